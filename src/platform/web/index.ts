@@ -1,0 +1,49 @@
+import type { Platform } from "../types.ts";
+import { webEvents } from "./events.ts";
+import { webFiles } from "./files.ts";
+import { webStore } from "./store.ts";
+import { unavailableBiometrics, unavailableSecureKeys } from "./unavailableBiometrics.ts";
+
+export function webPlatform(): Platform {
+  return {
+    store: webStore,
+    secureKeys: unavailableSecureKeys,
+    biometrics: unavailableBiometrics,
+    http: {
+      async getText(url) {
+        const response = await fetch(url, { credentials: "omit", referrerPolicy: "no-referrer", cache: "no-store" });
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.text();
+      },
+    },
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    files: webFiles,
+    download(name, type, text) {
+      const url = URL.createObjectURL(new Blob([text], { type }));
+      const link = document.createElement("a");
+      link.href = url;
+      link.download = name;
+      link.rel = "noopener";
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+    },
+    print: () => window.print(),
+    confirm: (message) => window.confirm(message),
+    openExternal(url) {
+      window.open(url, "_blank", "noopener,noreferrer");
+    },
+    log: {
+      error(prefix, error) {
+        console.error(prefix, error);
+      },
+    },
+    events: webEvents,
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (cb, ms) => window.setTimeout(cb, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (cb, ms) => window.setInterval(cb, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+  };
+}

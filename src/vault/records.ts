@@ -1,0 +1,128 @@
+/** The vault document and its records, with the operations that derive a new document. */
+
+export type EntryType = "login" | "card" | "note";
+
+export const defaultCategories = ["General", "Work", "Personal", "Finance", "Social", "Shopping"] as const;
+export type DefaultCategory = (typeof defaultCategories)[number];
+
+export const HISTORY_LIMIT = 5;
+
+export interface PasswordHistoryItem {
+  password: string;
+  savedAt: number;
+}
+
+interface EntryBase {
+  id: string;
+  title: string;
+  notes: string;
+  tags: string[];
+  /** Absent on imported entries; read as "General". */
+  category?: string;
+  /** Absent on imported entries; read as an empty list. Newest first. */
+  history?: PasswordHistoryItem[];
+  updatedAt: number;
+  createdAt: number;
+}
+
+export interface LoginEntry extends EntryBase {
+  type: "login";
+  username: string;
+  /** Exactly as entered, never trimmed. */
+  password: string;
+  url: string;
+}
+
+export interface CardEntry extends EntryBase {
+  type: "card";
+  cardNumber: string;
+  cardHolder: string;
+  expiry: string;
+  cvv: string;
+}
+
+export interface NoteEntry extends EntryBase {
+  type: "note";
+  content: string;
+}
+
+export type VaultEntry = LoginEntry | CardEntry | NoteEntry;
+
+export interface IdentityProfile {
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+  notes: string;
+}
+
+export interface VaultDocument {
+  entries: VaultEntry[];
+  version: number;
+  createdAt: number;
+  profile?: IdentityProfile;
+}
+
+export function categoryOf(entry: Pick<EntryBase, "category">): string {
+  return entry.category || "General";
+}
+
+export function historyOf(entry: Pick<EntryBase, "history">): PasswordHistoryItem[] {
+  return entry.history ?? [];
+}
+
+function withEntries(doc: VaultDocument, entries: VaultEntry[]): VaultDocument {
+  return { ...doc, entries };
+}
+
+/** Replaces the entry with the same id in its place, or puts a new one first. */
+export function upsertEntry(doc: VaultDocument, entry: VaultEntry): VaultDocument {
+  const entries = doc.entries ?? [];
+  const at = entries.findIndex((e) => e.id === entry.id);
+  if (at < 0) return withEntries(doc, [entry, ...entries]);
+  return withEntries(doc, entries.map((e, i) => (i === at ? entry : e)));
+}
+
+export function removeEntry(doc: VaultDocument, id: string): VaultDocument {
+  return withEntries(doc, (doc.entries ?? []).filter((e) => e.id !== id));
+}
+
+export function setProfile(doc: VaultDocument, fields: IdentityProfile): VaultDocument {
+  return {
+    ...doc,
+    profile: {
+      name: fields.name.trim(),
+      email: fields.email.trim(),
+      phone: fields.phone.trim(),
+      address: fields.address.trim(),
+      notes: fields.notes.trim(),
+    },
+  };
+}
+
+/** Imported entries go in front, in file order; nothing is compared with what is there. */
+export function mergeImportedEntries(doc: VaultDocument, imported: VaultEntry[]): VaultDocument {
+  return withEntries(doc, [...imported, ...(doc.entries ?? [])]);
+}
+
+/**
+ * Replaces a login's password from the fix wizard. The replaced password goes into the
+ * history, because the website still knows it until the user changes it there.
+ */
+export function autoSecureEntry(doc: VaultDocument, entry: LoginEntry, password: string, now: number): VaultDocument {
+  const history = nextHistory(entry, password, now);
+  return withEntries(
+    doc,
+    (doc.entries ?? []).map((e) => (e.id === entry.id ? { ...entry, password, updatedAt: now, history } : e)),
+  );
+}
+
+/**
+ * The history a login gets when its stored password is replaced by `newPassword`: the old
+ * one in front (newest first, at most five) when it was set and differs; otherwise unchanged.
+ */
+export function nextHistory(stored: VaultEntry, newPassword: string, now: number): PasswordHistoryItem[] {
+  const history = historyOf(stored);
+  if (stored.type !== "login" || !stored.password || stored.password === newPassword) return history;
+  return [{ password: stored.password, savedAt: now }, ...history].slice(0, HISTORY_LIMIT);
+}

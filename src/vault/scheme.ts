@@ -1,0 +1,6 @@
+// Fixed values of the vault scheme. Stored envelopes do not carry them, so they can
+// never change once vaults exist.
+export const PBKDF2_ITERATIONS = 600_000;
+export const SALT_BYTES = 16;
+export const IV_BYTES = 12;
+export const KEY_BITS = 256;

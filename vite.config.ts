@@ -1,0 +1,52 @@
+import { defineConfig, loadEnv, type Plugin } from "vite";
+
+// The breach service is the only address the app may reach besides itself.
+const DEFAULT_BREACH_API = "https://api.pwnedpasswords.com";
+
+function contentSecurityPolicy(breachApi: string): Plugin {
+  const origin = new URL(breachApi).origin;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self'",
+    "font-src 'self'",
+    `connect-src 'self' ${origin}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join("; ");
+  return {
+    name: "content-security-policy",
+    // The dev server injects styles at run time, which a strict policy would block;
+    // the policy is part of every built page, which is what `npm start` serves.
+    apply: "build",
+    transformIndexHtml(html) {
+      return html.replace(
+        "<head>",
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const breachApi = env.VITE_BREACH_API || DEFAULT_BREACH_API;
+  return {
+    define: { __BREACH_API__: JSON.stringify(breachApi) },
+    plugins: [contentSecurityPolicy(breachApi)],
+    build: {
+      // Inlined data: URLs would need a looser policy; every asset stays a file.
+      assetsInlineLimit: 0,
+      target: "es2022",
+    },
+    test: {
+      environment: "node",
+      include: ["src/**/*.test.{ts,tsx}"],
+      testTimeout: 20_000,
+    },
+  };
+});
