@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { offlineCache } from "./build/offlineCache.ts";
 
 // The breach service is the only address the app may reach besides itself.
 const DEFAULT_BREACH_API = "https://api.pwnedpasswords.com";
@@ -25,8 +26,8 @@ function contentSecurityPolicy(breachApi: string): Plugin {
     apply: "build",
     transformIndexHtml(html) {
       return html.replace(
-        "<head>",
-        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
     },
   };
@@ -37,7 +38,7 @@ export default defineConfig(({ mode }) => {
   const breachApi = env.VITE_BREACH_API || DEFAULT_BREACH_API;
   return {
     define: { __BREACH_API__: JSON.stringify(breachApi) },
-    plugins: [contentSecurityPolicy(breachApi)],
+    plugins: [contentSecurityPolicy(breachApi), offlineCache()],
     build: {
       // Inlined data: URLs would need a looser policy; every asset stays a file.
       assetsInlineLimit: 0,

@@ -1,0 +1,22 @@
+import { render } from "preact";
+import "@fontsource/plus-jakarta-sans/latin-300.css";
+import "@fontsource/plus-jakarta-sans/latin-400.css";
+import "@fontsource/plus-jakarta-sans/latin-500.css";
+import "@fontsource/plus-jakarta-sans/latin-600.css";
+import "@fontsource/plus-jakarta-sans/latin-700.css";
+import "@fontsource/plus-jakarta-sans/latin-800.css";
+import "./ui/theme.css";
+import "./ui/base.css";
+import { webPlatform } from "./platform/web/index.ts";
+import { SessionController } from "./session/controller.ts";
+import { AppShell } from "./session/AppShell.tsx";
+
+const platform = webPlatform();
+const controller = new SessionController(platform);
+void controller.start();
+
+render(<AppShell controller={controller} platform={platform} />, document.getElementById("root")!);
+
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  navigator.serviceWorker.register("/sw.js").catch((error) => platform.log.error("Offline cache unavailable:", error));
+}

@@ -1,0 +1,81 @@
+import { useState } from "preact/hooks";
+import { Check, Copy, Globe, ShieldAlert } from "lucide-preact";
+import type { Platform } from "../platform/types.ts";
+import { Logo } from "../ui/Logo.tsx";
+import { StatusPanel } from "../ui/StatusPanel.tsx";
+import { RecoverySheet } from "./RecoverySheet.tsx";
+
+const COPIED_MS = 2000;
+
+interface RecoveryAcknowledgementProps {
+  recoveryKey: string;
+  /** Whether the sealed payload reached the device store; null while it is being sealed. */
+  stored: boolean | null;
+  acknowledged: boolean;
+  onAcknowledge: (ticked: boolean) => void;
+  onAccess: () => void;
+  onLogoTap: () => void;
+  platform: Platform;
+}
+
+export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
+  const { recoveryKey, acknowledged, platform } = props;
+  const [keyCopied, setKeyCopied] = useState(false);
+
+  const copyKey = () => {
+    platform.clipboard.writeText(recoveryKey).catch(() => undefined);
+    setKeyCopied(true);
+    platform.timers.setTimeout(() => setKeyCopied(false), COPIED_MS);
+  };
+
+  return (
+    <div class="screen-scroll unlock-screen">
+      <div class="unlock-column recovery-ack">
+        <Logo size={72} className="unlock-logo" onClick={props.onLogoTap} />
+        <h1 class="unlock-title">Secure Emergency Recovery Key</h1>
+        <p class="unlock-subtitle">
+          This is your Emergency Recovery Key. Keep it extremely safe. Daverin Agency does not store your passwords and
+          cannot recover your vault if you forget your master password and biometrics are disabled.
+        </p>
+        {props.stored === false && (
+          <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title="Recovery key not saved">
+            This key could not be stored on this device and will not unlock your vault. You can still create the vault;
+            keep your master password safe.
+          </StatusPanel>
+        )}
+        <div class="recovery-key-box">
+          <div class="recovery-key selectable" data-testid="recovery-key">{recoveryKey}</div>
+          <div class="recovery-key-actions">
+            <button type="button" class="btn btn-secondary btn-small" onClick={copyKey}>
+              {keyCopied ? (
+                <>
+                  <Check size={14} color="var(--success)" /> Copied!
+                </>
+              ) : (
+                <>
+                  <Copy size={14} /> Copy Key
+                </>
+              )}
+            </button>
+            <button type="button" class="btn btn-secondary btn-small" onClick={() => platform.print()}>
+              <Globe size={14} /> Print Recovery Sheet
+            </button>
+          </div>
+        </div>
+        <RecoverySheet recoveryKey={recoveryKey} />
+        <label class="ack-row" for="chk-rec-ack">
+          <input
+            id="chk-rec-ack"
+            type="checkbox"
+            checked={acknowledged}
+            onChange={(e) => props.onAcknowledge(e.currentTarget.checked)}
+          />
+          <span>I have written down or printed this Emergency Recovery Key and kept it in a safe place.</span>
+        </label>
+        <button type="button" class="btn btn-primary" disabled={!acknowledged} onClick={props.onAccess}>
+          Access My Vault
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import type { ComponentChildren } from "preact";
+import { X } from "lucide-preact";
+
+interface DrawerProps {
+  title: ComponentChildren;
+  onClose: () => void;
+  children: ComponentChildren;
+  footer?: ComponentChildren;
+  className?: string;
+}
+
+/** A sheet rising from the bottom over a dimmed, blurred backdrop. */
+export function Drawer({ title, onClose, children, footer, className = "" }: DrawerProps) {
+  return (
+    <div class="drawer-backdrop">
+      <section class={`drawer ${className}`} role="dialog" aria-modal="true">
+        <header class="drawer-header">
+          <h2 class="drawer-title">{title}</h2>
+          <button type="button" class="icon-button" onClick={onClose} aria-label="Close">
+            <X size={18} />
+          </button>
+        </header>
+        <div class="drawer-body">{children}</div>
+        {footer && <footer class="drawer-footer">{footer}</footer>}
+      </section>
+    </div>
+  );
+}

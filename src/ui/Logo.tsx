@@ -1,0 +1,16 @@
+interface LogoProps {
+  size: number;
+  className?: string;
+  onClick?: () => void;
+}
+
+/** The app's logo picture; a tappable logo is a button so it can be reached by keyboard too. */
+export function Logo({ size, className = "", onClick }: LogoProps) {
+  const img = <img src="/logo.svg" width={size} height={size} alt="ZaduviVeruz" class="logo-img" draggable={false} />;
+  if (!onClick) return <span class={`logo ${className}`}>{img}</span>;
+  return (
+    <button type="button" class={`logo logo-button ${className}`} onClick={onClick} aria-label="ZaduviVeruz">
+      {img}
+    </button>
+  );
+}

@@ -1,0 +1,146 @@
+import {
+  categoryOf,
+  defaultCategories,
+  historyOf,
+  nextHistory,
+  type EntryType,
+  type VaultEntry,
+} from "../vault/records.ts";
+
+/** The category drop-down's value for a category typed by the user. */
+export const CUSTOM_CATEGORY = "custom";
+
+const CARD_DIGITS = 16;
+const CVV_DIGITS = 4;
+const HISTORY_MASK_MAX = 14;
+
+/** The editor's form, every field as the text the user sees. */
+export interface EditorForm {
+  type: EntryType;
+  title: string;
+  notes: string;
+  tagsText: string;
+  categoryChoice: string;
+  customCategory: string;
+  username: string;
+  password: string;
+  url: string;
+  cardNumber: string;
+  cardHolder: string;
+  expiry: string;
+  cvv: string;
+  content: string;
+}
+
+/** Every text field any entry type may carry; stored entries may lack any of them. */
+type StoredTexts = Partial<
+  Record<"title" | "notes" | "username" | "password" | "url" | "cardNumber" | "cardHolder" | "expiry" | "cvv" | "content", string>
+>;
+
+const digitsOf = (input: string) => input.replace(/\D/g, "");
+
+/** "4111-1111-1111-1111" → "4111 1111 1111 1111". */
+export function formatCardNumber(input: string): string {
+  const digits = digitsOf(input).slice(0, CARD_DIGITS);
+  return digits.replace(/(\d{4})(?=\d)/g, "$1 ");
+}
+
+/** "1228" → "12/28"; two digits or fewer stay without the slash, so deleting past it works. */
+export function formatExpiry(input: string): string {
+  const digits = digitsOf(input);
+  return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2, 4)}` : digits;
+}
+
+export function formatCvv(input: string): string {
+  return digitsOf(input).slice(0, CVV_DIGITS);
+}
+
+/** Comma-separated tags, each trimmed; case, order and duplicates kept. */
+export function parseTags(text: string): string[] {
+  return text
+    .split(",")
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== "");
+}
+
+/** The drop-down choice for a stored category: a built-in name exactly as listed, or a custom text. */
+export function categoryChoice(stored: string | undefined): { choice: string; custom: string } {
+  const category = categoryOf({ category: stored });
+  return (defaultCategories as readonly string[]).includes(category)
+    ? { choice: category, custom: "" }
+    : { choice: CUSTOM_CATEGORY, custom: category };
+}
+
+export function resolveCategory(choice: string, customText: string): string {
+  return choice === CUSTOM_CATEGORY ? customText.trim() || "General" : choice;
+}
+
+/** The form for an entry being edited, or the empty form of a new login. */
+export function formFromEntry(entry: VaultEntry | null): EditorForm {
+  const texts: StoredTexts = entry ?? {};
+  const { choice, custom } = categoryChoice(entry?.category);
+  return {
+    type: entry?.type ?? "login",
+    title: texts.title ?? "",
+    notes: texts.notes ?? "",
+    tagsText: (entry?.tags ?? []).join(", "),
+    categoryChoice: choice,
+    customCategory: custom,
+    username: texts.username ?? "",
+    password: texts.password ?? "",
+    url: texts.url ?? "",
+    cardNumber: texts.cardNumber ?? "",
+    cardHolder: texts.cardHolder ?? "",
+    expiry: texts.expiry ?? "",
+    cvv: texts.cvv ?? "",
+    content: texts.content ?? "",
+  };
+}
+
+/**
+ * The entry a save stores, built afresh from the form: only the fields of the chosen type, so
+ * nothing typed under another type and nothing else of the edited entry survives. Null while
+ * the title is blank.
+ */
+export function buildEntry(
+  form: EditorForm,
+  edited: VaultEntry | null,
+  now: number,
+  newId: () => string,
+): VaultEntry | null {
+  const title = form.title.trim();
+  if (!title) return null;
+  const base = {
+    id: edited?.id ?? newId(),
+    title,
+    notes: form.notes.trim(),
+    tags: parseTags(form.tagsText),
+    category: resolveCategory(form.categoryChoice, form.customCategory),
+    history:
+      edited?.type === "login" && form.type === "login"
+        ? nextHistory(edited, form.password, now)
+        : historyOf(edited ?? {}),
+    updatedAt: now,
+    createdAt: edited?.createdAt ?? now,
+  };
+  switch (form.type) {
+    case "login":
+      return { ...base, type: "login", username: form.username.trim(), password: form.password, url: form.url.trim() };
+    case "card":
+      return {
+        ...base,
+        type: "card",
+        cardNumber: form.cardNumber.replace(/\s/g, ""),
+        cardHolder: form.cardHolder.toUpperCase().trim(),
+        expiry: form.expiry.trim(),
+        cvv: form.cvv.trim(),
+      };
+    case "note":
+      return { ...base, type: "note", content: form.content.trim() };
+  }
+}
+
+/** A history row hides the old password but hints at its length. */
+export function historyMask(password: string): string {
+  return "•".repeat(Math.min(password.length, HISTORY_MASK_MAX));
+}

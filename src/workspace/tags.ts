@@ -1,0 +1,13 @@
+import type { VaultEntry } from "../vault/records.ts";
+
+/** The tag strip: "All", then every tag of the document folded to trimmed lower case, first seen first. */
+export function collectTags(entries: readonly VaultEntry[] | undefined): string[] {
+  const seen = new Set<string>();
+  for (const entry of entries ?? []) {
+    for (const tag of entry.tags ?? []) {
+      const folded = tag.trim().toLowerCase();
+      if (folded) seen.add(folded);
+    }
+  }
+  return ["All", ...seen];
+}
