@@ -2,7 +2,7 @@ import type { Platform } from "../platform/types.ts";
 import type { SessionController } from "./controller.ts";
 import { Splash } from "./Splash.tsx";
 import { UnlockScreen } from "./UnlockScreen.tsx";
-import { useShellState } from "./useShellState.ts";
+import { useSnapshot } from "../ui/useSnapshot.ts";
 import { VaultWorkspace } from "../workspace/VaultWorkspace.tsx";
 
 interface AppShellProps {
@@ -16,7 +16,7 @@ export function themeClass(theme: string): string {
 
 /** The root screen: renders what the session controller says. */
 export function AppShell({ controller, platform }: AppShellProps) {
-  const { splashVisible, session, prefs } = useShellState(controller);
+  const { splashVisible, session, prefs } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
 
   if (splashVisible) {

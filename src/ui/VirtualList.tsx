@@ -1,0 +1,65 @@
+import type { ComponentChildren, RefObject } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+
+interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Height of one row in pixels, gap included. */
+  rowHeight: number;
+  /** The element that scrolls the list. */
+  scroller: RefObject<HTMLElement>;
+  itemKey: (item: T) => string;
+  renderItem: (item: T) => ComponentChildren;
+  className?: string;
+}
+
+const OVERSCAN = 6;
+
+/** Renders only the rows in and near the visible part of the scroller, so a long list stays fast. */
+export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem, className = "" }: VirtualListProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 800 });
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const offset = list.current ? list.current.offsetTop : 0;
+      setView({ top: element.scrollTop - offset, height: element.clientHeight || 800 });
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    element.addEventListener("scroll", schedule, { passive: true });
+    window.addEventListener("resize", schedule);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      element.removeEventListener("scroll", schedule);
+      window.removeEventListener("resize", schedule);
+    };
+  }, [scroller]);
+
+  // A shorter list must not leave the scroller past its end.
+  useEffect(() => {
+    if (view.top > items.length * rowHeight) scroller.current?.scrollTo({ top: 0 });
+  }, [items.length]);
+
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
+  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  const rows = [];
+  for (let i = first; i < last; i++) {
+    const item = items[i] as T;
+    rows.push(
+      <div key={itemKey(item)} class="virtual-row" role="listitem" style={{ transform: `translateY(${i * rowHeight}px)`, height: `${rowHeight}px` }}>
+        {renderItem(item)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={list} class={`virtual-list ${className}`} role="list" style={{ height: `${items.length * rowHeight}px` }}>
+      {rows}
+    </div>
+  );
+}

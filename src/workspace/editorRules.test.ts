@@ -1,0 +1,280 @@
+import { describe, expect, it, vi } from "vitest";
+import type { CardEntry, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../vault/records.ts";
+import {
+  buildEntry,
+  categoryChoice,
+  formatCardNumber,
+  formatCvv,
+  formatExpiry,
+  formFromEntry,
+  historyMask,
+  parseTags,
+  resolveCategory,
+  type EditorForm,
+} from "./editorRules.ts";
+
+const NOW = 1_700_000_000_000;
+const ID = "0b5b6a52-7d0c-4a8e-9f3c-2a1d4e6f8a90";
+const newId = () => ID;
+
+const storedLogin: LoginEntry = {
+  id: "login-1",
+  type: "login",
+  title: "Mail",
+  notes: "old note",
+  tags: ["work", "Mail"],
+  category: "Work",
+  history: [],
+  username: "asha@example.com",
+  password: "old-pass",
+  url: "https://mail.example.com",
+  createdAt: 100,
+  updatedAt: 200,
+};
+
+const storedCard: CardEntry = {
+  id: "card-1",
+  type: "card",
+  title: "Visa",
+  notes: "",
+  tags: [],
+  category: "Finance",
+  history: [{ password: "left over", savedAt: 5 }],
+  cardNumber: "4111111111111111",
+  cardHolder: "ASHA RAI",
+  expiry: "12/28",
+  cvv: "123",
+  createdAt: 100,
+  updatedAt: 200,
+};
+
+const storedNote: NoteEntry = {
+  id: "note-1",
+  type: "note",
+  title: "Codes",
+  notes: "",
+  tags: ["keys"],
+  category: "Trips abroad",
+  content: "1234 5678",
+  createdAt: 100,
+  updatedAt: 200,
+};
+
+const items = (...passwords: string[]): PasswordHistoryItem[] => passwords.map((password, i) => ({ password, savedAt: i }));
+
+/** Saves the stored entry through the form, changing only the given form fields. */
+function resave(stored: VaultEntry, change: Partial<EditorForm> = {}) {
+  return buildEntry({ ...formFromEntry(stored), ...change }, stored, NOW, newId);
+}
+
+describe("field normalisation while typing", () => {
+  it.each([
+    ["4111-1111-1111-1111", "4111 1111 1111 1111"],
+    ["411111111111", "4111 1111 1111"],
+    ["4111", "4111"],
+    ["41111", "4111 1"],
+    ["4111 1111 1111 1111 9999", "4111 1111 1111 1111"],
+    ["card: ", ""],
+  ])("the card number %j shows as %j", (typed, shown) => {
+    expect(formatCardNumber(typed)).toBe(shown);
+  });
+
+  it.each([
+    ["1228", "12/28"],
+    ["12", "12"],
+    ["12/", "12"],
+    ["122", "12/2"],
+    ["12/2899", "12/28"],
+    ["1", "1"],
+    ["ab", ""],
+  ])("the expiry %j shows as %j", (typed, shown) => {
+    expect(formatExpiry(typed)).toBe(shown);
+  });
+
+  it.each([
+    ["12a3", "123"],
+    ["123456", "1234"],
+    [" ", ""],
+  ])("the CVV %j shows as %j", (typed, shown) => {
+    expect(formatCvv(typed)).toBe(shown);
+  });
+});
+
+describe("tags and category", () => {
+  it.each([
+    [" work, ,Social,work ", ["work", "Social", "work"]],
+    ["", []],
+    [" , ,", []],
+    ["one", ["one"]],
+  ])("the tags text %j gives %j", (text, tags) => {
+    expect(parseTags(text)).toEqual(tags);
+  });
+
+  it.each([
+    ["Work", { choice: "Work", custom: "" }],
+    ["work", { choice: "custom", custom: "work" }],
+    ["Travel", { choice: "custom", custom: "Travel" }],
+    [undefined, { choice: "General", custom: "" }],
+  ])("a stored category %j loads as %j", (stored, expected) => {
+    expect(categoryChoice(stored)).toEqual(expected);
+  });
+
+  it.each([
+    ["custom", " Travel ", "Travel"],
+    ["custom", "", "General"],
+    ["custom", "   ", "General"],
+    ["Finance", "ignored", "Finance"],
+  ])("the choice %j with the custom text %j saves %j", (choice, custom, category) => {
+    expect(resolveCategory(choice, custom)).toBe(category);
+  });
+});
+
+describe("formFromEntry", () => {
+  it("gives the empty form of a new login without an entry", () => {
+    expect(formFromEntry(null)).toEqual({
+      type: "login",
+      title: "",
+      notes: "",
+      tagsText: "",
+      categoryChoice: "General",
+      customCategory: "",
+      username: "",
+      password: "",
+      url: "",
+      cardNumber: "",
+      cardHolder: "",
+      expiry: "",
+      cvv: "",
+      content: "",
+    });
+  });
+
+  it("loads a login's texts, its tags joined and its category choice", () => {
+    expect(formFromEntry(storedLogin)).toMatchObject({
+      type: "login",
+      title: "Mail",
+      notes: "old note",
+      tagsText: "work, Mail",
+      categoryChoice: "Work",
+      username: "asha@example.com",
+      password: "old-pass",
+      url: "https://mail.example.com",
+      cardNumber: "",
+    });
+  });
+
+  it("loads an entry with missing fields as empty texts and a login", () => {
+    const sparse = { id: "x", title: "Imported", createdAt: 1, updatedAt: 1 } as unknown as VaultEntry;
+    expect(formFromEntry(sparse)).toEqual({ ...formFromEntry(null), title: "Imported" });
+  });
+});
+
+describe("buildEntry", () => {
+  it("saves an untouched new form with a padded title as a bare login", () => {
+    expect(buildEntry({ ...formFromEntry(null), title: "  x  " }, null, NOW, newId)).toEqual({
+      id: ID,
+      type: "login",
+      title: "x",
+      notes: "",
+      tags: [],
+      category: "General",
+      history: [],
+      username: "",
+      password: "",
+      url: "",
+      createdAt: NOW,
+      updatedAt: NOW,
+    });
+  });
+
+  it.each(["", "   ", "\t\n"])("saves nothing while the title is %j", (title) => {
+    const makeId = vi.fn(newId);
+    expect(buildEntry({ ...formFromEntry(null), title }, null, NOW, makeId)).toBeNull();
+    expect(makeId).not.toHaveBeenCalled();
+  });
+
+  it("trims free text but keeps the password exactly as typed", () => {
+    const form = { ...formFromEntry(null), title: "t", username: "  me  ", password: "  pa ss  ", url: " https://a.b ", notes: " n " };
+    expect(buildEntry(form, null, NOW, newId)).toMatchObject({ username: "me", password: "  pa ss  ", url: "https://a.b", notes: "n" });
+  });
+
+  it("saves a card number without spaces and the holder in capitals without padding", () => {
+    const form = {
+      ...formFromEntry(null),
+      type: "card" as const,
+      title: "Visa",
+      cardNumber: formatCardNumber("4111-1111-1111-1111"),
+      cardHolder: "  asha rai  ",
+      expiry: formatExpiry("1228"),
+      cvv: "123",
+    };
+    expect(buildEntry(form, null, NOW, newId)).toMatchObject({
+      cardNumber: "4111111111111111",
+      cardHolder: "ASHA RAI",
+      expiry: "12/28",
+      cvv: "123",
+    });
+  });
+
+  it("keeps only the fields of the type chosen at save time", () => {
+    const form = { ...formFromEntry(null), title: "t", username: "me", password: "secret", content: "c", type: "card" as const };
+    const saved = buildEntry(form, null, NOW, newId);
+    expect(Object.keys(saved ?? {}).sort()).toEqual(
+      ["id", "type", "title", "notes", "tags", "category", "history", "updatedAt", "createdAt", "cardNumber", "cardHolder", "expiry", "cvv"].sort(),
+    );
+  });
+
+  it.each([storedLogin, storedCard, storedNote])("saving a $type unchanged gives it back with only updatedAt new", (stored) => {
+    expect(resave(stored)).toEqual({ ...stored, history: stored.history ?? [], updatedAt: NOW });
+  });
+
+  it("editing a card keeps its id, createdAt and history", () => {
+    expect(resave(storedCard, { title: "Visa gold" })).toMatchObject({
+      id: "card-1",
+      createdAt: 100,
+      updatedAt: NOW,
+      history: storedCard.history,
+    });
+  });
+
+  it("drops fields that do not belong to the entry's type", () => {
+    const stale = { ...storedCard, password: "stray", extra: 1 } as unknown as VaultEntry;
+    expect(resave(stale)).not.toHaveProperty("password");
+    expect(resave(stale)).not.toHaveProperty("extra");
+  });
+
+  it("gives an imported login without category or history both at its first save", () => {
+    const imported = { ...storedLogin, category: undefined, history: undefined };
+    expect(resave(imported)).toMatchObject({ category: "General", history: [] });
+  });
+
+  describe("password history", () => {
+    it.each<[string, Partial<LoginEntry>, string, PasswordHistoryItem[]]>([
+      ["a changed password puts the old one first", { password: "old", history: items("older") }, "new", [{ password: "old", savedAt: NOW }, ...items("older")]],
+      ["an unchanged password adds nothing", { password: "same", history: items("older") }, "same", items("older")],
+      ["an empty stored password adds nothing", { password: "", history: [] }, "first", []],
+      ["a sixth change keeps five", { password: "p0", history: items("p1", "p2", "p3", "p4", "p5") }, "new", [{ password: "p0", savedAt: NOW }, ...items("p1", "p2", "p3", "p4")]],
+      ["restoring an old password records the replaced one", { password: "current", history: items("restored") }, "restored", [{ password: "current", savedAt: NOW }, ...items("restored")]],
+    ])("%s", (_case, stored, password, history) => {
+      expect(resave({ ...storedLogin, ...stored }, { password })?.history).toEqual(history);
+    });
+
+    it("a login saved without a password, then given one, then changed records only the first", () => {
+      const first = buildEntry({ ...formFromEntry(null), title: "t" }, null, 1, newId) as VaultEntry;
+      const second = buildEntry({ ...formFromEntry(first), password: "one" }, first, 2, newId) as VaultEntry;
+      const third = buildEntry({ ...formFromEntry(second), password: "two" }, second, 3, newId);
+      expect(second.history).toEqual([]);
+      expect(third?.history).toEqual([{ password: "one", savedAt: 3 }]);
+    });
+  });
+});
+
+describe("historyMask", () => {
+  it.each([
+    ["a".repeat(20), 14],
+    ["abcdef", 6],
+    ["", 0],
+  ])("masks %j with %i bullets", (password, bullets) => {
+    expect(historyMask(password)).toBe("•".repeat(bullets));
+  });
+});
