@@ -1,6 +1,15 @@
 import { expect, type Page } from "@playwright/test";
+import { createVault as sealNewVault, envelopeToText } from "../../src/vault/envelope.ts";
 
 export const MASTER = "Correct-Horse-42!";
+
+let sealed: Promise<string> | undefined;
+
+/** The stored-vault text of an empty vault under MASTER, sealed once per worker. */
+export function storedVault(): Promise<string> {
+  sealed ??= sealNewVault(MASTER).then(envelopeToText);
+  return sealed;
+}
 
 /** Opens the app with a fake clock and waits out the splash. */
 export async function openApp(page: Page, stored: Record<string, string> = {}): Promise<void> {
@@ -21,6 +30,19 @@ export async function passSplash(page: Page): Promise<void> {
   await expect(page.locator(".splash")).toHaveCount(0);
 }
 
+/** Stops the fake clock; from here on only runFor moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+export async function expectLocked(page: Page): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Unlock Vault", exact: true })).toBeVisible();
+}
+
+export async function expectUnlocked(page: Page): Promise<void> {
+  await expect(page.getByRole("button", { name: "Lock Vault", exact: true })).toBeVisible();
+}
+
 export async function reload(page: Page): Promise<void> {
   await page.reload();
   await passSplash(page);
@@ -35,7 +57,7 @@ export async function createVault(page: Page, password = MASTER, hint = ""): Pro
   const key = (await page.getByTestId("recovery-key").textContent()) ?? "";
   await page.getByLabel("I have written down or printed this Emergency Recovery Key").check();
   await page.getByRole("button", { name: "Access My Vault" }).click();
-  await expect(page.getByRole("button", { name: "Lock Vault" })).toBeVisible();
+  await expectUnlocked(page);
   return key;
 }
 
