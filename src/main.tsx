@@ -10,12 +10,15 @@ import "./ui/base.css";
 import { webPlatform } from "./platform/web/index.ts";
 import { SessionController } from "./session/controller.ts";
 import { AppShell } from "./session/AppShell.tsx";
+import { createClipboardGuard } from "./workspace/clipboardGuard.ts";
 
 const platform = webPlatform();
 const controller = new SessionController(platform);
+// The guard lives beside the session so that it still empties the clipboard after a lock.
+const guard = createClipboardGuard(platform);
 void controller.start();
 
-render(<AppShell controller={controller} platform={platform} />, document.getElementById("root")!);
+render(<AppShell controller={controller} guard={guard} platform={platform} />, document.getElementById("root")!);
 
 if (import.meta.env.PROD && "serviceWorker" in navigator) {
   navigator.serviceWorker.register("/sw.js").catch((error) => platform.log.error("Offline cache unavailable:", error));

@@ -37,7 +37,10 @@ function listenerSet() {
   };
 }
 
-/** A platform of fakes for unit tests. Timers are the global ones, so fake timers drive them. */
+/**
+ * A platform of fakes for unit tests. Timers are the global ones, so fake timers drive them.
+ * `refuseClipboard` makes clipboard writes fail, as a browser does for a page without focus.
+ */
 export function memoryPlatform(initial: Record<string, string> = {}) {
   const store = memoryStore(initial);
   const activity = listenerSet();
@@ -45,6 +48,7 @@ export function memoryPlatform(initial: Record<string, string> = {}) {
   const focusGain = listenerSet();
   const logged: Array<[string, unknown]> = [];
   const clipboard: string[] = [];
+  const fakes = { refuseClipboard: false };
   const platform: Platform = {
     store,
     secureKeys: unavailableSecureKeys,
@@ -52,6 +56,7 @@ export function memoryPlatform(initial: Record<string, string> = {}) {
     http: { getText: async () => "" },
     clipboard: {
       async writeText(text) {
+        if (fakes.refuseClipboard) throw new DOMException("Document is not focused.", "NotAllowedError");
         clipboard.push(text);
       },
     },
@@ -70,5 +75,5 @@ export function memoryPlatform(initial: Record<string, string> = {}) {
       clearInterval: (id) => clearInterval(id),
     },
   };
-  return { platform, store, logged, clipboard, activity, focusLoss, focusGain };
+  return Object.assign(fakes, { platform, store, logged, clipboard, activity, focusLoss, focusGain });
 }

@@ -3,10 +3,12 @@ import type { SessionController } from "./controller.ts";
 import { Splash } from "./Splash.tsx";
 import { UnlockScreen } from "./UnlockScreen.tsx";
 import { useSnapshot } from "../ui/useSnapshot.ts";
+import type { ClipboardGuard } from "../workspace/clipboardGuard.ts";
 import { VaultWorkspace } from "../workspace/VaultWorkspace.tsx";
 
 interface AppShellProps {
   controller: SessionController;
+  guard: ClipboardGuard;
   platform: Platform;
 }
 
@@ -15,7 +17,7 @@ export function themeClass(theme: string): string {
 }
 
 /** The root screen: renders what the session controller says. */
-export function AppShell({ controller, platform }: AppShellProps) {
+export function AppShell({ controller, guard, platform }: AppShellProps) {
   const { splashVisible, session, prefs } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
 
@@ -34,9 +36,11 @@ export function AppShell({ controller, platform }: AppShellProps) {
       {session.state === "unlocked" ? (
         <VaultWorkspace
           vault={session.vault.document}
-          controller={controller}
-          platform={platform}
           prefs={prefs}
+          onSave={(change) => controller.save(change)}
+          onLock={() => controller.lock()}
+          guard={guard}
+          platform={platform}
         />
       ) : (
         <UnlockScreen

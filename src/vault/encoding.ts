@@ -1,17 +1,58 @@
-/** Standard Base64 with "=" padding: the stored form of every salt, IV and ciphertext. */
+/**
+ * Standard Base64 with "=" padding: the stored form of every salt, IV and ciphertext.
+ * Works on byte arrays and lets the native UTF-8 codec turn the ASCII into text, because
+ * `btoa` and string building are slow for a multi-megabyte vault.
+ */
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const VALUES = new Int16Array(256).fill(-1);
+CODES.forEach((code, value) => (VALUES[code] = value));
+const PAD = 61; // "="
+const WHITE_SPACE = /[\t\n\f\r ]/g;
+
 export function bytesToText(bytes: Uint8Array): string {
-  let binary = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    out[o++] = CODES[n >> 18] as number;
+    out[o++] = CODES[(n >> 12) & 63] as number;
+    out[o++] = CODES[(n >> 6) & 63] as number;
+    out[o++] = CODES[n & 63] as number;
   }
-  return btoa(binary);
+  if (whole < bytes.length) {
+    const second = whole + 1 < bytes.length;
+    const n = ((bytes[whole] as number) << 16) | (second ? (bytes[whole + 1] as number) << 8 : 0);
+    out[o++] = CODES[n >> 18] as number;
+    out[o++] = CODES[(n >> 12) & 63] as number;
+    out[o++] = second ? (CODES[(n >> 6) & 63] as number) : PAD;
+    out[o++] = PAD;
+  }
+  return decoder.decode(out);
 }
 
+/** Decodes as `atob` does: ASCII white space is ignored, padding may be left off, anything else fails. */
 export function textToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  let clean = text.replace(WHITE_SPACE, "");
+  if (clean.length % 4 === 0) clean = clean.replace(/={1,2}$/, "");
+  if (clean.length % 4 === 1) throw new SyntaxError("Invalid Base64 text");
+  // Any character outside ASCII becomes bytes of 128 and above, which are not in the alphabet.
+  const chars = encoder.encode(clean);
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let buffer = 0;
+  let at = 0;
+  for (let i = 0; i < chars.length; i++) {
+    const value = VALUES[chars[i] as number] as number;
+    if (value < 0) throw new SyntaxError("Invalid Base64 text");
+    buffer = ((buffer << 6) | value) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at++] = (buffer >> bits) & 255;
+    }
+  }
   return bytes;
 }
 

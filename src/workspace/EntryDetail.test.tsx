@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
+import { EntryDetail } from "./EntryDetail.tsx";
+
+afterEach(cleanup);
+
+const CREATED = Date.UTC(2024, 0, 15, 12);
+const base = { id: "e1", title: "Mail", notes: "", tags: [], createdAt: CREATED, updatedAt: CREATED };
+const login = (fields: Partial<LoginEntry> = {}): LoginEntry => ({
+  ...base,
+  type: "login",
+  username: "asha@example.com",
+  password: "pw",
+  url: "",
+  ...fields,
+});
+
+function setup(entry: VaultEntry) {
+  const onCopy = vi.fn();
+  const onOpenLink = vi.fn();
+  const { container } = render(
+    <EntryDetail
+      entry={entry}
+      lang="en"
+      onCopy={onCopy}
+      onEdit={vi.fn()}
+      onDelete={vi.fn()}
+      onClose={vi.fn()}
+      onOpenLink={onOpenLink}
+      breachBlock={<p>breach block</p>}
+    />,
+  );
+  const button = (name: string) => screen.getByRole("button", { name });
+  return { container, onCopy, onOpenLink, button, click: (name: string) => fireEvent.click(button(name)) };
+}
+
+describe("EntryDetail", () => {
+  it.each(["a", "a much longer password than twelve characters"])(
+    "hides the password %j behind twelve bullets until revealed, and copies it whole",
+    (password) => {
+      const { click, onCopy } = setup(login({ password }));
+      expect(screen.getByText("••••••••••••")).toBeTruthy();
+      expect(screen.queryByText(password)).toBeNull();
+
+      click("Reveal password");
+      expect(screen.getByText(password)).toBeTruthy();
+      click("Hide password");
+      expect(screen.queryByText(password)).toBeNull();
+
+      click("Copy Password");
+      expect(onCopy).toHaveBeenCalledWith(password, "Password");
+    },
+  );
+
+  it("renders a javascript: address as copyable text with no link", () => {
+    const url = "javascript:alert(1)";
+    const { container, click, onCopy } = setup(login({ url }));
+    expect(container.querySelector("a")).toBeNull();
+    expect(screen.getByText(url)).toBeTruthy();
+    click("Copy URL");
+    expect(onCopy).toHaveBeenCalledWith(url, "URL");
+  });
+
+  it("links a web address without opener or referrer and opens it through the handler", () => {
+    const { onOpenLink } = setup(login({ url: "https://ok.example/x" }));
+    const link = screen.getByRole("link", { name: "https://ok.example/x" });
+    expect(link.getAttribute("href")).toBe("https://ok.example/x");
+    expect(link.getAttribute("target")).toBe("_blank");
+    expect(link.getAttribute("rel")).toBe("noopener noreferrer");
+
+    const followed = fireEvent.click(link);
+    expect(followed).toBe(false);
+    expect(onOpenLink).toHaveBeenCalledWith("https://ok.example/x");
+  });
+
+  it("shows the breach block and no address row for a login without a URL", () => {
+    setup(login());
+    expect(screen.getByText("breach block")).toBeTruthy();
+    expect(screen.queryByText("Website URL")).toBeNull();
+  });
+
+  it("shows three bullets for a card without a CVV, and its copy passes the empty value on", () => {
+    const card: CardEntry = { ...base, type: "card", cardHolder: "Asha", cardNumber: "4111111111111111", expiry: "12/29", cvv: "" };
+    const { click, onCopy } = setup(card);
+    expect(screen.getByText("•••")).toBeTruthy();
+    expect(screen.getByText("4111111111111111")).toBeTruthy();
+
+    click("Copy CVV Code");
+    expect(onCopy).toHaveBeenCalledWith("", "CVV Code");
+    click("Reveal CVV");
+    expect(screen.queryByText("•••")).toBeNull();
+  });
+
+  it("keeps a note's lines in a pre-formatted block and copies the content", () => {
+    const note: NoteEntry = { ...base, type: "note", content: "line one\nline two" };
+    const { container, click, onCopy } = setup(note);
+    expect(container.querySelector("pre")?.textContent).toBe("line one\nline two");
+    click("Copy Note Content");
+    expect(onCopy).toHaveBeenCalledWith("line one\nline two", "Note Content");
+  });
+
+  it.each([
+    ["login", ["Copy Password"], ["Copy Username", "Copy URL"]],
+    ["card", ["Copy CVV Code"], ["Copy Cardholder Name", "Copy Card Number", "Copy Expiry Date"]],
+    ["note", [], ["Copy Note Content"]],
+  ])("renders an imported %s missing every optional field with dashes", (type, present, absent) => {
+    const bare = { id: "bare", type } as unknown as VaultEntry;
+    setup(bare);
+    expect(screen.getAllByText("—").length).toBeGreaterThan(0);
+    expect(screen.getByText("Created on: —")).toBeTruthy();
+    for (const name of present) expect(screen.getByRole("button", { name })).toBeTruthy();
+    for (const name of absent) expect(screen.queryByRole("button", { name })).toBeNull();
+  });
+
+  it("renders markup in the title, notes and tags as text", () => {
+    const markup = "<img src=x onerror=alert(1)>";
+    const { container } = setup(login({ title: markup, notes: markup, tags: [markup] }));
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getAllByText(markup)).toHaveLength(3);
+  });
+
+  it("writes the dates in the device's short date form", () => {
+    setup(login());
+    const date = new Date(CREATED).toLocaleDateString();
+    expect(screen.getByText(`Created on: ${date}`)).toBeTruthy();
+    expect(screen.getByText(`Last updated: ${date}`)).toBeTruthy();
+  });
+});

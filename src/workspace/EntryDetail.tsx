@@ -1,0 +1,249 @@
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { Copy, Eye, EyeOff, Pencil, Trash2 } from "lucide-preact";
+import { textsFor } from "../i18n/catalogue.ts";
+import { Drawer } from "../ui/Drawer.tsx";
+import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
+import { EMPTY_VALUE } from "./cardSummary.ts";
+import { EntryTypeIcon } from "./entryIcons.tsx";
+import { externalHref } from "./links.ts";
+import "./detail.css";
+
+const HIDDEN_PASSWORD = "•".repeat(12);
+const HIDDEN_CVV = "•".repeat(3);
+
+type OnCopy = (value: string | undefined, label: string) => void;
+
+interface EntryDetailProps {
+  entry: VaultEntry;
+  lang: string;
+  onCopy: OnCopy;
+  onEdit: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+  onOpenLink: (href: string) => void;
+  /** Shown under a login's address. */
+  breachBlock?: ComponentChildren;
+}
+
+type Texts = ReturnType<typeof textsFor>;
+
+// Imported entries may lack any field, so every value is read as possibly absent.
+const shown = (value: string | undefined) => value || EMPTY_VALUE;
+
+function shownDate(ms: number | undefined): string {
+  const date = new Date(typeof ms === "number" ? ms : Number.NaN);
+  return Number.isNaN(date.getTime()) ? EMPTY_VALUE : date.toLocaleDateString();
+}
+
+/** The entry's fields, reveal toggles and copy buttons; both toggles start hidden on each mount. */
+export function EntryDetail({ entry, lang, onCopy, onEdit, onDelete, onClose, onOpenLink, breachBlock }: EntryDetailProps) {
+  const t = textsFor(lang);
+  const tags = Array.isArray(entry.tags) ? entry.tags : [];
+  const footer = (
+    <>
+      <button type="button" class="btn btn-secondary detail-action" onClick={onEdit}>
+        <Pencil size={18} />
+        {t.btnEdit}
+      </button>
+      <button type="button" class="btn btn-danger detail-action" onClick={onDelete}>
+        <Trash2 size={18} />
+        {t.btnDelete}
+      </button>
+    </>
+  );
+
+  return (
+    <Drawer title={t.detailTitle} onClose={onClose} footer={footer} className="detail-drawer">
+      <div class="detail-item">
+        <span class="detail-item-icon">
+          <EntryTypeIcon type={entry.type} size={26} />
+        </span>
+        <div class="detail-item-text">
+          <div class="detail-item-title selectable">{shown(entry.title)}</div>
+          <div class="detail-item-type">{String(entry.type ?? "").toUpperCase()}</div>
+        </div>
+      </div>
+
+      {entry.type === "login" && <LoginFields entry={entry} t={t} onCopy={onCopy} onOpenLink={onOpenLink} breachBlock={breachBlock} />}
+      {entry.type === "card" && <CardFields entry={entry} t={t} onCopy={onCopy} />}
+      {entry.type === "note" && <NoteFields entry={entry} t={t} onCopy={onCopy} />}
+
+      {tags.length > 0 && (
+        <div class="detail-tags">
+          {tags.map((tag, i) => (
+            <span key={i} class="detail-tag">
+              {tag}
+            </span>
+          ))}
+        </div>
+      )}
+
+      {entry.notes && (
+        <div class="detail-notes">
+          <div class="field-label">{t.fieldNotes}</div>
+          <div class="detail-notes-text selectable">{entry.notes}</div>
+        </div>
+      )}
+
+      <div class="detail-dates">
+        <span>
+          {t.detailCreated}: {shownDate(entry.createdAt)}
+        </span>
+        <span>
+          {t.detailUpdated}: {shownDate(entry.updatedAt)}
+        </span>
+      </div>
+    </Drawer>
+  );
+}
+
+function LoginFields({
+  entry,
+  t,
+  onCopy,
+  onOpenLink,
+  breachBlock,
+}: {
+  entry: LoginEntry;
+  t: Texts;
+  onCopy: OnCopy;
+  onOpenLink: (href: string) => void;
+  breachBlock: ComponentChildren;
+}) {
+  const [revealed, setRevealed] = useState(false);
+  const href = entry.url ? externalHref(entry.url) : null;
+  return (
+    <>
+      <Field label={t.fieldUsername} actions={entry.username && <CopyButton label="Username" value={entry.username} onCopy={onCopy} />}>
+        {shown(entry.username)}
+      </Field>
+      <Field
+        label={t.fieldPassword}
+        valueClass={revealed ? "mono" : "detail-hidden-secret"}
+        actions={
+          <>
+            <RevealButton what="password" revealed={revealed} onToggle={() => setRevealed(!revealed)} />
+            <CopyButton label="Password" value={entry.password} onCopy={onCopy} />
+          </>
+        }
+      >
+        {revealed ? shown(entry.password) : HIDDEN_PASSWORD}
+      </Field>
+      {entry.url && (
+        <Field label={t.fieldUrl} actions={<CopyButton label="URL" value={entry.url} onCopy={onCopy} />}>
+          {href ? (
+            <a
+              class="detail-link"
+              href={href}
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(event) => {
+                event.preventDefault();
+                onOpenLink(href);
+              }}
+            >
+              {entry.url}
+            </a>
+          ) : (
+            entry.url
+          )}
+        </Field>
+      )}
+      {breachBlock}
+    </>
+  );
+}
+
+function CardFields({ entry, t, onCopy }: { entry: CardEntry; t: Texts; onCopy: OnCopy }) {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <>
+      <Field label={t.fieldCardHolder} actions={entry.cardHolder && <CopyButton label="Cardholder Name" value={entry.cardHolder} onCopy={onCopy} />}>
+        {shown(entry.cardHolder)}
+      </Field>
+      <Field
+        label={t.fieldCardNumber}
+        valueClass="detail-card-number"
+        actions={entry.cardNumber && <CopyButton label="Card Number" value={entry.cardNumber} onCopy={onCopy} />}
+      >
+        {shown(entry.cardNumber)}
+      </Field>
+      <div class="detail-pair">
+        <Field label={t.fieldExpiry} actions={entry.expiry && <CopyButton label="Expiry Date" value={entry.expiry} onCopy={onCopy} />}>
+          {shown(entry.expiry)}
+        </Field>
+        <Field
+          label={t.fieldCvv}
+          valueClass={revealed ? "mono" : "detail-hidden-secret"}
+          actions={
+            <>
+              <RevealButton what="CVV" revealed={revealed} onToggle={() => setRevealed(!revealed)} />
+              <CopyButton label="CVV Code" value={entry.cvv} onCopy={onCopy} />
+            </>
+          }
+        >
+          {revealed ? shown(entry.cvv) : HIDDEN_CVV}
+        </Field>
+      </div>
+    </>
+  );
+}
+
+function NoteFields({ entry, t, onCopy }: { entry: NoteEntry; t: Texts; onCopy: OnCopy }) {
+  return (
+    <div class="field detail-field">
+      <div class="field-label">{t.fieldContent}</div>
+      {entry.content ? (
+        <>
+          <pre class="detail-content selectable">{entry.content}</pre>
+          <button type="button" class="btn btn-secondary detail-copy-content" aria-label="Copy Note Content" onClick={() => onCopy(entry.content, "Note Content")}>
+            <Copy size={16} />
+            Copy Content
+          </button>
+        </>
+      ) : (
+        <div class="detail-value">{EMPTY_VALUE}</div>
+      )}
+    </div>
+  );
+}
+
+function Field({
+  label,
+  valueClass = "",
+  actions,
+  children,
+}: {
+  label: string;
+  valueClass?: string;
+  actions: ComponentChildren;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="field detail-field">
+      <div class="field-label">{label}</div>
+      <div class="detail-line">
+        <div class={`detail-value selectable ${valueClass}`}>{children}</div>
+        <div class="detail-actions">{actions}</div>
+      </div>
+    </div>
+  );
+}
+
+function CopyButton({ label, value, onCopy }: { label: string; value: string | undefined; onCopy: OnCopy }) {
+  return (
+    <button type="button" class="icon-button detail-icon-button" title={`Copy ${label}`} aria-label={`Copy ${label}`} onClick={() => onCopy(value, label)}>
+      <Copy size={16} />
+    </button>
+  );
+}
+
+function RevealButton({ what, revealed, onToggle }: { what: "password" | "CVV"; revealed: boolean; onToggle: () => void }) {
+  const name = `${revealed ? "Hide" : "Reveal"} ${what}`;
+  return (
+    <button type="button" class="icon-button detail-icon-button" title={name} aria-label={name} onClick={onToggle}>
+      {revealed ? <EyeOff size={16} /> : <Eye size={16} />}
+    </button>
+  );
+}
