@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { bytesToText, textToBytes } from "./encoding.ts";
+import { tableBytesToText as bytesToText, tableTextToBytes as textToBytes } from "./encoding.ts";
 
 describe("byte text encoding", () => {
   it("matches standard Base64 with padding for every remainder length", () => {

@@ -10,7 +10,22 @@ CODES.forEach((code, value) => (VALUES[code] = value));
 const PAD = 61; // "="
 const WHITE_SPACE = /[\t\n\f\r ]/g;
 
+// Where the runtime has native Base64 on byte arrays, it is used; the tables below are the fallback.
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+
 export function bytesToText(bytes: Uint8Array): string {
+  return nativeToBase64 ? nativeToBase64.call(bytes) : tableBytesToText(bytes);
+}
+
+export function textToBytes(text: string): Uint8Array<ArrayBuffer> {
+  return nativeFromBase64 ? nativeFromBase64(text) : tableTextToBytes(text);
+}
+
+export function tableBytesToText(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const whole = bytes.length - (bytes.length % 3);
   let o = 0;
@@ -33,7 +48,7 @@ export function bytesToText(bytes: Uint8Array): string {
 }
 
 /** Decodes as `atob` does: ASCII white space is ignored, padding may be left off, anything else fails. */
-export function textToBytes(text: string): Uint8Array<ArrayBuffer> {
+export function tableTextToBytes(text: string): Uint8Array<ArrayBuffer> {
   let clean = text.replace(WHITE_SPACE, "");
   if (clean.length % 4 === 0) clean = clean.replace(/={1,2}$/, "");
   if (clean.length % 4 === 1) throw new SyntaxError("Invalid Base64 text");

@@ -54,7 +54,7 @@ export function ListView(props: ListViewProps) {
         />
       </label>
 
-      <div class="pill-strip" role="group" aria-label="Category / श्रेणी">
+      <div class="pill-strip" role="group" aria-label="Categories">
         {[ALL, ...defaultCategories].map((value) => (
           <button
             key={value}

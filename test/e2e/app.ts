@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
-import { createVault as sealNewVault, envelopeToText } from "../../src/vault/envelope.ts";
+import { createVault as sealNewVault, envelopeToText, openVault, sealVault } from "../../src/vault/envelope.ts";
+import type { VaultEntry } from "../../src/vault/records.ts";
 
 export const MASTER = "Correct-Horse-42!";
 
@@ -64,4 +65,22 @@ export async function createVault(page: Page, password = MASTER, hint = ""): Pro
 export async function unlock(page: Page, password = MASTER): Promise<void> {
   await page.getByLabel("Master Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Unlock Vault" }).click();
+}
+
+/** The stored-vault text of a vault under MASTER holding these entries. */
+export async function vaultWith(entries: unknown[]): Promise<string> {
+  const empty = await sealNewVault(MASTER);
+  const { document, key } = await openVault(MASTER, empty);
+  return envelopeToText(await sealVault({ ...document, entries: entries as VaultEntry[] }, key, empty.salt));
+}
+
+/** Opens the app on a stored vault with these entries and unlocks it. */
+export async function openVaultWith(page: Page, entries: unknown[], stored: Record<string, string> = {}): Promise<void> {
+  await openApp(page, { norvek_vault: await vaultWith(entries), ...stored });
+  await unlock(page);
+  await expectUnlocked(page);
+}
+
+export function login(id: string, fields: Record<string, unknown> = {}) {
+  return { id, type: "login", title: id, username: "", password: "", url: "", notes: "", tags: [], createdAt: 1, updatedAt: 1, ...fields };
 }

@@ -1,0 +1,125 @@
+import { memoryPlatform } from "../src/platform/memory.ts";
+import { SessionController } from "../src/session/controller.ts";
+import { textToBytes, utf8 } from "../src/vault/encoding.ts";
+import { createVault, envelopeToText, openVault, sealVault } from "../src/vault/envelope.ts";
+import type { VaultEntry } from "../src/vault/records.ts";
+import { IV_BYTES, PBKDF2_ITERATIONS } from "../src/vault/scheme.ts";
+import { StoreKey } from "../src/vault/storeKeys.ts";
+import { filterEntries } from "../src/workspace/filter.ts";
+import { BENCH_PASSWORD, mixedDocument } from "./fixtures.ts";
+
+/** Each figure is the median, over rounds, of our code's time divided by that of the bare work it wraps. */
+export interface CoreRatios {
+  unlock: number;
+  save: number;
+  filter: number;
+}
+
+/** A typical personal vault; the decryption of a huge one is not what this ratio watches. */
+export const UNLOCK_ENTRIES = 200;
+export const LARGE_ENTRIES = 10_000;
+const QUERIES = ["mail", "bank", "asha", "shop 1", "nothing-like-this"];
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+async function timed(work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/**
+ * Times the two back to back in each round, after warm-ups, swapping which goes first; the
+ * median of the rounds' ratios holds up when the machine's speed drifts between rounds.
+ */
+async function ratio(rounds: number, ours: () => unknown, bare: () => unknown, warmups = 1): Promise<number> {
+  const ratios: number[] = [];
+  for (let round = -warmups; round < rounds; round++) {
+    const oursFirst = round % 2 === 0;
+    const first = await timed(oursFirst ? ours : bare);
+    const second = await timed(oursFirst ? bare : ours);
+    if (round >= 0) ratios.push(oursFirst ? first / second : second / first);
+  }
+  return median(ratios);
+}
+
+const subtle = () => globalThis.crypto.subtle;
+
+async function bareDerivation(password: string, salt: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> {
+  const material = await subtle().importKey("raw", utf8.encode(password), "PBKDF2", false, ["deriveBits"]);
+  return subtle().deriveBits({ name: "PBKDF2", hash: "SHA-256", salt, iterations: PBKDF2_ITERATIONS }, material, 256);
+}
+
+/** A controller over an in-memory store that holds the document sealed under the bench password. */
+async function storedVault(entries: number) {
+  const created = await createVault(BENCH_PASSWORD);
+  const { key } = await openVault(BENCH_PASSWORD, created);
+  const envelope = await sealVault(mixedDocument(entries), key, created.salt);
+  const { platform } = memoryPlatform({ [StoreKey.vault]: envelopeToText(envelope) });
+  return { controller: new SessionController(platform), salt: textToBytes(envelope.salt) };
+}
+
+async function unlockRatio(): Promise<number> {
+  const { controller, salt } = await storedVault(UNLOCK_ENTRIES);
+  const unlock = async () => {
+    await controller.unlock(BENCH_PASSWORD, false);
+    controller.lock(); // also clears the idle timer the unlock armed
+  };
+  return ratio(9, unlock, () => bareDerivation(BENCH_PASSWORD, salt));
+}
+
+async function saveRatio(): Promise<number> {
+  const { controller } = await storedVault(0);
+  await controller.unlock(BENCH_PASSWORD, false);
+  const session = controller.snapshot.session;
+  if (session.state !== "unlocked") throw new Error("bench vault did not unlock");
+  const { key } = session.vault;
+  const doc = mixedDocument(LARGE_ENTRIES);
+  const bare = () => {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    return subtle().encrypt({ name: "AES-GCM", iv }, key, utf8.encode(JSON.stringify(doc)));
+  };
+  try {
+    return await ratio(7, () => controller.save(doc), bare);
+  } finally {
+    controller.lock();
+  }
+}
+
+/** The least a search can do: lower-case each of the five fields and look for the query. */
+function plainScan(entries: readonly VaultEntry[], query: string): VaultEntry[] {
+  const needle = query.toLowerCase();
+  const hit = (text: string | undefined) => text !== undefined && text.toLowerCase().includes(needle);
+  const result: VaultEntry[] = [];
+  for (const e of entries) {
+    const login = e.type === "login" ? e : undefined;
+    if (hit(e.title) || hit(login?.username) || hit(login?.url) || hit(e.notes) || hit(e.category)) result.push(e);
+  }
+  return result;
+}
+
+async function filterRatio(): Promise<number> {
+  const { entries } = mixedDocument(LARGE_ENTRIES);
+  for (const query of QUERIES) {
+    const ours = filterEntries(entries, { tab: "all", category: "All", tag: "All", query }).length;
+    if (ours !== plainScan(entries, query).length) throw new Error(`filterEntries and the plain scan disagree on "${query}"`);
+  }
+  const each = (search: (query: string) => VaultEntry[]) => () => {
+    for (let repeat = 0; repeat < 4; repeat++) QUERIES.forEach(search);
+  };
+  return ratio(
+    15,
+    each((query) => filterEntries(entries, { tab: "all", category: "All", tag: "All", query })),
+    each((query) => plainScan(entries, query)),
+    5,
+  );
+}
+
+/** Items that need only the engine: the same code runs in Node and on the bench page. */
+export async function measureCore(): Promise<CoreRatios> {
+  return { unlock: await unlockRatio(), save: await saveRatio(), filter: await filterRatio() };
+}

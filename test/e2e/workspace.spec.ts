@@ -1,0 +1,187 @@
+import { expect, test, type Page } from "@playwright/test";
+import { expectLocked, expectUnlocked, login, openApp, openVaultWith, pauseClock, storedVault, unlock } from "./app.ts";
+
+const nav = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
+const cards = (page: Page) => page.locator(".entry-card");
+const drawer = (page: Page) => page.getByRole("dialog");
+const toast = (page: Page) => page.locator(".toast");
+
+async function addEntry(page: Page, type: "Logins" | "Cards" | "Secure Notes", fields: Record<string, string>) {
+  await page.getByRole("button", { name: "Add Secure Item" }).click();
+  await drawer(page).getByRole("button", { name: type }).click();
+  for (const [label, value] of Object.entries(fields)) {
+    if (label === "Category / श्रेणी") await page.getByLabel(label).selectOption(value);
+    else await page.getByLabel(label, { exact: true }).fill(value);
+  }
+  await page.getByRole("button", { name: "Save to Vault" }).click();
+  await expect(toast(page)).toHaveText("Vault entry saved securely!");
+  await drawer(page).getByRole("button", { name: "Close" }).click();
+}
+
+test("adds one entry of each type and finds them by tab, pill, tag and search", async ({ page }) => {
+  await openApp(page, { norvek_vault: await storedVault() });
+  await unlock(page);
+  await expectUnlocked(page);
+
+  await addEntry(page, "Logins", { "Title / Name *": "Mail backup mail", "Username / Email": "me@mail.test", Password: "pw-1", "Category / श्रेणी": "Work", "Tags (comma separated)": " Work , dev" });
+  await addEntry(page, "Cards", { "Title / Name *": "Travel Visa", "Card Number": "4111111111111234", "Category / श्रेणी": "Finance", "Tags (comma separated)": "WORK" });
+  await addEntry(page, "Secure Notes", { "Title / Name *": "Wifi codes", "Secure Content": "line one\nline two" });
+
+  await expect(cards(page)).toHaveCount(3);
+  await expect(page.getByText("TOTAL ITEMS: 3")).toBeVisible();
+  await expect(cards(page).first()).toContainText("Wifi codes");
+  await expect(cards(page).nth(1)).toContainText("•••• •••• •••• 1234");
+
+  await nav(page, "Logins").click();
+  await expect(cards(page)).toHaveText([/Mail backup mail/]);
+  await nav(page, "All Items").click();
+
+  await page.getByRole("button", { name: "FINANCE" }).click();
+  await expect(cards(page)).toHaveText([/Travel Visa/]);
+  await page.getByRole("button", { name: "ALL", exact: true }).first().click();
+
+  // " Work " and "WORK" fold into one tag pill.
+  await expect(page.locator(".tag-strip .pill")).toHaveText(["ALL", "WORK", "DEV"]);
+  await page.locator(".tag-strip").getByRole("button", { name: "WORK" }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await page.locator(".tag-strip").getByRole("button", { name: "WORK" }).click();
+
+  await page.getByRole("searchbox").fill("mail");
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator(".entry-card-title .search-highlight")).toHaveText(["Mail", "mail"]);
+  await page.getByRole("searchbox").fill("(x");
+  await expect(page.getByText("No items found")).toBeVisible();
+});
+
+test("blurs subtitles while the privacy mask is on", async ({ page }) => {
+  await openVaultWith(page, [login("bank", { username: "alice" })]);
+  const subtitle = page.locator(".entry-card-subtitle");
+  await page.getByRole("button", { name: "Privacy shoulder-surfing mask" }).click();
+  await expect(toast(page)).toContainText("Privacy Mask Enabled");
+  await expect(subtitle).toHaveClass(/privacy-masked/);
+  await page.getByRole("button", { name: "Privacy shoulder-surfing mask" }).click();
+  await expect(toast(page)).toContainText("Privacy Mask Disabled");
+  await expect(subtitle).not.toHaveClass(/privacy-masked/);
+});
+
+test("keeps replaced passwords in the history and restores one", async ({ page }) => {
+  await openVaultWith(page, [login("forum", { password: "first-pass" })]);
+  for (const next of ["second-pass", "third-pass"]) {
+    await cards(page).first().click();
+    await drawer(page).getByRole("button", { name: "Edit" }).click();
+    await page.getByLabel("Password", { exact: true }).fill(next);
+    await page.getByRole("button", { name: "Save to Vault" }).click();
+    await expect(toast(page)).toHaveText("Vault entry saved securely!");
+    await drawer(page).getByRole("button", { name: "Close" }).click();
+  }
+  await cards(page).first().click();
+  await drawer(page).getByRole("button", { name: "Edit" }).click();
+  await page.getByRole("button", { name: "Password History (2)" }).click();
+  await page.getByRole("button", { name: "Restore" }).last().click();
+  await expect(page.getByLabel("Password", { exact: true })).toHaveValue("first-pass");
+  await page.getByRole("button", { name: "Save to Vault" }).click();
+  await drawer(page).getByRole("button", { name: "Reveal password" }).click();
+  await expect(drawer(page)).toContainText("first-pass");
+  await drawer(page).getByRole("button", { name: "Edit" }).click();
+  await expect(page.getByRole("button", { name: "Password History (3)" })).toBeVisible();
+});
+
+test.describe("clipboard guard", () => {
+  test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+  const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+  test("empties the clipboard 30 seconds after the last copy", async ({ page }) => {
+    await openVaultWith(page, [login("bank", { username: "alice", password: "s3cret!" })]);
+    await pauseClock(page);
+    await page.getByRole("button", { name: "Copy Password: bank" }).click();
+    await expect(toast(page)).toContainText("Password Copied to clipboard!");
+    await expect(toast(page)).toContainText("Clipboard will clear in 30 seconds.");
+    await expect(page.getByRole("status").filter({ hasText: "Copied Password" })).toBeVisible();
+    expect(await clipboard(page)).toBe("s3cret!");
+    await page.clock.runFor(10_000);
+    await page.getByRole("button", { name: "Copy Username: bank" }).click();
+    await page.clock.runFor(29_000);
+    expect(await clipboard(page)).toBe("alice");
+    await page.clock.runFor(1_000);
+    await expect.poll(() => clipboard(page)).toBe("");
+  });
+
+  test("still empties the clipboard after the vault locked", async ({ page }) => {
+    await openVaultWith(page, [login("bank", { password: "s3cret!" })]);
+    await pauseClock(page);
+    await page.getByRole("button", { name: "Copy Password: bank" }).click();
+    await expect.poll(() => clipboard(page)).toBe("s3cret!");
+    await page.clock.runFor(5_000);
+    await page.getByRole("button", { name: "Lock Vault", exact: true }).click();
+    await expectLocked(page);
+    await page.clock.runFor(24_000);
+    expect(await clipboard(page)).toBe("s3cret!");
+    await page.clock.runFor(1_000);
+    await expect.poll(() => clipboard(page)).toBe("");
+  });
+
+  test("clears at once with Clear Now", async ({ page }) => {
+    await openVaultWith(page, [login("bank", { password: "s3cret!" })]);
+    await page.getByRole("button", { name: "Copy Password: bank" }).click();
+    await page.getByRole("button", { name: "Clear Now" }).click();
+    await expect(toast(page)).toHaveText("Clipboard cleared securely!");
+    await expect.poll(() => clipboard(page)).toBe("");
+  });
+});
+
+test("deletes an entry only when the confirmation is accepted", async ({ page }) => {
+  await openVaultWith(page, [login("keep"), login("drop")]);
+  await cards(page).filter({ hasText: "drop" }).click();
+  page.once("dialog", (dialog) => {
+    expect(dialog.message()).toBe("Are you sure you want to delete this secure item?");
+    void dialog.dismiss();
+  });
+  await drawer(page).getByRole("button", { name: "Delete" }).click();
+  await expect(drawer(page)).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+
+  page.once("dialog", (dialog) => void dialog.accept());
+  await drawer(page).getByRole("button", { name: "Delete" }).click();
+  await expect(toast(page)).toHaveText("Item deleted successfully");
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(cards(page)).toHaveText([/keep/]);
+});
+
+test("never opens a javascript: address, and renders hostile text as text", async ({ page }) => {
+  const hostile = '<img src=x onerror="window.pwned=1">';
+  await openVaultWith(page, [
+    login("evil", { title: hostile, url: "javascript:window.pwned=1", notes: hostile }),
+    login("good", { url: "https://example.com/login" }),
+    { id: "bare", type: "login", title: "Imported" },
+  ]);
+  await expect(page.getByText(hostile).first()).toBeVisible();
+  await expect(cards(page).filter({ hasText: "Imported" })).toContainText("—");
+
+  await cards(page).filter({ hasText: "good" }).click();
+  await expect(drawer(page).getByRole("link", { name: "https://example.com/login" })).toHaveAttribute("rel", /noopener/);
+  await drawer(page).getByRole("button", { name: "Close" }).click();
+
+  let popups = 0;
+  page.on("popup", () => popups++);
+  await cards(page).first().click();
+  await expect(drawer(page).getByRole("link")).toHaveCount(0);
+  await drawer(page).getByText("javascript:window.pwned=1").click();
+  expect(popups).toBe(0);
+  expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+});
+
+test("keeps the editor open with its text when the vault cannot be stored", async ({ page }) => {
+  await openVaultWith(page, []);
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+  });
+  await page.getByRole("button", { name: "Add Secure Item" }).click();
+  await page.getByLabel("Title / Name *").fill("Unsaved");
+  await page.getByRole("button", { name: "Save to Vault" }).click();
+  await expect(toast(page)).toContainText("Failed to save vault securely");
+  await expect(page.getByLabel("Title / Name *")).toHaveValue("Unsaved");
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByText("No items found")).toBeVisible();
+});
