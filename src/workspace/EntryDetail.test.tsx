@@ -29,7 +29,6 @@ function setup(entry: VaultEntry) {
       onDelete={vi.fn()}
       onClose={vi.fn()}
       onOpenLink={onOpenLink}
-      breachBlock={<p>breach block</p>}
     />,
   );
   const button = (name: string) => screen.getByRole("button", { name });
@@ -75,9 +74,8 @@ describe("EntryDetail", () => {
     expect(onOpenLink).toHaveBeenCalledWith("https://ok.example/x");
   });
 
-  it("shows the breach block and no address row for a login without a URL", () => {
+  it("shows no address row for a login without a URL", () => {
     setup(login());
-    expect(screen.getByText("breach block")).toBeTruthy();
     expect(screen.queryByText("Website URL")).toBeNull();
   });
 

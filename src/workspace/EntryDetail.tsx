@@ -22,8 +22,6 @@ interface EntryDetailProps {
   onDelete: () => void;
   onClose: () => void;
   onOpenLink: (href: string) => void;
-  /** Shown under a login's address. */
-  breachBlock?: ComponentChildren;
 }
 
 type Texts = ReturnType<typeof textsFor>;
@@ -37,7 +35,7 @@ function shownDate(ms: number | undefined): string {
 }
 
 /** The entry's fields, reveal toggles and copy buttons; both toggles start hidden on each mount. */
-export function EntryDetail({ entry, lang, onCopy, onEdit, onDelete, onClose, onOpenLink, breachBlock }: EntryDetailProps) {
+export function EntryDetail({ entry, lang, onCopy, onEdit, onDelete, onClose, onOpenLink }: EntryDetailProps) {
   const t = textsFor(lang);
   const tags = Array.isArray(entry.tags) ? entry.tags : [];
   const footer = (
@@ -65,7 +63,7 @@ export function EntryDetail({ entry, lang, onCopy, onEdit, onDelete, onClose, on
         </div>
       </div>
 
-      {entry.type === "login" && <LoginFields entry={entry} t={t} onCopy={onCopy} onOpenLink={onOpenLink} breachBlock={breachBlock} />}
+      {entry.type === "login" && <LoginFields entry={entry} t={t} onCopy={onCopy} onOpenLink={onOpenLink} />}
       {entry.type === "card" && <CardFields entry={entry} t={t} onCopy={onCopy} />}
       {entry.type === "note" && <NoteFields entry={entry} t={t} onCopy={onCopy} />}
 
@@ -103,13 +101,11 @@ function LoginFields({
   t,
   onCopy,
   onOpenLink,
-  breachBlock,
 }: {
   entry: LoginEntry;
   t: Texts;
   onCopy: OnCopy;
   onOpenLink: (href: string) => void;
-  breachBlock: ComponentChildren;
 }) {
   const [revealed, setRevealed] = useState(false);
   const href = entry.url ? externalHref(entry.url) : null;
@@ -150,7 +146,6 @@ function LoginFields({
           )}
         </Field>
       )}
-      {breachBlock}
     </>
   );
 }

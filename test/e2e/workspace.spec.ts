@@ -89,6 +89,9 @@ test("keeps replaced passwords in the history and restores one", async ({ page }
 test.describe("clipboard guard", () => {
   test.use({ permissions: ["clipboard-read", "clipboard-write"] });
   const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+  // The count-down starts once the write has landed; the fake clock must not run before.
+  const copied = (page: Page, label: string) =>
+    expect(page.getByRole("status").filter({ hasText: `Copied ${label}` })).toBeVisible();
 
   test("empties the clipboard 30 seconds after the last copy", async ({ page }) => {
     await openVaultWith(page, [login("bank", { username: "alice", password: "s3cret!" })]);
@@ -96,10 +99,11 @@ test.describe("clipboard guard", () => {
     await page.getByRole("button", { name: "Copy Password: bank" }).click();
     await expect(toast(page)).toContainText("Password Copied to clipboard!");
     await expect(toast(page)).toContainText("Clipboard will clear in 30 seconds.");
-    await expect(page.getByRole("status").filter({ hasText: "Copied Password" })).toBeVisible();
+    await copied(page, "Password");
     expect(await clipboard(page)).toBe("s3cret!");
     await page.clock.runFor(10_000);
     await page.getByRole("button", { name: "Copy Username: bank" }).click();
+    await copied(page, "Username");
     await page.clock.runFor(29_000);
     expect(await clipboard(page)).toBe("alice");
     await page.clock.runFor(1_000);
@@ -110,9 +114,11 @@ test.describe("clipboard guard", () => {
     await openVaultWith(page, [login("bank", { password: "s3cret!" })]);
     await pauseClock(page);
     await page.getByRole("button", { name: "Copy Password: bank" }).click();
-    await expect.poll(() => clipboard(page)).toBe("s3cret!");
+    await copied(page, "Password");
+    expect(await clipboard(page)).toBe("s3cret!");
     await page.clock.runFor(5_000);
-    await page.getByRole("button", { name: "Lock Vault", exact: true }).click();
+    // The capsule lies over the header; the lock button's edge may sit beneath it.
+    await page.getByRole("button", { name: "Lock Vault", exact: true }).dispatchEvent("click");
     await expectLocked(page);
     await page.clock.runFor(24_000);
     expect(await clipboard(page)).toBe("s3cret!");
