@@ -5,6 +5,10 @@ import "@fontsource/plus-jakarta-sans/latin-500.css";
 import "@fontsource/plus-jakarta-sans/latin-600.css";
 import "@fontsource/plus-jakarta-sans/latin-700.css";
 import "@fontsource/plus-jakarta-sans/latin-800.css";
+// Nepali and Hindi texts render the same on every device, offline too.
+import "@fontsource/noto-sans-devanagari/devanagari-400.css";
+import "@fontsource/noto-sans-devanagari/devanagari-600.css";
+import "@fontsource/noto-sans-devanagari/devanagari-800.css";
 import "./ui/theme.css";
 import "./ui/base.css";
 import { webPlatform } from "./platform/web/index.ts";
