@@ -3,6 +3,7 @@ import { ShieldAlert, ShieldCheck } from "lucide-preact";
 import type { Platform } from "../platform/types.ts";
 import { Drawer } from "../ui/Drawer.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
+import { errorText } from "../ui/errorText.ts";
 import { revealMasterPassword } from "./recoveryKey.ts";
 
 interface RecoveryDrawerProps {
@@ -31,7 +32,7 @@ export function RecoveryDrawer({ platform, onUnlock, onClose }: RecoveryDrawerPr
       await onUnlock(decryptedPassword);
       onClose();
     } catch (error) {
-      setRecoveryError(error instanceof Error ? error.message : String(error));
+      setRecoveryError(errorText(error));
     }
   };
 

@@ -5,6 +5,7 @@ import { textsFor } from "../i18n/catalogue.ts";
 import { rateStrength } from "../security/strength.ts";
 import { StrengthShield } from "../security/StrengthShield.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
+import { errorText } from "../ui/errorText.ts";
 import { Logo } from "../ui/Logo.tsx";
 import { PasswordInput } from "../ui/PasswordInput.tsx";
 import { StoreKey } from "../vault/storeKeys.ts";
@@ -83,7 +84,7 @@ export function UnlockScreen({ isSetup, onUnlock, lang, setLang, platform }: Unl
     try {
       await onUnlock(password, true, hint);
     } catch (error) {
-      setErrorMessage(error instanceof Error ? error.message : String(error));
+      setErrorMessage(errorText(error));
       setRecoveryKey("");
     }
   };

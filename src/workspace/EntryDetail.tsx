@@ -107,25 +107,13 @@ function LoginFields({
   onCopy: OnCopy;
   onOpenLink: (href: string) => void;
 }) {
-  const [revealed, setRevealed] = useState(false);
   const href = entry.url ? externalHref(entry.url) : null;
   return (
     <>
       <Field label={t.fieldUsername} actions={entry.username && <CopyButton label="Username" value={entry.username} onCopy={onCopy} />}>
         {shown(entry.username)}
       </Field>
-      <Field
-        label={t.fieldPassword}
-        valueClass={revealed ? "mono" : "detail-hidden-secret"}
-        actions={
-          <>
-            <RevealButton what="password" revealed={revealed} onToggle={() => setRevealed(!revealed)} />
-            <CopyButton label="Password" value={entry.password} onCopy={onCopy} />
-          </>
-        }
-      >
-        {revealed ? shown(entry.password) : HIDDEN_PASSWORD}
-      </Field>
+      <SecretField label={t.fieldPassword} what="password" mask={HIDDEN_PASSWORD} value={entry.password} copyLabel="Password" onCopy={onCopy} />
       {entry.url && (
         <Field label={t.fieldUrl} actions={<CopyButton label="URL" value={entry.url} onCopy={onCopy} />}>
           {href ? (
@@ -151,7 +139,6 @@ function LoginFields({
 }
 
 function CardFields({ entry, t, onCopy }: { entry: CardEntry; t: Texts; onCopy: OnCopy }) {
-  const [revealed, setRevealed] = useState(false);
   return (
     <>
       <Field label={t.fieldCardHolder} actions={entry.cardHolder && <CopyButton label="Cardholder Name" value={entry.cardHolder} onCopy={onCopy} />}>
@@ -168,18 +155,7 @@ function CardFields({ entry, t, onCopy }: { entry: CardEntry; t: Texts; onCopy: 
         <Field label={t.fieldExpiry} actions={entry.expiry && <CopyButton label="Expiry Date" value={entry.expiry} onCopy={onCopy} />}>
           {shown(entry.expiry)}
         </Field>
-        <Field
-          label={t.fieldCvv}
-          valueClass={revealed ? "mono" : "detail-hidden-secret"}
-          actions={
-            <>
-              <RevealButton what="CVV" revealed={revealed} onToggle={() => setRevealed(!revealed)} />
-              <CopyButton label="CVV Code" value={entry.cvv} onCopy={onCopy} />
-            </>
-          }
-        >
-          {revealed ? shown(entry.cvv) : HIDDEN_CVV}
-        </Field>
+        <SecretField label={t.fieldCvv} what="CVV" mask={HIDDEN_CVV} value={entry.cvv} copyLabel="CVV Code" onCopy={onCopy} />
       </div>
     </>
   );
@@ -223,6 +199,34 @@ function Field({
         <div class="detail-actions">{actions}</div>
       </div>
     </div>
+  );
+}
+
+interface SecretFieldProps {
+  label: string;
+  what: "password" | "CVV";
+  mask: string;
+  value: string | undefined;
+  copyLabel: string;
+  onCopy: OnCopy;
+}
+
+/** A secret shown as a fixed mask until revealed; it is always copyable. Starts hidden on each mount. */
+function SecretField({ label, what, mask, value, copyLabel, onCopy }: SecretFieldProps) {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <Field
+      label={label}
+      valueClass={revealed ? "mono" : "detail-hidden-secret"}
+      actions={
+        <>
+          <RevealButton what={what} revealed={revealed} onToggle={() => setRevealed(!revealed)} />
+          <CopyButton label={copyLabel} value={value} onCopy={onCopy} />
+        </>
+      }
+    >
+      {revealed ? shown(value) : mask}
+    </Field>
   );
 }
 
