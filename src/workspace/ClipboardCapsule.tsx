@@ -14,9 +14,11 @@ export function ClipboardCapsule({ state, onClearNow }: ClipboardCapsuleProps) {
     <div class={`clipboard-capsule ${running ? "visible" : ""}`} role="status" aria-hidden={running ? undefined : "true"}>
       <ShieldCheck class="capsule-icon" size={18} />
       <span class="capsule-text">
-        Copied {label}
+        <span class="capsule-label">Copied {label}</span>
         {/* The seconds stay out of the live region, or a screen reader would read every tick. */}
-        <span aria-hidden="true"> ({secondsLeft}s)</span>
+        <span class="capsule-seconds" aria-hidden="true">
+          {" "}({secondsLeft}s)
+        </span>
       </span>
       <button type="button" class="capsule-clear" tabIndex={running ? 0 : -1} onClick={onClearNow}>
         Clear Now

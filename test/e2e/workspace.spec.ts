@@ -117,8 +117,7 @@ test.describe("clipboard guard", () => {
     await copied(page, "Password");
     expect(await clipboard(page)).toBe("s3cret!");
     await page.clock.runFor(5_000);
-    // The capsule lies over the header; the lock button's edge may sit beneath it.
-    await page.getByRole("button", { name: "Lock Vault", exact: true }).dispatchEvent("click");
+    await page.getByRole("button", { name: "Lock Vault", exact: true }).click();
     await expectLocked(page);
     await page.clock.runFor(24_000);
     expect(await clipboard(page)).toBe("s3cret!");
