@@ -13,7 +13,7 @@ interface RecoveryAcknowledgementProps {
   stored: boolean | null;
   acknowledged: boolean;
   onAcknowledge: (ticked: boolean) => void;
-  onAccess: () => void;
+  onAccess: () => Promise<void>;
   onLogoTap: () => void;
   platform: Platform;
 }
@@ -21,6 +21,17 @@ interface RecoveryAcknowledgementProps {
 export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
   const { recoveryKey, acknowledged, platform } = props;
   const [keyCopied, setKeyCopied] = useState(false);
+  // One vault is created per press: a second press while the first runs would seal another.
+  const [creating, setCreating] = useState(false);
+
+  const access = async () => {
+    setCreating(true);
+    try {
+      await props.onAccess();
+    } finally {
+      setCreating(false);
+    }
+  };
 
   const copyKey = () => {
     platform.clipboard.writeText(recoveryKey).catch(() => undefined);
@@ -72,7 +83,7 @@ export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
           />
           <span>I have written down or printed this Emergency Recovery Key and kept it in a safe place.</span>
         </label>
-        <button type="button" class="btn btn-primary" disabled={!acknowledged} onClick={props.onAccess}>
+        <button type="button" class="btn btn-primary" disabled={!acknowledged || creating} onClick={access}>
           Access My Vault
         </button>
       </div>
