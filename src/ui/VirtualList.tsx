@@ -13,6 +13,9 @@ interface VirtualListProps<T> {
 }
 
 const OVERSCAN = 6;
+// Up to this many rows are all rendered: cheap, and the whole list stays in the page for
+// find-in-page and assistive technology. Longer lists render only what is near the view.
+const RENDER_ALL_UP_TO = 200;
 
 /** Renders only the rows in and near the visible part of the scroller, so a long list stays fast. */
 export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem, className = "" }: VirtualListProps<T>) {
@@ -46,8 +49,9 @@ export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem
     if (view.top > items.length * rowHeight) scroller.current?.scrollTo({ top: 0 });
   }, [items.length]);
 
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  const windowed = items.length > RENDER_ALL_UP_TO;
+  const first = windowed ? Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN) : 0;
+  const last = windowed ? Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN) : items.length;
   const rows = [];
   for (let i = first; i < last; i++) {
     const item = items[i] as T;
