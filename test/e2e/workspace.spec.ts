@@ -190,3 +190,16 @@ test("keeps the editor open with its text when the vault cannot be stored", asyn
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByText("No items found")).toBeVisible();
 });
+
+test("lists a vault of 10 000 entries, rendering only the rows in view", async ({ page }) => {
+  const entries = Array.from({ length: 10_000 }, (_, i) => login(`site-${i}`, { username: `user${i}@mail.test` }));
+  await openVaultWith(page, entries);
+  await expect(page.getByText("TOTAL ITEMS: 10000")).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(60);
+
+  await page.locator(".workspace-content").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page).filter({ hasText: "site-9999" })).toBeVisible();
+
+  await page.getByRole("searchbox").fill("site-4242");
+  await expect(cards(page)).toHaveText([/site-4242/]);
+});
