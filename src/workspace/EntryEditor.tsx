@@ -143,19 +143,14 @@ export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: En
           </div>
         )}
 
-        <div class="field">
-          <label class="field-label" for="entry-title">{`${t.fieldTitle} *`}</label>
-          <input
-            id="entry-title"
-            class="input"
-            type="text"
-            required
-            value={form.title}
-            onInput={inputTo("title")}
-            placeholder="Google, NIC Asia Card..."
-            autoComplete="off"
-          />
-        </div>
+        <TextField
+          id="entry-title"
+          label={`${t.fieldTitle} *`}
+          required
+          value={form.title}
+          onInput={inputTo("title")}
+          placeholder="Google, NIC Asia Card..."
+        />
 
         <div class="field">
           <label class="field-label" for="entry-category">Category / श्रेणी</label>
@@ -181,19 +176,14 @@ export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: En
 
         {form.type === "login" && (
           <>
-            <div class="field">
-              <label class="field-label" for="entry-username">{t.fieldUsername}</label>
-              <input
-                id="entry-username"
-                class="input"
-                type="text"
-                value={form.username}
-                onInput={inputTo("username")}
-                placeholder="name@example.com"
-                autoComplete="off"
-                autoCapitalize="off"
-              />
-            </div>
+            <TextField
+              id="entry-username"
+              label={t.fieldUsername}
+              value={form.username}
+              onInput={inputTo("username")}
+              placeholder="name@example.com"
+              autoCapitalize="off"
+            />
 
             <div class="field">
               <label class="field-label" for="entry-password">{t.fieldPassword}</label>
@@ -243,65 +233,48 @@ export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: En
               <PasswordHistory history={loadedHistory} onRestore={setField("password")} />
             )}
 
-            <div class="field">
-              <label class="field-label" for="entry-url">{t.fieldUrl}</label>
-              <input
-                id="entry-url"
-                class="input"
-                type="url"
-                value={form.url}
-                onInput={inputTo("url")}
-                placeholder="https://www.example.com"
-                autoComplete="off"
-                autoCapitalize="off"
-              />
-            </div>
+            <TextField
+              id="entry-url"
+              label={t.fieldUrl}
+              type="url"
+              value={form.url}
+              onInput={inputTo("url")}
+              placeholder="https://www.example.com"
+              autoCapitalize="off"
+            />
           </>
         )}
 
         {form.type === "card" && (
           <>
-            <div class="field">
-              <label class="field-label" for="entry-card-holder">{t.fieldCardHolder}</label>
-              <input
-                id="entry-card-holder"
-                class="input"
-                type="text"
-                value={form.cardHolder}
-                onInput={inputTo("cardHolder")}
-                placeholder="SITA SHARMA"
-                autoComplete="off"
-              />
-            </div>
-            <div class="field">
-              <label class="field-label" for="entry-card-number">{t.fieldCardNumber}</label>
-              <input
-                id="entry-card-number"
-                class="input mono"
-                type="text"
-                inputMode="numeric"
-                maxLength={19}
-                value={form.cardNumber}
-                onInput={inputTo("cardNumber", formatCardNumber)}
-                placeholder="4111 1111 1111 1111"
-                autoComplete="off"
-              />
-            </div>
+            <TextField
+              id="entry-card-holder"
+              label={t.fieldCardHolder}
+              value={form.cardHolder}
+              onInput={inputTo("cardHolder")}
+              placeholder="SITA SHARMA"
+            />
+            <TextField
+              id="entry-card-number"
+              label={t.fieldCardNumber}
+              mono
+              inputMode="numeric"
+              maxLength={19}
+              value={form.cardNumber}
+              onInput={inputTo("cardNumber", formatCardNumber)}
+              placeholder="4111 1111 1111 1111"
+            />
             <div class="editor-row">
-              <div class="field">
-                <label class="field-label" for="entry-expiry">{t.fieldExpiry}</label>
-                <input
-                  id="entry-expiry"
-                  class="input mono"
-                  type="text"
-                  inputMode="numeric"
-                  maxLength={5}
-                  value={form.expiry}
-                  onInput={inputTo("expiry", formatExpiry)}
-                  placeholder="12/28"
-                  autoComplete="off"
-                />
-              </div>
+              <TextField
+                id="entry-expiry"
+                label={t.fieldExpiry}
+                mono
+                inputMode="numeric"
+                maxLength={5}
+                value={form.expiry}
+                onInput={inputTo("expiry", formatExpiry)}
+                placeholder="12/28"
+              />
               <div class="field">
                 <label class="field-label" for="entry-cvv">{t.fieldCvv}</label>
                 <PasswordInput
@@ -333,18 +306,13 @@ export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: En
           </div>
         )}
 
-        <div class="field">
-          <label class="field-label" for="entry-tags">{t.fieldTags}</label>
-          <input
-            id="entry-tags"
-            class="input"
-            type="text"
-            value={form.tagsText}
-            onInput={inputTo("tagsText")}
-            placeholder="personal, social, cards"
-            autoComplete="off"
-          />
-        </div>
+        <TextField
+          id="entry-tags"
+          label={t.fieldTags}
+          value={form.tagsText}
+          onInput={inputTo("tagsText")}
+          placeholder="personal, social, cards"
+        />
 
         <div class="field">
           <label class="field-label" for="entry-notes">{t.fieldNotes}</label>
@@ -448,6 +416,31 @@ function GeneratorPanel({ t, settings, onChange, onGenerate }: GeneratorPanelPro
 function savedAtText(savedAt: number): string {
   const date = new Date(savedAt);
   return `${date.toLocaleDateString()} ${date.toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" })}`;
+}
+
+interface TextFieldProps {
+  id: string;
+  label: string;
+  value: string;
+  onInput: (event: { currentTarget: HTMLInputElement }) => void;
+  placeholder: string;
+  type?: "text" | "url";
+  required?: boolean;
+  mono?: boolean;
+  maxLength?: number;
+  inputMode?: "numeric";
+  autoCapitalize?: "off";
+}
+
+function TextField({ id, label, mono, type = "text", ...input }: TextFieldProps) {
+  return (
+    <div class="field">
+      <label class="field-label" for={id}>
+        {label}
+      </label>
+      <input id={id} class={mono ? "input mono" : "input"} type={type} autoComplete="off" {...input} />
+    </div>
+  );
 }
 
 function PasswordHistory({ history, onRestore }: { history: PasswordHistoryItem[]; onRestore: (password: string) => void }) {

@@ -11,7 +11,7 @@ async function addEntry(page: Page, type: "Logins" | "Cards" | "Secure Notes", f
   await drawer(page).getByRole("button", { name: type }).click();
   for (const [label, value] of Object.entries(fields)) {
     if (label === "Category / श्रेणी") await page.getByLabel(label).selectOption(value);
-    else await page.getByLabel(label, { exact: true }).fill(value);
+    else await page.getByLabel(label, { exact: true }).pressSequentially(value);
   }
   await page.getByRole("button", { name: "Save to Vault" }).click();
   await expect(toast(page)).toHaveText("Vault entry saved securely!");
@@ -24,13 +24,16 @@ test("adds one entry of each type and finds them by tab, pill, tag and search", 
   await expectUnlocked(page);
 
   await addEntry(page, "Logins", { "Title / Name *": "Mail backup mail", "Username / Email": "me@mail.test", Password: "pw-1", "Category / श्रेणी": "Work", "Tags (comma separated)": " Work , dev" });
-  await addEntry(page, "Cards", { "Title / Name *": "Travel Visa", "Card Number": "4111111111111234", "Category / श्रेणी": "Finance", "Tags (comma separated)": "WORK" });
+  await addEntry(page, "Cards", { "Title / Name *": "Travel Visa", "Card Number": "4111-1111-1111-1234", "Category / श्रेणी": "Finance", "Tags (comma separated)": "WORK" });
   await addEntry(page, "Secure Notes", { "Title / Name *": "Wifi codes", "Secure Content": "line one\nline two" });
 
   await expect(cards(page)).toHaveCount(3);
   await expect(page.getByText("TOTAL ITEMS: 3")).toBeVisible();
   await expect(cards(page).first()).toContainText("Wifi codes");
   await expect(cards(page).nth(1)).toContainText("•••• •••• •••• 1234");
+  await cards(page).nth(1).click();
+  await expect(drawer(page)).toContainText("4111111111111234");
+  await drawer(page).getByRole("button", { name: "Close" }).click();
 
   await nav(page, "Logins").click();
   await expect(cards(page)).toHaveText([/Mail backup mail/]);
