@@ -20,7 +20,8 @@ const platform = webPlatform();
 const controller = new SessionController(platform);
 // The guard lives beside the session so that it still empties the clipboard after a lock.
 const guard = createClipboardGuard(platform);
-void controller.start();
+// Without a readable device store (storage switched off) the app cannot start; say why in the log.
+controller.start().catch((error) => platform.log.error("Failed to read the device store:", error));
 
 render(<AppShell controller={controller} guard={guard} platform={platform} />, document.getElementById("root")!);
 
