@@ -12,7 +12,7 @@ interface AppShellProps {
   platform: Platform;
 }
 
-export function themeClass(theme: string): string {
+function themeClass(theme: string): string {
   return theme === "default" ? "app-container" : `app-container theme-${theme}`;
 }
 

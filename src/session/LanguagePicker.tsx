@@ -1,4 +1,4 @@
-export const LANGUAGES = [
+const LANGUAGES = [
   { code: "en", name: "English" },
   { code: "ne", name: "नेपाली" },
   { code: "hi", name: "हिन्दी" },

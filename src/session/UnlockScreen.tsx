@@ -14,10 +14,9 @@ import { LanguagePicker } from "./LanguagePicker.tsx";
 import { RecoveryAcknowledgement } from "./RecoveryAcknowledgement.tsx";
 import { RecoveryDrawer } from "./RecoveryDrawer.tsx";
 import { generateRecoveryKey, storeRecoveryPayload } from "./recoveryKey.ts";
+import { SETUP_STRENGTH_THRESHOLD, setupError } from "./setupRules.ts";
 import "./unlock.css";
 
-export const SETUP_STRENGTH_THRESHOLD = 12;
-export const MIN_MASTER_LENGTH = 8;
 const HINT_AFTER_FAILURES = 3;
 
 interface UnlockScreenProps {
@@ -65,8 +64,8 @@ export function UnlockScreen({ isSetup, onUnlock, lang, setLang, platform }: Unl
     setErrorMessage("");
     if (!password) return;
     if (isSetup) {
-      if (password.length < MIN_MASTER_LENGTH) return setErrorMessage(t.errorTooShort);
-      if (password !== confirmPassword) return setErrorMessage(t.errorPasswordMismatch);
+      const refusal = setupError(password, confirmPassword);
+      if (refusal) return setErrorMessage(t[refusal]);
       const key = generateRecoveryKey();
       setRecoveryKey(key);
       setRecoveryStored(null);
