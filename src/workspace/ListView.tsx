@@ -4,9 +4,8 @@ import type { CatalogueKey } from "../i18n/catalogue.ts";
 import { defaultCategories, type EntryType, type VaultEntry } from "../vault/records.ts";
 import { VirtualList } from "../ui/VirtualList.tsx";
 import { EntryCard } from "./EntryCard.tsx";
-import type { Tab } from "./filter.ts";
+import { ALL, type Tab } from "./filter.ts";
 
-export const ALL = "All";
 const ROW_HEIGHT = 98;
 
 const DECK: Array<{ type: EntryType; label: CatalogueKey; Icon: typeof Key }> = [

@@ -12,8 +12,8 @@ import { ClipboardCapsule } from "./ClipboardCapsule.tsx";
 import type { ClipboardGuard } from "./clipboardGuard.ts";
 import { EntryDetail } from "./EntryDetail.tsx";
 import { EntryEditor } from "./EntryEditor.tsx";
-import { filterEntries, typeCounts, type Tab } from "./filter.ts";
-import { ALL, ListView } from "./ListView.tsx";
+import { ALL, deckTab, filterEntries, tappedTag, typeCounts, type Tab } from "./filter.ts";
+import { ListView } from "./ListView.tsx";
 import { describeSaveFailure, SAVE_FAILED_MESSAGE } from "./saveFailure.ts";
 import { collectTags } from "./tags.ts";
 import { useLockCountdown } from "./useLockCountdown.ts";
@@ -103,7 +103,7 @@ export function VaultWorkspace({ vault, prefs, onSave, onLock, guard, platform }
   };
 
   const chooseDeck = (type: EntryType) => {
-    setTab((current) => (current === type ? "all" : type));
+    setTab((current) => deckTab(current, type));
     setTag(ALL);
   };
 
@@ -130,7 +130,7 @@ export function VaultWorkspace({ vault, prefs, onSave, onLock, guard, platform }
               setTag(ALL);
             }}
             onDeck={chooseDeck}
-            onTag={(value) => setTag((current) => (current.toLowerCase() === value.toLowerCase() ? ALL : value))}
+            onTag={(value) => setTag((current) => tappedTag(current, value))}
             onOpen={(entry) => openDetail(entry.id)}
             onCopy={copy}
           />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
-import { filterEntries, typeCounts, type EntryFilter } from "./filter.ts";
+import { deckTab, filterEntries, tappedTag, typeCounts, type EntryFilter } from "./filter.ts";
 
 function login(title: string, fields: Partial<LoginEntry> = {}): LoginEntry {
   return {
@@ -149,5 +149,27 @@ describe("typeCounts", () => {
 
   it("gives zeros for an empty or absent list", () => {
     expect(typeCounts(undefined)).toEqual({ login: 0, card: 0, note: 0 });
+  });
+});
+
+describe("filter choices", () => {
+  it.each([
+    ["all", "login", "login"],
+    ["login", "login", "all"],
+    ["card", "login", "login"],
+    ["settings", "note", "note"],
+  ] as const)("on tab %s, tapping the %s deck card gives tab %s", (current, type, next) => {
+    expect(deckTab(current, type)).toBe(next);
+  });
+
+  it.each([
+    ["All", "work", "work"],
+    ["work", "work", "All"],
+    ["Work", "work", "All"],
+    ["work", "All", "All"],
+    ["All", "All", "All"],
+    ["work", "dev", "dev"],
+  ])("with tag filter %s, tapping %s gives %s", (current, tapped, next) => {
+    expect(tappedTag(current, tapped)).toBe(next);
   });
 });

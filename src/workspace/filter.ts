@@ -2,6 +2,9 @@ import { categoryOf, type EntryType, type VaultEntry } from "../vault/records.ts
 
 export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
 
+/** The choice of the category and tag filters that keeps every entry. */
+export const ALL = "All";
+
 export interface EntryFilter {
   tab: Tab;
   category: string;
@@ -39,8 +42,8 @@ function searchMatcher(query: string): ((entry: SearchedFields) => boolean) | nu
 /** The entries the list shows, in stored order. Runs on every keystroke, so it does the least per entry. */
 export function filterEntries(entries: readonly VaultEntry[] | undefined, filter: EntryFilter): VaultEntry[] {
   const type = isEntryType(filter.tab) ? filter.tab : null;
-  const category = filter.category === "All" ? null : filter.category.toLowerCase();
-  const tag = filter.tag === "All" ? null : filter.tag.toLowerCase();
+  const category = filter.category === ALL ? null : filter.category.toLowerCase();
+  const tag = filter.tag === ALL ? null : filter.tag.toLowerCase();
   const matches = searchMatcher(filter.query);
 
   const result: VaultEntry[] = [];
@@ -61,4 +64,14 @@ export function typeCounts(entries: readonly VaultEntry[] | undefined): Record<E
     if (isEntryType(entry.type)) counts[entry.type] += 1;
   }
   return counts;
+}
+
+/** A type-deck card toggles its type: tapping the active one goes back to all entries. */
+export function deckTab(current: Tab, type: EntryType): Tab {
+  return current === type ? "all" : type;
+}
+
+/** A tag pill toggles: tapping the selected one (in any case) clears the tag filter. */
+export function tappedTag(current: string, tapped: string): string {
+  return current.toLowerCase() === tapped.toLowerCase() ? ALL : tapped;
 }
