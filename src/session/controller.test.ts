@@ -124,13 +124,13 @@ describe("save", () => {
     expect(openDocument(shell).entries.map((e) => e.id)).toEqual(["b"]);
   });
 
-  it("still writes a save that was in flight when the vault locked", async () => {
+  it("still writes the saves that were in flight when the vault locked, losing none", async () => {
     const { shell, store } = await unlocked();
-    const saving = shell.save((doc) => upsertEntry(doc, note("late")));
+    const saving = ["late", "later"].map((id) => shell.save((doc) => upsertEntry(doc, note(id))));
     shell.lock();
-    await saving;
+    await Promise.all(saving);
     const stored = await openVault(PASSWORD, parseEnvelope(store.data.get(StoreKey.vault)!));
-    expect(stored.document.entries.map((e) => e.id)).toEqual(["late"]);
+    expect(stored.document.entries.map((e) => e.id)).toEqual(["later", "late"]);
     expect(shell.snapshot.session.state).toBe("locked");
   });
 });

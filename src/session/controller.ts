@@ -55,6 +55,9 @@ export class SessionController {
   private stopLocks: Unsubscribe[] = [];
   private idleTimer: number | null = null;
   private idleDeadline = 0;
+  /** The document each queued save builds on: the last one stored under the session's key. */
+  private latest: { key: CryptoKey; document: VaultDocument } | null = null;
+  private pendingSaves = 0;
 
   constructor(private readonly platform: Platform) {
     this.state = {
@@ -122,10 +125,10 @@ export class SessionController {
     const session = this.state.session;
     if (session.state !== "unlocked") return Promise.reject(new Error("The vault is locked"));
     const { key, salt } = session.vault;
-    let latest = session.vault.document;
+    this.pendingSaves += 1;
     const run = async () => {
-      const current = this.state.session;
-      const base = current.state === "unlocked" && current.vault.key === key ? current.vault.document : latest;
+      // Queued saves build on one another, even once the vault has locked meanwhile.
+      const base = this.latest?.key === key ? this.latest.document : session.vault.document;
       const document = typeof change === "function" ? change(base) : change;
       try {
         const envelope = await sealVault(document, key, salt);
@@ -134,14 +137,17 @@ export class SessionController {
         this.platform.log.error("Failed to save vault securely:", error);
         throw error;
       }
-      latest = document;
+      if (this.latest?.key === key) this.latest = { key, document };
       const now = this.state.session;
       // After a lock the document does not come back into memory.
       if (now.state === "unlocked" && now.vault.key === key) {
         this.setSession({ state: "unlocked", vault: { ...now.vault, document } });
       }
     };
-    const result = this.saveQueue.then(run, run);
+    const result = this.saveQueue.then(run, run).finally(() => {
+      this.pendingSaves -= 1;
+      this.forgetIfLocked();
+    });
     this.saveQueue = result.catch(() => undefined);
     return result;
   }
@@ -150,6 +156,12 @@ export class SessionController {
     if (this.state.session.state !== "unlocked") return;
     this.update({ autoTriggerSpent: false });
     this.setSession({ state: "locked" });
+    this.forgetIfLocked();
+  }
+
+  /** Once locked and no save is left to write, no decrypted document stays in memory. */
+  private forgetIfLocked(): void {
+    if (this.pendingSaves === 0 && this.state.session.state !== "unlocked") this.latest = null;
   }
 
   markAutoTriggered(): void {
@@ -212,6 +224,7 @@ export class SessionController {
 
   private setSession(session: Session): void {
     const wasUnlocked = this.state.session.state === "unlocked";
+    if (session.state === "unlocked") this.latest = { key: session.vault.key, document: session.vault.document };
     this.update({ session });
     if (wasUnlocked !== (session.state === "unlocked")) this.armLocks();
   }
