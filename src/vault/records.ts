@@ -67,6 +67,11 @@ export function categoryOf(entry: Pick<EntryBase, "category">): string {
   return entry.category || "General";
 }
 
+/** A missing or damaged tag list reads as no tags. */
+export function tagsOf(entry: Partial<Pick<EntryBase, "tags">>): string[] {
+  return Array.isArray(entry.tags) ? entry.tags : [];
+}
+
 export function historyOf(entry: Pick<EntryBase, "history">): PasswordHistoryItem[] {
   return entry.history ?? [];
 }

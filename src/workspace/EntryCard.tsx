@@ -1,5 +1,5 @@
 import { CreditCard, FileText, Key, User } from "lucide-preact";
-import type { VaultEntry } from "../vault/records.ts";
+import { tagsOf, type VaultEntry } from "../vault/records.ts";
 import { EntryTypeIcon } from "./entryIcons.tsx";
 import { Highlighted } from "./Highlighted.tsx";
 import { cardSubtitle, EMPTY_VALUE, quickCopies } from "./cardSummary.ts";
@@ -15,7 +15,7 @@ interface EntryCardProps {
 const COPY_ICONS = { user: User, key: Key, card: CreditCard, note: FileText };
 
 export function EntryCard({ entry, query, masked, onOpen, onCopy }: EntryCardProps) {
-  const tags = Array.isArray(entry.tags) ? entry.tags : [];
+  const tags = tagsOf(entry);
   return (
     <div class={`entry-card entry-card-${entry.type}`} onClick={() => onOpen(entry)}>
       <button type="button" class="entry-card-main" onClick={(e) => (e.stopPropagation(), onOpen(entry))}>

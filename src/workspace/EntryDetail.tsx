@@ -3,7 +3,7 @@ import { useState } from "preact/hooks";
 import { Copy, Eye, EyeOff, Pencil, Trash2 } from "lucide-preact";
 import { textsFor } from "../i18n/catalogue.ts";
 import { Drawer } from "../ui/Drawer.tsx";
-import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
+import { tagsOf, type CardEntry, type LoginEntry, type NoteEntry, type VaultEntry } from "../vault/records.ts";
 import { EMPTY_VALUE } from "./cardSummary.ts";
 import { EntryTypeIcon } from "./entryIcons.tsx";
 import { externalHref } from "./links.ts";
@@ -37,7 +37,7 @@ function shownDate(ms: number | undefined): string {
 /** The entry's fields, reveal toggles and copy buttons; both toggles start hidden on each mount. */
 export function EntryDetail({ entry, lang, onCopy, onEdit, onDelete, onClose, onOpenLink }: EntryDetailProps) {
   const t = textsFor(lang);
-  const tags = Array.isArray(entry.tags) ? entry.tags : [];
+  const tags = tagsOf(entry);
   const footer = (
     <>
       <button type="button" class="btn btn-secondary detail-action" onClick={onEdit}>

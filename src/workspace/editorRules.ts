@@ -3,6 +3,7 @@ import {
   defaultCategories,
   historyOf,
   nextHistory,
+  tagsOf,
   type EntryType,
   type VaultEntry,
 } from "../vault/records.ts";
@@ -83,7 +84,7 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
     type: entry?.type ?? "login",
     title: texts.title ?? "",
     notes: texts.notes ?? "",
-    tagsText: (entry?.tags ?? []).join(", "),
+    tagsText: tagsOf(entry ?? {}).join(", "),
     categoryChoice: choice,
     customCategory: custom,
     username: texts.username ?? "",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
+import { collectTags } from "./tags.ts";
 import { deckTab, filterEntries, tappedTag, typeCounts, type EntryFilter } from "./filter.ts";
 
 function login(title: string, fields: Partial<LoginEntry> = {}): LoginEntry {
@@ -139,6 +140,12 @@ describe("filterEntries", () => {
     const sparse = [{ id: "x", type: "login", title: "Imported", createdAt: 1, updatedAt: 1 } as unknown as VaultEntry];
     expect(titles(sparse, { category: "General", tag: "work", query: "imp" })).toEqual([]);
     expect(titles(sparse, { category: "General", query: "imp" })).toEqual(["Imported"]);
+  });
+
+  it("reads a damaged tag list as no tags", () => {
+    const damaged = [login("Odd", { tags: "work" as unknown as string[] })];
+    expect(titles(damaged, { tag: "work" })).toEqual([]);
+    expect(collectTags(damaged)).toEqual(["All"]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { categoryOf, type EntryType, type VaultEntry } from "../vault/records.ts";
+import { categoryOf, tagsOf, type EntryType, type VaultEntry } from "../vault/records.ts";
 
 export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
 
@@ -50,7 +50,7 @@ export function filterEntries(entries: readonly VaultEntry[] | undefined, filter
   for (const entry of entries ?? []) {
     if (type !== null && entry.type !== type) continue;
     if (category !== null && categoryOf(entry).toLowerCase() !== category) continue;
-    if (tag !== null && !(entry.tags ?? []).some((t) => t.trim().toLowerCase() === tag)) continue;
+    if (tag !== null && !tagsOf(entry).some((t) => t.trim().toLowerCase() === tag)) continue;
     if (matches !== null && !matches(entry)) continue;
     result.push(entry);
   }
