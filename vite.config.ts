@@ -48,6 +48,8 @@ export default defineConfig(({ mode }) => {
       environment: "node",
       include: ["src/**/*.test.{ts,tsx}"],
       testTimeout: 20_000,
+      // Lets a test check that a locked vault's document is really gone from memory.
+      execArgv: ["--expose-gc"],
     },
   };
 });

@@ -84,7 +84,7 @@ async function saveRatio(): Promise<number> {
     return subtle().encrypt({ name: "AES-GCM", iv }, key, utf8.encode(JSON.stringify(doc)));
   };
   try {
-    return await ratio(7, () => controller.save(doc), bare);
+    return await ratio(7, () => controller.save(() => doc), bare);
   } finally {
     controller.lock();
   }

@@ -1,48 +1,153 @@
-import type { DeviceStore, Platform } from "./types.ts";
-import { unavailableBiometrics, unavailableSecureKeys } from "./web/unavailableBiometrics.ts";
-
-/** In-memory store; `refuseWrites` makes every write fail as a full store does. */
-export function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const store: DeviceStore & { data: Map<string, string>; refuseWrites: boolean } = {
-    data,
-    refuseWrites: false,
-    async get(key) {
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      if (store.refuseWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-      data.set(key, value);
-    },
-    async remove(key) {
-      data.delete(key);
-    },
-  };
-  return store;
-}
+import {
+  BiometricError,
+  type BiometricAvailability,
+  type CrossWindowLock,
+  type DeviceStore,
+  type Platform,
+  type Unsubscribe,
+} from "./types.ts";
+import { serialQueue } from "./serialQueue.ts";
 
 type Listener = () => void;
 
-function listenerSet() {
-  const listeners = new Set<Listener>();
+const TIMER_LIMIT_MS = 2 ** 31 - 1;
+
+function listenerSet<L extends (...args: never[]) => void = Listener>() {
+  const listeners = new Set<L>();
   return {
-    add(listener: Listener) {
+    add(listener: L): Unsubscribe {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    fire: () => [...listeners].forEach((l) => l()),
+    fire: (...args: Parameters<L>) => [...listeners].forEach((l) => l(...args)),
     get size() {
       return listeners.size;
     },
   };
 }
 
+/** One lock per name, in-process: the windows of a memory device share it. */
+function memoryLocks(): CrossWindowLock {
+  const queues = new Map<string, ReturnType<typeof serialQueue>>();
+  return {
+    run(name, task) {
+      if (!queues.has(name)) queues.set(name, serialQueue());
+      return queues.get(name)!.run(task);
+    },
+  };
+}
+
+/**
+ * The device that in-memory platforms share: its store data and its lock. Two platforms on one
+ * device behave as two windows of the app; each hears of the other's writes, as browsers tell a
+ * window of another window's writes, a moment later.
+ */
+export function memoryDevice(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const windows = new Map<object, ReturnType<typeof listenerSet<(key: string) => void>>>();
+  return {
+    data,
+    locks: memoryLocks(),
+    changed(from: object, key: string) {
+      for (const [window, listeners] of windows) {
+        if (window !== from) void Promise.resolve().then(() => listeners.fire(key));
+      }
+    },
+    watch(window: object, listener: (key: string) => void): Unsubscribe {
+      if (!windows.has(window)) windows.set(window, listenerSet<(key: string) => void>());
+      return windows.get(window)!.add(listener);
+    },
+  };
+}
+
+export type MemoryDevice = ReturnType<typeof memoryDevice>;
+
+/**
+ * A window's view of the device store. `refuseWrites` makes every write fail as a full store
+ * does; `holdWrites` keeps writes pending until released, so a test sees who waits for them.
+ */
+export function memoryStore(device: MemoryDevice = memoryDevice()) {
+  let gate: Promise<void> | null = null;
+  const write = async (apply: () => void) => {
+    if (store.refuseWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    while (gate) await gate;
+    apply();
+  };
+  const store: DeviceStore & { data: Map<string, string>; refuseWrites: boolean; holdWrites(): () => void } = {
+    data: device.data,
+    refuseWrites: false,
+    holdWrites() {
+      let release = () => {};
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+    async get(key) {
+      return device.data.get(key) ?? null;
+    },
+    async set(key, value) {
+      await write(() => device.data.set(key, value));
+      device.changed(store, key);
+    },
+    async remove(key) {
+      await write(() => device.data.delete(key));
+      device.changed(store, key);
+    },
+    onExternalChange: (listener) => device.watch(store, listener),
+  };
+  return store;
+}
+
+/**
+ * A biometric authenticator that really holds its keys. `availability` answers the device
+ * check; `failNext` makes the next prompt fail with that error; `prompts` counts the prompts.
+ */
+export function memoryBiometrics() {
+  const keys = new Map<string, CryptoKey>();
+  const fake = {
+    keys,
+    availability: { available: true, reason: "" } as BiometricAvailability,
+    failNext: null as BiometricError | null,
+    prompts: 0,
+    biometrics: { checkAvailability: async () => fake.availability },
+    secureKeys: {
+      async generateKey(name: string) {
+        prompt();
+        const key = await globalThis.crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+        keys.set(name, key);
+        return key;
+      },
+      hasKey: async (name: string) => keys.has(name),
+      async releaseKey(name: string) {
+        prompt();
+        const key = keys.get(name);
+        if (!key) throw new BiometricError("No such key", "KEY_NOT_FOUND");
+        return key;
+      },
+      async deleteKey(name: string) {
+        keys.delete(name);
+      },
+    },
+  };
+  const prompt = () => {
+    fake.prompts += 1;
+    const failure = fake.failNext;
+    fake.failNext = null;
+    if (failure) throw failure;
+  };
+  return fake;
+}
+
 /**
  * A platform of fakes for unit tests. Timers are the global ones, so fake timers drive them.
  * `refuseClipboard` makes clipboard writes fail, as a browser does for a page without focus.
+ * Pass the `device` of another memory platform to open a second window on the same device.
  */
-export function memoryPlatform(initial: Record<string, string> = {}) {
-  const store = memoryStore(initial);
+export function memoryPlatform(initial: Record<string, string> = {}, device: MemoryDevice = memoryDevice(initial)) {
+  const store = memoryStore(device);
+  const bio = memoryBiometrics();
   const activity = listenerSet();
   const focusLoss = listenerSet();
   const focusGain = listenerSet();
@@ -51,8 +156,9 @@ export function memoryPlatform(initial: Record<string, string> = {}) {
   const fakes = { refuseClipboard: false };
   const platform: Platform = {
     store,
-    secureKeys: unavailableSecureKeys,
-    biometrics: unavailableBiometrics,
+    locks: device.locks,
+    secureKeys: bio.secureKeys,
+    biometrics: bio.biometrics,
     http: { getText: async () => "" },
     clipboard: {
       async writeText(text) {
@@ -69,11 +175,12 @@ export function memoryPlatform(initial: Record<string, string> = {}) {
     events: { onActivity: activity.add, onFocusLoss: focusLoss.add, onFocusGain: focusGain.add },
     timers: {
       now: () => Date.now(),
-      setTimeout: (cb, ms) => setTimeout(cb, ms) as unknown as number,
+      // As in a browser, a delay beyond the timer limit fires at once.
+      setTimeout: (cb, ms) => setTimeout(cb, ms > TIMER_LIMIT_MS ? 1 : ms) as unknown as number,
       clearTimeout: (id) => clearTimeout(id),
       setInterval: (cb, ms) => setInterval(cb, ms) as unknown as number,
       clearInterval: (id) => clearInterval(id),
     },
   };
-  return Object.assign(fakes, { platform, store, logged, clipboard, activity, focusLoss, focusGain });
+  return Object.assign(fakes, { platform, device, store, bio, logged, clipboard, activity, focusLoss, focusGain });
 }

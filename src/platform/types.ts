@@ -5,6 +5,13 @@ export interface DeviceStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Tells of a key that another window of the app (a tab, the installed app) changed. */
+  onExternalChange(listener: (key: string) => void): Unsubscribe;
+}
+
+/** A lock shared by every window of the app, so their writes to the vault run one at a time. */
+export interface CrossWindowLock {
+  run<T>(name: string, task: () => Promise<T>): Promise<T>;
 }
 
 /** Result of asking whether biometric verification can be used on this device. */
@@ -33,26 +40,19 @@ export class BiometricError extends Error {
 
 export interface Biometrics {
   checkAvailability(): Promise<BiometricAvailability>;
-  /** Completes once the user is verified; rejects with a BiometricError otherwise. */
-  verifyIdentity(prompt: BiometricPrompt): Promise<void>;
-}
-
-/** Sealed bytes produced by a key of the secure key store. */
-export interface SealedBytes {
-  iv: Uint8Array<ArrayBuffer>;
-  ciphertext: Uint8Array<ArrayBuffer>;
 }
 
 /**
- * A store of named, non-exportable AES-GCM keys that are released only after the user
- * passes biometric verification.
+ * Named, non-extractable AES-GCM-256 keys that the device releases only after the user passes
+ * a biometric check. Verifying the user and releasing the key are one step, so an unlock
+ * needs one prompt. Failures reject with a BiometricError.
  */
 export interface SecureKeyStore {
-  /** Creates (or replaces) the key of that name. */
-  generateKey(name: string): Promise<void>;
+  /** Creates the key of that name, replacing an earlier one, and gives it for use at once. */
+  generateKey(name: string): Promise<CryptoKey>;
   hasKey(name: string): Promise<boolean>;
-  encrypt(name: string, plaintext: Uint8Array<ArrayBuffer>): Promise<SealedBytes>;
-  decrypt(name: string, sealed: SealedBytes): Promise<Uint8Array<ArrayBuffer>>;
+  /** Verifies the user and releases the key. */
+  releaseKey(name: string, prompt: BiometricPrompt): Promise<CryptoKey>;
   deleteKey(name: string): Promise<void>;
 }
 
@@ -103,6 +103,7 @@ export interface Timers {
 
 export interface Platform {
   store: DeviceStore;
+  locks: CrossWindowLock;
   secureKeys: SecureKeyStore;
   biometrics: Biometrics;
   http: HttpClient;
@@ -116,3 +117,6 @@ export interface Platform {
   events: DeviceEvents;
   timers: Timers;
 }
+
+/** What a screen may reach itself; the store, the lock and the key material are the controller's. */
+export type ScreenPlatform = Omit<Platform, "store" | "locks" | "secureKeys" | "biometrics">;

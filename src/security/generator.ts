@@ -29,6 +29,12 @@ export const passphraseWords = [
   "entropy", "keyhole", "lockbox", "offline", "passkey", "privacy", "rampart", "safehouse", "vaulted", "zero",
 ] as const;
 
+/** The editor's generator sliders: their ranges and where they start. */
+export const PASSWORD_LENGTH = { min: 8, max: 64, initial: 16 } as const;
+export const PASSPHRASE_WORDS = { min: 3, max: 8, initial: 4 } as const;
+/** The editor's quick-generate button makes a password of this length from every set. */
+export const QUICK_PASSWORD_LENGTH = 20;
+
 const FALLBACK_POOL = "abcdefghijklmnopqrstuvwxyz0123456789";
 
 function generatorPool(options: GeneratorOptions): string {

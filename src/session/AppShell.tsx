@@ -1,15 +1,17 @@
-import type { Platform } from "../platform/types.ts";
-import type { SessionController } from "./controller.ts";
-import { Splash } from "./Splash.tsx";
-import { UnlockScreen } from "./UnlockScreen.tsx";
+import type { ScreenPlatform } from "../platform/types.ts";
+import { ErrorBoundary } from "../ui/ErrorBoundary.tsx";
 import { useSnapshot } from "../ui/useSnapshot.ts";
 import type { ClipboardGuard } from "../workspace/clipboardGuard.ts";
 import { VaultWorkspace } from "../workspace/VaultWorkspace.tsx";
+import type { SessionController } from "./controller.ts";
+import { SetupScreen } from "./SetupScreen.tsx";
+import { Splash } from "./Splash.tsx";
+import { UnlockScreen } from "./UnlockScreen.tsx";
 
 interface AppShellProps {
   controller: SessionController;
   guard: ClipboardGuard;
-  platform: Platform;
+  platform: ScreenPlatform;
 }
 
 function themeClass(theme: string): string {
@@ -20,7 +22,6 @@ function themeClass(theme: string): string {
 export function AppShell({ controller, guard, platform }: AppShellProps) {
   const { splashVisible, session, prefs } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
-
   if (splashVisible) {
     return (
       <div class={container}>
@@ -33,25 +34,15 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
   }
   return (
     <div class={container}>
-      {session.state === "unlocked" ? (
-        <VaultWorkspace
-          vault={session.vault.document}
-          prefs={prefs}
-          onSave={(change) => controller.save(change)}
-          onLock={() => controller.lock()}
-          guard={guard}
-          platform={platform}
-        />
-      ) : (
-        <UnlockScreen
-          key={session.state}
-          isSetup={session.state === "setup"}
-          onUnlock={(password, isSetup, hint) => controller.unlock(password, isSetup, hint)}
-          lang={prefs.lang}
-          setLang={controller.setLang}
-          platform={platform}
-        />
-      )}
+      <ErrorBoundary log={platform.log} onReset={() => controller.lock()}>
+        {session.state === "unlocked" ? (
+          <VaultWorkspace read={session.read} prefs={prefs} session={controller} guard={guard} platform={platform} />
+        ) : session.state === "setup" ? (
+          <SetupScreen controller={controller} guard={guard} platform={platform} lang={prefs.lang} setLang={controller.setLang} />
+        ) : (
+          <UnlockScreen controller={controller} notice={session.notice} lang={prefs.lang} setLang={controller.setLang} />
+        )}
+      </ErrorBoundary>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { Check, Copy, Globe, ShieldAlert } from "lucide-preact";
-import type { Platform } from "../platform/types.ts";
+import type { ScreenPlatform } from "../platform/types.ts";
+import type { ClipboardGuard } from "../workspace/clipboardGuard.ts";
 import { Logo } from "../ui/Logo.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
 import { RecoverySheet } from "./RecoverySheet.tsx";
@@ -15,11 +16,12 @@ interface RecoveryAcknowledgementProps {
   onAcknowledge: (ticked: boolean) => void;
   onAccess: () => Promise<void>;
   onLogoTap: () => void;
-  platform: Platform;
+  guard: ClipboardGuard;
+  platform: ScreenPlatform;
 }
 
 export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
-  const { recoveryKey, acknowledged, platform } = props;
+  const { recoveryKey, acknowledged, guard, platform } = props;
   const [keyCopied, setKeyCopied] = useState(false);
   // One vault is created per press: a second press while the first runs would seal another.
   const [creating, setCreating] = useState(false);
@@ -33,8 +35,9 @@ export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
     }
   };
 
+  // The key is the master password in another form: the guard empties the clipboard after 30 s.
   const copyKey = () => {
-    platform.clipboard.writeText(recoveryKey).catch(() => undefined);
+    void guard.copy(recoveryKey, "Recovery Key");
     setKeyCopied(true);
     platform.timers.setTimeout(() => setKeyCopied(false), COPIED_MS);
   };

@@ -1,19 +1,18 @@
 import { useState } from "preact/hooks";
 import { ShieldAlert, ShieldCheck } from "lucide-preact";
-import type { Platform } from "../platform/types.ts";
 import { Drawer } from "../ui/Drawer.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
-import { errorText } from "../ui/errorText.ts";
-import { revealMasterPassword } from "./recoveryKey.ts";
+import { errorMessage } from "../vault/errors.ts";
+import type { RecoveryResult } from "./recoveryKey.ts";
 
 interface RecoveryDrawerProps {
-  platform: Platform;
+  reveal: (typedKey: string) => Promise<RecoveryResult>;
   onUnlock: (password: string) => Promise<void>;
   onClose: () => void;
 }
 
 /** Reveals the master password from the emergency key. Opened afresh, so its fields start empty. */
-export function RecoveryDrawer({ platform, onUnlock, onClose }: RecoveryDrawerProps) {
+export function RecoveryDrawer({ reveal, onUnlock, onClose }: RecoveryDrawerProps) {
   const [recoveryKeyInput, setRecoveryKeyInput] = useState("");
   const [recoveryError, setRecoveryError] = useState("");
   const [decryptedPassword, setDecryptedPassword] = useState("");
@@ -22,7 +21,7 @@ export function RecoveryDrawer({ platform, onUnlock, onClose }: RecoveryDrawerPr
     event.preventDefault();
     setRecoveryError("");
     setDecryptedPassword("");
-    const result = await revealMasterPassword(platform.store, platform.log, recoveryKeyInput);
+    const result = await reveal(recoveryKeyInput);
     if (result.ok) setDecryptedPassword(result.password);
     else setRecoveryError(result.message);
   };
@@ -32,7 +31,7 @@ export function RecoveryDrawer({ platform, onUnlock, onClose }: RecoveryDrawerPr
       await onUnlock(decryptedPassword);
       onClose();
     } catch (error) {
-      setRecoveryError(errorText(error));
+      setRecoveryError(errorMessage(error));
     }
   };
 

@@ -1,8 +1,8 @@
-import type { DeviceStore, SecureKeyStore } from "../platform/types.ts";
+import type { BiometricPrompt, DeviceStore, SecureKeyStore } from "../platform/types.ts";
 import { bytesToText, textToBytes, utf8 } from "../vault/encoding.ts";
 import { BIO_KEY_NAME, StoreKey } from "../vault/storeKeys.ts";
 
-/** The master password sealed under the secure key store's biometric key. */
+/** The master password sealed under the secure key store's biometric key; both fields standard Base64. */
 export interface BiometricPayload {
   iv: string;
   ciphertext: string;
@@ -10,24 +10,40 @@ export interface BiometricPayload {
 
 export const NOT_ENROLLED_MESSAGE = "Biometric credentials not enrolled";
 
-export async function sealBiometricPayload(
-  keys: SecureKeyStore,
-  store: DeviceStore,
-  masterPassword: string,
-): Promise<void> {
-  await keys.generateKey(BIO_KEY_NAME);
-  const sealed = await keys.encrypt(BIO_KEY_NAME, utf8.encode(masterPassword));
-  const payload: BiometricPayload = { iv: bytesToText(sealed.iv), ciphertext: bytesToText(sealed.ciphertext) };
+export class BiometricNotEnrolledError extends Error {
+  override name = "BiometricNotEnrolledError";
+  constructor() {
+    super(NOT_ENROLLED_MESSAGE);
+  }
+}
+
+/** What the device's prompt says when it asks the user to unlock. */
+export const UNLOCK_PROMPT: BiometricPrompt = {
+  reason: "Verify your identity to unlock Norvek Vault",
+  title: "Norvek Vault",
+  subtitle: "Use fingerprint or face ID to unlock",
+};
+
+const IV_BYTES = 12;
+
+/** Creates the sealing key and stores the master password sealed under it. */
+export async function sealBiometricPayload(keys: SecureKeyStore, store: DeviceStore, masterPassword: string): Promise<void> {
+  const key = await keys.generateKey(BIO_KEY_NAME);
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const sealed = await globalThis.crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: 128 }, key, utf8.encode(masterPassword));
+  const payload: BiometricPayload = { iv: bytesToText(iv), ciphertext: bytesToText(new Uint8Array(sealed)) };
   await store.set(StoreKey.bioPayload, JSON.stringify(payload));
 }
 
-export async function openBiometricPayload(keys: SecureKeyStore, store: DeviceStore): Promise<string> {
+/** Asks the user to verify (one prompt) and gives the master password the payload holds. */
+export async function openBiometricPayload(keys: SecureKeyStore, store: DeviceStore, prompt: BiometricPrompt): Promise<string> {
   const text = await store.get(StoreKey.bioPayload);
-  if (text === null || !(await keys.hasKey(BIO_KEY_NAME))) throw new Error(NOT_ENROLLED_MESSAGE);
-  const payload = JSON.parse(text) as BiometricPayload;
-  const plain = await keys.decrypt(BIO_KEY_NAME, {
-    iv: textToBytes(payload.iv),
-    ciphertext: textToBytes(payload.ciphertext),
-  });
+  if (text === null || !(await keys.hasKey(BIO_KEY_NAME))) throw new BiometricNotEnrolledError();
+  const payload = JSON.parse(text) as Partial<BiometricPayload>;
+  if (typeof payload.iv !== "string" || typeof payload.ciphertext !== "string") throw new Error("Damaged biometric payload");
+  const iv = textToBytes(payload.iv);
+  const ciphertext = textToBytes(payload.ciphertext);
+  const key = await keys.releaseKey(BIO_KEY_NAME, prompt);
+  const plain = await globalThis.crypto.subtle.decrypt({ name: "AES-GCM", iv, tagLength: 128 }, key, ciphertext);
   return utf8.decode(plain);
 }

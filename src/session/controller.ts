@@ -1,38 +1,51 @@
-import type { Platform, Unsubscribe } from "../platform/types.ts";
+import { serialQueue } from "../platform/serialQueue.ts";
+import type { Platform } from "../platform/types.ts";
+import { parseDocument, type ReadDocument } from "../vault/document.ts";
+import { createVault, envelopeToText, openVault, parseEnvelope, type VaultEnvelope } from "../vault/envelope.ts";
+import { NoVaultError } from "../vault/errors.ts";
 import {
-  createVault,
-  envelopeToText,
-  openVault,
-  parseEnvelope,
-  sealVault,
-  type VaultEnvelope,
-} from "../vault/envelope.ts";
-import {
+  DEFAULT_PREFERENCES,
   idlePeriodMs,
   loadPreferences,
   preferenceEntry,
   type Preferences,
   type WrittenPreference,
 } from "../vault/preferences.ts";
-import type { VaultDocument } from "../vault/records.ts";
+import type { DocumentChange } from "../vault/records.ts";
 import { BIO_KEY_NAME, StoreKey } from "../vault/storeKeys.ts";
-import { openBiometricPayload, sealBiometricPayload } from "./biometricPayload.ts";
+import { openBiometricPayload, sealBiometricPayload, UNLOCK_PROMPT } from "./biometricPayload.ts";
+import { IdleLock } from "./idleLock.ts";
+import { generateRecoveryKey, revealMasterPassword, storeRecoveryPayload, type RecoveryResult } from "./recoveryKey.ts";
+import { setupError, type SetupRefusal } from "./setupRules.ts";
+import { StoredVault, VAULT_LOCK, VaultReplacedError } from "./storedVault.ts";
 
 export const SPLASH_MS = 3500;
-export const NO_VAULT_MESSAGE = "No vault file exists";
 
-export interface VaultSession {
-  readonly document: VaultDocument;
-  readonly key: CryptoKey;
-  /** The envelope's salt text exactly as stored; every save reuses it. */
-  readonly salt: string;
+export const VAULT_CREATED_ELSEWHERE = "A vault was created in another window. Unlock it with its master password.";
+
+/** Setup found that another window created a vault since this one showed the setup form. */
+export class VaultExistsError extends Error {
+  override name = "VaultExistsError";
+  constructor() {
+    super(VAULT_CREATED_ELSEWHERE);
+  }
+}
+
+/** The device has no usable biometric authenticator; `reason` is "NOT_ENROLLED" when none is set up. */
+export class BiometricUnavailableError extends Error {
+  override name = "BiometricUnavailableError";
+  constructor(readonly reason: string) {
+    super("Biometric authentication is not available on this device.");
+  }
 }
 
 export type Session =
   | { state: "loading" }
   | { state: "setup" }
-  | { state: "locked" }
-  | { state: "unlocked"; vault: VaultSession };
+  /** `notice` says why the vault locked when it was not the user's doing. */
+  | { state: "locked"; notice: string | null }
+  /** `read` is the document on screen; `vault` holds the key and what is stored. */
+  | { state: "unlocked"; read: ReadDocument; vault: StoredVault };
 
 export interface ShellState {
   splashVisible: boolean;
@@ -41,38 +54,40 @@ export interface ShellState {
   autoTriggerSpent: boolean;
 }
 
-/** A new document, or a change to apply to the document that is open when the save runs. */
-export type DocumentChange = VaultDocument | ((current: VaultDocument) => VaultDocument);
+/** The outcome of a setup submit: refused, or a recovery key whose payload is being stored. */
+export type SetupStart = { refused: SetupRefusal } | { recoveryKey: string; stored: Promise<boolean> };
 
 /**
  * The session state machine: the only holder of the open vault, the preferences and the
- * automatic locks. Screens render its state and call its routines.
+ * automatic locks, and the only reader and writer of the device store. Screens render its
+ * state and call its routines.
  */
 export class SessionController {
-  private state: ShellState;
+  private state: ShellState = {
+    splashVisible: true,
+    session: { state: "loading" },
+    prefs: DEFAULT_PREFERENCES,
+    autoTriggerSpent: false,
+  };
   private readonly listeners = new Set<() => void>();
-  private saveQueue: Promise<unknown> = Promise.resolve();
-  private stopLocks: Unsubscribe[] = [];
-  private idleTimer: number | null = null;
-  private idleDeadline = 0;
-  /** The document each queued save builds on: the last one stored under the session's key. */
-  private latest: { key: CryptoKey; document: VaultDocument } | null = null;
-  private pendingSaves = 0;
+  /** Saves and reloads of this window, in the order they were asked for. */
+  private readonly queue = serialQueue();
+  private stopFocusLock: (() => void) | null = null;
+  /** The idle lock's deadline, which the lock button's ring shows. */
+  readonly idle: IdleLock;
 
   constructor(private readonly platform: Platform) {
-    this.state = {
-      splashVisible: true,
-      session: { state: "loading" },
-      prefs: { lang: "en", theme: "default", autoLockTime: 5, lockOnBlur: true, biometricsEnabled: false },
-      autoTriggerSpent: false,
-    };
+    this.idle = new IdleLock(platform, () => this.lock());
+    platform.store.onExternalChange((key) => {
+      if (key === StoreKey.vault) this.storedVaultChanged();
+    });
   }
 
   get snapshot(): ShellState {
     return this.state;
   }
 
-  subscribe(listener: () => void): Unsubscribe {
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
@@ -80,99 +95,153 @@ export class SessionController {
   async start(): Promise<void> {
     const { store, timers } = this.platform;
     timers.setTimeout(() => this.update({ splashVisible: false }), SPLASH_MS);
-    const prefs = await loadPreferences(store);
-    this.update({ prefs });
+    this.update({ prefs: await loadPreferences(store) });
     await Promise.all((["lang", "theme", "autoLockTime", "lockOnBlur"] as const).map((p) => this.writePreference(p)));
     const stored = await store.get(StoreKey.vault);
-    this.setSession(stored === null ? { state: "setup" } : { state: "locked" });
+    this.setSession(stored === null ? { state: "setup" } : { state: "locked", notice: null });
   }
 
-  /** Creates the vault (isSetup) or opens the stored one. Rejects with the cause, after logging it. */
+  /** Checks a new master password and issues its recovery key; the sealed payload is stored meanwhile. */
+  beginSetup(password: string, confirmation: string): SetupStart {
+    const refused = setupError(password, confirmation);
+    if (refused) return { refused };
+    const recoveryKey = generateRecoveryKey();
+    return { recoveryKey, stored: storeRecoveryPayload(this.platform.store, this.platform.log, password, recoveryKey) };
+  }
+
+  passwordHint(): Promise<string | null> {
+    return this.platform.store.get(StoreKey.vaultHint);
+  }
+
+  revealMasterPassword(typedKey: string): Promise<RecoveryResult> {
+    return revealMasterPassword(this.platform.store, this.platform.log, typedKey);
+  }
+
+  /**
+   * Creates the vault (isSetup) or opens the stored one, and completes once it is open, with
+   * the new vault and its hint stored. Rejects with the cause, after logging it.
+   */
   async unlock(password: string, isSetup: boolean, hint = ""): Promise<void> {
     try {
-      const { envelope, document, key } = isSetup ? await this.create(password, hint) : await this.open(password);
-      this.setSession({ state: "unlocked", vault: { document, key, salt: envelope.salt } });
+      const vault = isSetup ? await this.create(password, hint) : await this.openStored(password);
+      this.setSession({ state: "unlocked", read: vault.read, vault });
     } catch (error) {
       this.platform.log.error("Decryption failed:", error);
+      if (error instanceof VaultExistsError) this.setSession({ state: "locked", notice: error.message });
       throw error;
     }
   }
 
-  private async create(password: string, hint: string) {
-    const { store } = this.platform;
-    const envelope = await createVault(password, this.platform.timers.now());
-    await store.set(StoreKey.vault, envelopeToText(envelope));
-    const trimmedHint = hint.trim();
-    if (trimmedHint) await store.set(StoreKey.vaultHint, trimmedHint);
-    return { envelope, ...(await openVault(password, envelope)) };
+  private create(password: string, hint: string): Promise<StoredVault> {
+    const { store, locks, timers } = this.platform;
+    return locks.run(VAULT_LOCK, async () => {
+      if ((await store.get(StoreKey.vault)) !== null) throw new VaultExistsError();
+      const envelope = await createVault(password, timers.now());
+      const text = envelopeToText(envelope);
+      await store.set(StoreKey.vault, text);
+      const trimmedHint = hint.trim();
+      if (trimmedHint) await store.set(StoreKey.vaultHint, trimmedHint);
+      return this.opened(password, text, envelope);
+    });
   }
 
-  private async open(password: string) {
+  private async openStored(password: string): Promise<StoredVault> {
     // A save still in flight from an earlier session must land before the vault is read.
-    await this.saveQueue;
+    await this.queue.drained();
     const text = await this.platform.store.get(StoreKey.vault);
-    if (!text) throw new Error(NO_VAULT_MESSAGE);
-    const envelope = parseEnvelope(text);
-    return { envelope, ...(await openVault(password, envelope)) };
+    if (!text) throw new NoVaultError();
+    return this.opened(password, text, parseEnvelope(text));
+  }
+
+  private async opened(password: string, text: string, envelope: VaultEnvelope): Promise<StoredVault> {
+    const { document, key } = await openVault(password, envelope);
+    return new StoredVault(this.platform, key, envelope.salt, { text, read: parseDocument(document) });
   }
 
   /**
-   * Seals and stores a new document, then makes it the open one. Saves run one after another,
-   * so the stored envelope and the open document always come from the latest save. Rejects on
-   * failure, leaving the open document and the stored envelope as they were.
+   * Applies a change to the stored document, seals and stores it, then shows it. Saves run one
+   * after another and each builds on what is stored, so no change of this window or another is
+   * lost. Rejects on failure, leaving the shown document and the stored envelope as they were.
    */
   save(change: DocumentChange): Promise<void> {
     const session = this.state.session;
     if (session.state !== "unlocked") return Promise.reject(new Error("The vault is locked"));
-    const { key, salt } = session.vault;
-    this.pendingSaves += 1;
-    const run = async () => {
-      // Queued saves build on one another, even once the vault has locked meanwhile.
-      const base = this.latest?.key === key ? this.latest.document : session.vault.document;
-      const document = typeof change === "function" ? change(base) : change;
+    const { vault } = session;
+    return this.queue.run(async () => {
       try {
-        const envelope = await sealVault(document, key, salt);
-        await this.platform.store.set(StoreKey.vault, envelopeToText(envelope));
+        this.show(vault, await vault.apply(change));
       } catch (error) {
         this.platform.log.error("Failed to save vault securely:", error);
+        if (error instanceof VaultReplacedError) this.lockIfShowing(vault, error.message);
         throw error;
       }
-      if (this.latest?.key === key) this.latest = { key, document };
-      const now = this.state.session;
-      // After a lock the document does not come back into memory.
-      if (now.state === "unlocked" && now.vault.key === key) {
-        this.setSession({ state: "unlocked", vault: { ...now.vault, document } });
-      }
-    };
-    const result = this.saveQueue.then(run, run).finally(() => {
-      this.pendingSaves -= 1;
-      this.forgetIfLocked();
     });
-    this.saveQueue = result.catch(() => undefined);
-    return result;
+  }
+
+  /** Another window wrote the stored vault: show what it saved, or lock if it is another vault now. */
+  private storedVaultChanged(): void {
+    const session = this.state.session;
+    if (session.state === "setup") {
+      void this.platform.store.get(StoreKey.vault).then((text) => {
+        if (text !== null && this.state.session.state === "setup") this.setSession({ state: "locked", notice: VAULT_CREATED_ELSEWHERE });
+      });
+      return;
+    }
+    if (session.state !== "unlocked") return;
+    const { vault } = session;
+    void this.queue.run(async () => {
+      try {
+        this.show(vault, await vault.current());
+      } catch (error) {
+        if (error instanceof VaultReplacedError) this.lockIfShowing(vault, error.message);
+        else this.platform.log.error("Failed to read the vault saved in another window:", error);
+      }
+    });
+  }
+
+  /** After a lock, a save that lands does not bring its document back into memory. */
+  private show(vault: StoredVault, read: ReadDocument): void {
+    const session = this.state.session;
+    if (session.state === "unlocked" && session.vault === vault && session.read !== read) {
+      this.setSession({ state: "unlocked", read, vault });
+    }
+  }
+
+  private lockIfShowing(vault: StoredVault, notice: string): void {
+    const session = this.state.session;
+    if (session.state === "unlocked" && session.vault === vault) this.lockWith(notice);
   }
 
   lock(): void {
-    if (this.state.session.state !== "unlocked") return;
-    this.update({ autoTriggerSpent: false });
-    this.setSession({ state: "locked" });
-    this.forgetIfLocked();
+    this.lockWith(null);
   }
 
-  /** Once locked and no save is left to write, no decrypted document stays in memory. */
-  private forgetIfLocked(): void {
-    if (this.pendingSaves === 0 && this.state.session.state !== "unlocked") this.latest = null;
+  private lockWith(notice: string | null): void {
+    if (this.state.session.state !== "unlocked") return;
+    this.update({ autoTriggerSpent: false });
+    this.setSession({ state: "locked", notice });
   }
 
   markAutoTriggered(): void {
     this.update({ autoTriggerSpent: true });
   }
 
+  /** Proves a typed master password by opening the stored envelope; the document is dropped. */
+  async proveMasterPassword(password: string): Promise<void> {
+    const text = await this.platform.store.get(StoreKey.vault);
+    if (text === null) throw new NoVaultError();
+    await openVault(password, parseEnvelope(text));
+  }
+
+  /** Checks the device, asks the user to verify once, and opens the vault with the released password. */
   async biometricUnlock(): Promise<void> {
-    const password = await openBiometricPayload(this.platform.secureKeys, this.platform.store);
+    const { available, reason } = await this.platform.biometrics.checkAvailability();
+    if (!available) throw new BiometricUnavailableError(reason);
+    const password = await openBiometricPayload(this.platform.secureKeys, this.platform.store, UNLOCK_PROMPT);
     await this.unlock(password, false);
   }
 
+  /** Seals the master password under a new biometric key; the flag turns on only once that worked. */
   async biometricEnroll(masterPassword: string): Promise<void> {
     await sealBiometricPayload(this.platform.secureKeys, this.platform.store, masterPassword);
     await this.platform.store.set(StoreKey.bioEnabled, "true");
@@ -187,10 +256,10 @@ export class SessionController {
     this.setPrefs({ biometricsEnabled: false });
   }
 
-  async restore(envelope: VaultEnvelope): Promise<void> {
-    const { store, secureKeys } = this.platform;
-    await this.saveQueue;
-    await store.set(StoreKey.vault, envelopeToText(envelope));
+  /** Replaces the vault with a backup's envelope (fields beyond the three kept), turns biometrics off and locks. */
+  async restore(backup: VaultEnvelope): Promise<void> {
+    const { store, secureKeys, locks } = this.platform;
+    await this.queue.run(() => locks.run(VAULT_LOCK, () => store.set(StoreKey.vault, JSON.stringify(backup))));
     await store.set(StoreKey.bioEnabled, "false");
     await store.remove(StoreKey.bioPayload);
     await secureKeys.deleteKey(BIO_KEY_NAME);
@@ -224,41 +293,17 @@ export class SessionController {
 
   private setSession(session: Session): void {
     const wasUnlocked = this.state.session.state === "unlocked";
-    if (session.state === "unlocked") this.latest = { key: session.vault.key, document: session.vault.document };
     this.update({ session });
     if (wasUnlocked !== (session.state === "unlocked")) this.armLocks();
   }
 
   /** (Re)installs the idle and focus-loss locks for the current state and preferences. */
   private armLocks(): void {
-    this.stopLocks.forEach((stop) => stop());
-    this.stopLocks = [];
-    this.clearIdleTimer();
-    if (this.state.session.state !== "unlocked") return;
-    const { events } = this.platform;
-    const period = idlePeriodMs(this.state.prefs.autoLockTime);
-    if (period !== null) {
-      this.restartIdleTimer(period);
-      this.stopLocks.push(events.onActivity(() => this.restartIdleTimer(period)));
-      // A background tab may never fire the timer: check the deadline on return.
-      this.stopLocks.push(
-        events.onFocusGain(() => {
-          if (this.platform.timers.now() >= this.idleDeadline) this.lock();
-        }),
-      );
-    }
-    if (this.state.prefs.lockOnBlur) this.stopLocks.push(events.onFocusLoss(() => this.lock()));
-  }
-
-  private restartIdleTimer(period: number): void {
-    this.clearIdleTimer();
-    this.idleDeadline = this.platform.timers.now() + period;
-    this.idleTimer = this.platform.timers.setTimeout(() => this.lock(), period);
-  }
-
-  private clearIdleTimer(): void {
-    if (this.idleTimer !== null) this.platform.timers.clearTimeout(this.idleTimer);
-    this.idleTimer = null;
+    this.stopFocusLock?.();
+    this.stopFocusLock = null;
+    if (this.state.session.state !== "unlocked") return this.idle.disarm();
+    this.idle.arm(idlePeriodMs(this.state.prefs.autoLockTime));
+    if (this.state.prefs.lockOnBlur) this.stopFocusLock = this.platform.events.onFocusLoss(() => this.lock());
   }
 
   private update(change: Partial<ShellState>): void {

@@ -6,7 +6,9 @@ const MIN_MASTER_LENGTH = 8;
  * units) comes first; the confirmation must match exactly, with nothing trimmed or folded.
  * The strength rating is advice only and never refuses a password.
  */
-export function setupError(password: string, confirmation: string): "errorTooShort" | "errorPasswordMismatch" | null {
+export type SetupRefusal = "errorTooShort" | "errorPasswordMismatch";
+
+export function setupError(password: string, confirmation: string): SetupRefusal | null {
   if (password.length < MIN_MASTER_LENGTH) return "errorTooShort";
   if (password !== confirmation) return "errorPasswordMismatch";
   return null;

@@ -7,10 +7,10 @@ import {
   parseEnvelope,
   sealVault,
   sealWithPassword,
-  WRONG_PASSWORD_MESSAGE,
   type OpenedVault,
   type VaultEnvelope,
 } from "./envelope.ts";
+import { DamagedEnvelopeError, WRONG_PASSWORD_MESSAGE, WrongPasswordError } from "./errors.ts";
 import type { VaultDocument } from "./records.ts";
 
 const PASSWORD = "correct horse battery";
@@ -44,7 +44,7 @@ describe("vault envelope", () => {
 
   it("round-trips Devanagari and emoji byte for byte, with a new IV each seal and the same salt", async () => {
     const doc: VaultDocument = {
-      ...opened.document,
+      ...(opened.document as VaultDocument),
       entries: [
         { id: "1", type: "note", title: "भोल्ट 🔐", notes: "  नमस्ते 👩‍💻 ", tags: ["कार्य"], content: "\u{1F600}\n\u0000", createdAt: 1, updatedAt: 2 },
       ],
@@ -83,18 +83,20 @@ describe("vault envelope", () => {
     ["one changed character of the IV", () => openVault(PASSWORD, { ...envelope, iv: alter(envelope.iv) })],
     ["another valid salt", () => openVault(PASSWORD, { ...envelope, salt: alter(envelope.salt) })],
     ["a truncated ciphertext", () => openVault(PASSWORD, { ...envelope, ciphertext: envelope.ciphertext.slice(0, 8) })],
-  ])("refuses %s with the wrong-password message", async (_case, open) => {
-    await expect(open()).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
+  ])("refuses %s as a wrong password", async (_case, open) => {
+    const failure = open();
+    await expect(failure).rejects.toBeInstanceOf(WrongPasswordError);
+    await expect(failure).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
   });
 
-  it("refuses a decrypted text that is not JSON with the same message", async () => {
+  it("refuses a decrypted text that is not JSON as a wrong password", async () => {
     const sealed = await sealWithPassword("not json", PASSWORD);
-    await expect(openVault(PASSWORD, sealed)).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
+    await expect(openVault(PASSWORD, sealed)).rejects.toBeInstanceOf(WrongPasswordError);
   });
 
-  it("passes an undecodable salt's error through unchanged", async () => {
+  it("refuses an undecodable salt as damage, with the decoder's own message", async () => {
     const failure = openVault(PASSWORD, { ...envelope, salt: "%%%" });
-    await expect(failure).rejects.toThrow();
+    await expect(failure).rejects.toBeInstanceOf(DamagedEnvelopeError);
     await expect(failure).rejects.not.toThrow(WRONG_PASSWORD_MESSAGE);
   });
 });
@@ -108,11 +110,17 @@ describe("sealed text", () => {
 });
 
 describe("stored envelope text", () => {
-  it.each([["[]"], ['{"salt":1,"iv":"a","ciphertext":"b"}'], ["null"]])("refuses %s", (text) => {
-    expect(() => parseEnvelope(text)).toThrow();
+  it.each([["[]"], ['{"salt":1,"iv":"a","ciphertext":"b"}'], ["null"], ['"text"']])("refuses %s as a damaged envelope", (text) => {
+    expect(() => parseEnvelope(text)).toThrow(DamagedEnvelopeError);
   });
 
-  it("refuses text that is not JSON with the parser's error", () => {
-    expect(() => parseEnvelope("{oops")).toThrow(SyntaxError);
+  it("refuses text that is not JSON with the parser's message", () => {
+    let parserMessage = "";
+    try {
+      JSON.parse("{oops");
+    } catch (error) {
+      parserMessage = (error as Error).message;
+    }
+    expect(() => parseEnvelope("{oops")).toThrow(parserMessage);
   });
 });

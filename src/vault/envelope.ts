@@ -1,6 +1,6 @@
 import { bytesToText, textToBytes, utf8 } from "./encoding.ts";
+import { DamagedEnvelopeError, errorMessage, WrongPasswordError } from "./errors.ts";
 import { IV_BYTES, KEY_BITS, PBKDF2_ITERATIONS, SALT_BYTES } from "./scheme.ts";
-import type { VaultDocument } from "./records.ts";
 
 /** Any text sealed under a password: the stored vault and the recovery payload alike. */
 export interface SealedText {
@@ -10,16 +10,6 @@ export interface SealedText {
 }
 
 export type VaultEnvelope = SealedText;
-
-export const WRONG_PASSWORD_MESSAGE = "Invalid master password or corrupted vault.";
-
-/** Opening failed because the password is wrong or the sealed data is damaged. */
-export class VaultOpenError extends Error {
-  constructor() {
-    super(WRONG_PASSWORD_MESSAGE);
-    this.name = "VaultOpenError";
-  }
-}
 
 const subtle = () => globalThis.crypto.subtle;
 
@@ -53,7 +43,8 @@ export async function decryptText(iv: string, ciphertext: string, key: CryptoKey
   return utf8.decode(plain);
 }
 
-export function initialDocument(now: number): VaultDocument {
+/** What a new vault holds, fields in this order. */
+export function initialDocument(now: number) {
   return { entries: [], version: 1, createdAt: now };
 }
 
@@ -74,23 +65,41 @@ export function createVault(password: string, now: number = Date.now()): Promise
 }
 
 export interface OpenedVault {
-  document: VaultDocument;
+  /** The parsed JSON, unchecked: `parseDocument` decides whether it is a vault document. */
+  document: unknown;
   key: CryptoKey;
 }
 
-export async function openVault(password: string, envelope: VaultEnvelope): Promise<OpenedVault> {
-  // Salt decoding and derivation errors are not password errors: they pass through unchanged.
-  const key = await deriveVaultKey(password, textToBytes(envelope.salt));
-  let document: VaultDocument;
+function saltBytes(envelope: VaultEnvelope): Uint8Array<ArrayBuffer> {
   try {
-    document = JSON.parse(await decryptText(envelope.iv, envelope.ciphertext, key)) as VaultDocument;
+    return textToBytes(envelope.salt);
+  } catch (error) {
+    throw new DamagedEnvelopeError(errorMessage(error), { cause: error });
+  }
+}
+
+export async function openVault(password: string, envelope: VaultEnvelope): Promise<OpenedVault> {
+  // An undecodable salt is damage, not a wrong password; derivation errors pass through unchanged.
+  const key = await deriveVaultKey(password, saltBytes(envelope));
+  let document: unknown;
+  try {
+    document = JSON.parse(await decryptText(envelope.iv, envelope.ciphertext, key));
   } catch {
-    throw new VaultOpenError();
+    throw new WrongPasswordError();
   }
   return { document, key };
 }
 
-export async function sealVault(document: VaultDocument, key: CryptoKey, salt: string): Promise<VaultEnvelope> {
+/** Opens a stored envelope under the session key, as a save does when another window wrote. */
+export async function openWithKey(envelope: VaultEnvelope, key: CryptoKey): Promise<unknown> {
+  try {
+    return JSON.parse(await decryptText(envelope.iv, envelope.ciphertext, key));
+  } catch {
+    throw new WrongPasswordError();
+  }
+}
+
+export async function sealVault(document: object, key: CryptoKey, salt: string): Promise<VaultEnvelope> {
   const { iv, ciphertext } = await encryptText(JSON.stringify(document), key);
   return { salt, iv, ciphertext };
 }
@@ -100,17 +109,23 @@ export function envelopeToText(envelope: SealedText): string {
   return JSON.stringify({ salt: envelope.salt, iv: envelope.iv, ciphertext: envelope.ciphertext });
 }
 
-/** Reads stored envelope text; anything that is not an object of three texts is rejected. */
+/**
+ * Reads stored envelope text. Text that is not JSON fails with the parser's message; anything
+ * that is not an object of three texts is refused as well.
+ */
 export function parseEnvelope(text: string): VaultEnvelope {
-  const value: unknown = JSON.parse(text);
-  if (
-    typeof value !== "object" || value === null ||
-    typeof (value as SealedText).salt !== "string" ||
-    typeof (value as SealedText).iv !== "string" ||
-    typeof (value as SealedText).ciphertext !== "string"
-  ) {
-    throw new Error("Stored vault is not a sealed envelope");
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new DamagedEnvelopeError(errorMessage(error), { cause: error });
   }
-  const { salt, iv, ciphertext } = value as SealedText;
-  return { salt, iv, ciphertext };
+  const fields = value as Partial<Record<keyof SealedText, unknown>> | null;
+  if (
+    typeof value !== "object" || fields === null || Array.isArray(value) ||
+    typeof fields.salt !== "string" || typeof fields.iv !== "string" || typeof fields.ciphertext !== "string"
+  ) {
+    throw new DamagedEnvelopeError("Stored vault is not a sealed envelope");
+  }
+  return { salt: fields.salt, iv: fields.iv, ciphertext: fields.ciphertext };
 }

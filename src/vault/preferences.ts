@@ -32,6 +32,9 @@ export function parsePreferences(read: (key: string) => string | null): Preferen
   };
 }
 
+/** What a fresh install starts with: the reading of an empty store. */
+export const DEFAULT_PREFERENCES: Preferences = parsePreferences(() => null);
+
 export async function loadPreferences(store: DeviceStore): Promise<Preferences> {
   const keys = [StoreKey.lang, StoreKey.theme, StoreKey.autoLock, StoreKey.lockOnBlur, StoreKey.bioEnabled];
   const values = new Map(await Promise.all(keys.map(async (k) => [k, await store.get(k)] as const)));

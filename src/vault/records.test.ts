@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { login as loginEntry, note } from "../../test/support/entries.ts";
 import {
   autoSecureEntry,
   mergeImportedEntries,
@@ -7,34 +8,14 @@ import {
   setProfile,
   upsertEntry,
   type LoginEntry,
-  type NoteEntry,
   type PasswordHistoryItem,
   type VaultDocument,
 } from "./records.ts";
 
 const NOW = 1_700_000_000_000;
 
-function login(id: string, fields: Partial<LoginEntry> = {}): LoginEntry {
-  return {
-    id,
-    type: "login",
-    title: `Site ${id}`,
-    notes: "",
-    tags: [],
-    category: "General",
-    history: [],
-    username: "me",
-    password: `pw-${id}`,
-    url: "",
-    createdAt: 1,
-    updatedAt: 1,
-    ...fields,
-  };
-}
-
-function note(id: string): NoteEntry {
-  return { id, type: "note", title: "Note", notes: "", tags: [], content: "x", createdAt: 1, updatedAt: 1 };
-}
+const login = (id: string, fields: Partial<LoginEntry> = {}): LoginEntry =>
+  loginEntry(id, { title: `Site ${id}`, username: "me", password: `pw-${id}`, category: "General", history: [], ...fields });
 
 const profile = { name: "A", email: "a@example.com", phone: "", address: "", notes: "" };
 
@@ -97,13 +78,6 @@ describe("document operations", () => {
     expect(ids(removeEntry(vault(), "nope"))).toEqual(["a", "b"]);
   });
 
-  it("operations on a document without an entry list treat it as empty", () => {
-    const bare = { version: 1, createdAt: 42 } as VaultDocument;
-    expect(ids(upsertEntry(bare, login("c")))).toEqual(["c"]);
-    expect(ids(removeEntry(bare, "c"))).toEqual([]);
-    expect(ids(mergeImportedEntries(bare, [login("x")]))).toEqual(["x"]);
-  });
-
   it("setProfile trims every field", () => {
     const after = setProfile(vault(), { name: "  Asha  ", email: " a@b.c ", phone: "\t1\n", address: " x ", notes: " n " });
     expect(after.profile).toEqual({ name: "Asha", email: "a@b.c", phone: "1", address: "x", notes: "n" });
@@ -128,7 +102,6 @@ describe("nextHistory", () => {
     ["a changed password puts the old one first", login("a", { password: "old", history: items("older") }), "new", [{ password: "old", savedAt: NOW }, ...items("older")]],
     ["an unchanged password leaves the history", login("a", { password: "same", history: items("older") }), "same", items("older")],
     ["an empty stored password adds nothing", login("a", { password: "", history: [] }), "first", []],
-    ["a missing stored password adds nothing", login("a", { password: undefined }), "first", []],
     ["a missing history counts as empty", login("a", { password: "old", history: undefined }), "new", [{ password: "old", savedAt: NOW }]],
     ["a sixth change keeps the five newest", login("a", { password: "p0", history: full }), "new", [{ password: "p0", savedAt: NOW }, ...full.slice(0, 4)]],
     ["passwords differing only in spaces count as changed", login("a", { password: "pw" }), " pw ", [{ password: "pw", savedAt: NOW }]],

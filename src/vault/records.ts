@@ -21,8 +21,9 @@ interface EntryBase {
   category?: string;
   /** Absent on imported entries; read as an empty list. Newest first. */
   history?: PasswordHistoryItem[];
-  updatedAt: number;
-  createdAt: number;
+  /** Set by every save; a vault written elsewhere may lack them. */
+  updatedAt?: number;
+  createdAt?: number;
 }
 
 export interface LoginEntry extends EntryBase {
@@ -58,18 +59,17 @@ export interface IdentityProfile {
 
 export interface VaultDocument {
   entries: VaultEntry[];
-  version: number;
-  createdAt: number;
+  /** Set when the vault is created; never read, carried over as stored. */
+  version?: number;
+  createdAt?: number;
   profile?: IdentityProfile;
 }
 
+/** A change to apply to the document that is stored when the save runs. */
+export type DocumentChange = (current: VaultDocument) => VaultDocument;
+
 export function categoryOf(entry: Pick<EntryBase, "category">): string {
   return entry.category || "General";
-}
-
-/** A missing or damaged tag list reads as no tags. */
-export function tagsOf(entry: Partial<Pick<EntryBase, "tags">>): string[] {
-  return Array.isArray(entry.tags) ? entry.tags : [];
 }
 
 export function historyOf(entry: Pick<EntryBase, "history">): PasswordHistoryItem[] {
@@ -82,14 +82,14 @@ function withEntries(doc: VaultDocument, entries: VaultEntry[]): VaultDocument {
 
 /** Replaces the entry with the same id in its place, or puts a new one first. */
 export function upsertEntry(doc: VaultDocument, entry: VaultEntry): VaultDocument {
-  const entries = doc.entries ?? [];
+  const entries = doc.entries;
   const at = entries.findIndex((e) => e.id === entry.id);
   if (at < 0) return withEntries(doc, [entry, ...entries]);
   return withEntries(doc, entries.map((e, i) => (i === at ? entry : e)));
 }
 
 export function removeEntry(doc: VaultDocument, id: string): VaultDocument {
-  return withEntries(doc, (doc.entries ?? []).filter((e) => e.id !== id));
+  return withEntries(doc, doc.entries.filter((e) => e.id !== id));
 }
 
 export function setProfile(doc: VaultDocument, fields: IdentityProfile): VaultDocument {
@@ -107,7 +107,7 @@ export function setProfile(doc: VaultDocument, fields: IdentityProfile): VaultDo
 
 /** Imported entries go in front, in file order; nothing is compared with what is there. */
 export function mergeImportedEntries(doc: VaultDocument, imported: VaultEntry[]): VaultDocument {
-  return withEntries(doc, [...imported, ...(doc.entries ?? [])]);
+  return withEntries(doc, [...imported, ...doc.entries]);
 }
 
 /**
@@ -118,7 +118,7 @@ export function autoSecureEntry(doc: VaultDocument, entry: LoginEntry, password:
   const history = nextHistory(entry, password, now);
   return withEntries(
     doc,
-    (doc.entries ?? []).map((e) => (e.id === entry.id ? { ...entry, password, updatedAt: now, history } : e)),
+    doc.entries.map((e) => (e.id === entry.id ? { ...entry, password, updatedAt: now, history } : e)),
   );
 }
 

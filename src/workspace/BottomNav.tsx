@@ -1,23 +1,18 @@
-import { CreditCard, FileText, Globe, Info, Key, Settings } from "lucide-preact";
+import { Globe, Info, Settings } from "lucide-preact";
 import type { CatalogueKey } from "../i18n/catalogue.ts";
+import { ENTRY_TYPES } from "./entryTypes.tsx";
 import type { Tab } from "./filter.ts";
+import { useWorkspace } from "./WorkspaceContext.tsx";
 
-const TABS: Array<{ tab: Tab; label: CatalogueKey; Icon: typeof Key }> = [
+const TABS: Array<{ tab: Tab; label: CatalogueKey; Icon: typeof Globe }> = [
   { tab: "all", label: "navAll", Icon: Globe },
-  { tab: "login", label: "navLogins", Icon: Key },
-  { tab: "card", label: "navCards", Icon: CreditCard },
-  { tab: "note", label: "navNotes", Icon: FileText },
+  ...ENTRY_TYPES.map(({ type, label, Icon }) => ({ tab: type, label, Icon })),
   { tab: "about", label: "navAbout", Icon: Info },
   { tab: "settings", label: "navSettings", Icon: Settings },
 ];
 
-interface BottomNavProps {
-  t: Record<CatalogueKey, string>;
-  active: Tab;
-  onSelect: (tab: Tab) => void;
-}
-
-export function BottomNav({ t, active, onSelect }: BottomNavProps) {
+export function BottomNav({ active, onSelect }: { active: Tab; onSelect: (tab: Tab) => void }) {
+  const { t } = useWorkspace();
   return (
     <nav class="bottom-nav" aria-label="Sections">
       {TABS.map(({ tab, label, Icon }) => (

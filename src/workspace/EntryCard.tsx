@@ -1,21 +1,22 @@
 import { CreditCard, FileText, Key, User } from "lucide-preact";
-import { tagsOf, type VaultEntry } from "../vault/records.ts";
-import { EntryTypeIcon } from "./entryIcons.tsx";
-import { Highlighted } from "./Highlighted.tsx";
+import type { VaultEntry } from "../vault/records.ts";
 import { cardSubtitle, EMPTY_VALUE, quickCopies } from "./cardSummary.ts";
+import { EntryTypeIcon } from "./entryTypes.tsx";
+import { Highlighted } from "./Highlighted.tsx";
+import { useWorkspace } from "./WorkspaceContext.tsx";
 
 interface EntryCardProps {
   entry: VaultEntry;
   query: string;
   masked: boolean;
   onOpen: (entry: VaultEntry) => void;
-  onCopy: (value: string, label: string) => void;
 }
 
 const COPY_ICONS = { user: User, key: Key, card: CreditCard, note: FileText };
 
-export function EntryCard({ entry, query, masked, onOpen, onCopy }: EntryCardProps) {
-  const tags = tagsOf(entry);
+export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
+  const { copy } = useWorkspace();
+  const { tags } = entry;
   return (
     <div class={`entry-card entry-card-${entry.type}`} onClick={() => onOpen(entry)}>
       <button type="button" class="entry-card-main" onClick={(e) => (e.stopPropagation(), onOpen(entry))}>
@@ -50,7 +51,7 @@ export function EntryCard({ entry, query, masked, onOpen, onCopy }: EntryCardPro
               class="icon-button quick-copy"
               title={tooltip}
               aria-label={`${tooltip}: ${entry.title}`}
-              onClick={(e) => (e.stopPropagation(), onCopy(value, label))}
+              onClick={(e) => (e.stopPropagation(), void copy(value, label))}
             >
               <Icon size={16} />
             </button>

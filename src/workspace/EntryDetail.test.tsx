@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderInWorkspace } from "../../test/support/workspace.tsx";
+import { parseDocument } from "../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
 import { EntryDetail } from "./EntryDetail.tsx";
 
@@ -18,19 +20,9 @@ const login = (fields: Partial<LoginEntry> = {}): LoginEntry => ({
 });
 
 function setup(entry: VaultEntry) {
-  const onCopy = vi.fn();
-  const onOpenLink = vi.fn();
-  const { container } = render(
-    <EntryDetail
-      entry={entry}
-      lang="en"
-      onCopy={onCopy}
-      onEdit={vi.fn()}
-      onDelete={vi.fn()}
-      onClose={vi.fn()}
-      onOpenLink={onOpenLink}
-    />,
-  );
+  const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />);
+  const onCopy = workspace.copy;
+  const onOpenLink = vi.spyOn(workspace.platform, "openExternal");
   const button = (name: string) => screen.getByRole("button", { name });
   return { container, onCopy, onOpenLink, button, click: (name: string) => fireEvent.click(button(name)) };
 }
@@ -103,9 +95,9 @@ describe("EntryDetail", () => {
     ["login", ["Copy Password"], ["Copy Username", "Copy URL"]],
     ["card", ["Copy CVV Code"], ["Copy Cardholder Name", "Copy Card Number", "Copy Expiry Date"]],
     ["note", [], ["Copy Note Content"]],
-  ])("renders an imported %s missing every optional field with dashes", (type, present, absent) => {
-    const bare = { id: "bare", type } as unknown as VaultEntry;
-    setup(bare);
+  ])("renders a stored %s missing every optional field with dashes", (type, present, absent) => {
+    const [bare] = parseDocument({ entries: [{ id: "bare", type }] }).document.entries;
+    setup(bare!);
     expect(screen.getAllByText("—").length).toBeGreaterThan(0);
     expect(screen.getByText("Created on: —")).toBeTruthy();
     for (const name of present) expect(screen.getByRole("button", { name })).toBeTruthy();

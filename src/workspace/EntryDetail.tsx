@@ -1,43 +1,42 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { Copy, Eye, EyeOff, Pencil, Trash2 } from "lucide-preact";
-import { textsFor } from "../i18n/catalogue.ts";
 import { Drawer } from "../ui/Drawer.tsx";
-import { tagsOf, type CardEntry, type LoginEntry, type NoteEntry, type VaultEntry } from "../vault/records.ts";
+import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
 import { EMPTY_VALUE } from "./cardSummary.ts";
-import { EntryTypeIcon } from "./entryIcons.tsx";
+import { EntryTypeIcon } from "./entryTypes.tsx";
 import { externalHref } from "./links.ts";
+import { useWorkspace, type Workspace } from "./WorkspaceContext.tsx";
 import "./detail.css";
 
 const HIDDEN_PASSWORD = "•".repeat(12);
 const HIDDEN_CVV = "•".repeat(3);
 
-type OnCopy = (value: string | undefined, label: string) => void;
+type OnCopy = (value: string, label: string) => void;
 
 interface EntryDetailProps {
   entry: VaultEntry;
-  lang: string;
-  onCopy: OnCopy;
   onEdit: () => void;
   onDelete: () => void;
   onClose: () => void;
-  onOpenLink: (href: string) => void;
 }
 
-type Texts = ReturnType<typeof textsFor>;
+type Texts = Workspace["t"];
 
-// Imported entries may lack any field, so every value is read as possibly absent.
-const shown = (value: string | undefined) => value || EMPTY_VALUE;
+const shown = (value: string) => value || EMPTY_VALUE;
 
+/** A stored time as a date in the device's short form; a vault written elsewhere may lack it. */
 function shownDate(ms: number | undefined): string {
-  const date = new Date(typeof ms === "number" ? ms : Number.NaN);
+  const date = new Date(ms ?? Number.NaN);
   return Number.isNaN(date.getTime()) ? EMPTY_VALUE : date.toLocaleDateString();
 }
 
 /** The entry's fields, reveal toggles and copy buttons; both toggles start hidden on each mount. */
-export function EntryDetail({ entry, lang, onCopy, onEdit, onDelete, onClose, onOpenLink }: EntryDetailProps) {
-  const t = textsFor(lang);
-  const tags = tagsOf(entry);
+export function EntryDetail({ entry, onEdit, onDelete, onClose }: EntryDetailProps) {
+  const { t, copy, platform } = useWorkspace();
+  const onCopy: OnCopy = (value, label) => void copy(value, label);
+  const onOpenLink = (href: string) => platform.openExternal(href);
+  const { tags } = entry;
   const footer = (
     <>
       <button type="button" class="btn btn-secondary detail-action" onClick={onEdit}>
@@ -59,7 +58,7 @@ export function EntryDetail({ entry, lang, onCopy, onEdit, onDelete, onClose, on
         </span>
         <div class="detail-item-text">
           <div class="detail-item-title selectable">{shown(entry.title)}</div>
-          <div class="detail-item-type">{String(entry.type ?? "").toUpperCase()}</div>
+          <div class="detail-item-type">{entry.type.toUpperCase()}</div>
         </div>
       </div>
 
@@ -206,7 +205,7 @@ interface SecretFieldProps {
   label: string;
   what: "password" | "CVV";
   mask: string;
-  value: string | undefined;
+  value: string;
   copyLabel: string;
   onCopy: OnCopy;
 }
@@ -230,7 +229,7 @@ function SecretField({ label, what, mask, value, copyLabel, onCopy }: SecretFiel
   );
 }
 
-function CopyButton({ label, value, onCopy }: { label: string; value: string | undefined; onCopy: OnCopy }) {
+function CopyButton({ label, value, onCopy }: { label: string; value: string; onCopy: OnCopy }) {
   return (
     <button type="button" class="icon-button detail-icon-button" title={`Copy ${label}`} aria-label={`Copy ${label}`} onClick={() => onCopy(value, label)}>
       <Copy size={16} />

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderInWorkspace } from "../../test/support/workspace.tsx";
+import { memoryPlatform } from "../platform/memory.ts";
 import { generatorCharsets, passphraseWords } from "../security/generator.ts";
 import type { LoginEntry, VaultEntry } from "../vault/records.ts";
 import { EntryEditor } from "./EntryEditor.tsx";
@@ -28,7 +30,9 @@ const storedLogin: LoginEntry = {
 
 function setup(entry: VaultEntry | null = null, onSave = vi.fn<(entry: VaultEntry) => Promise<void>>().mockResolvedValue()) {
   const onClose = vi.fn();
-  render(<EntryEditor entry={entry} lang="en" onClose={onClose} onSave={onSave} now={() => NOW} />);
+  const { platform } = memoryPlatform();
+  platform.timers.now = () => NOW;
+  renderInWorkspace(<EntryEditor entry={entry} onClose={onClose} onSave={onSave} />, { platform });
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
   return {
     onSave,

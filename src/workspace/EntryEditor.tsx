@@ -1,15 +1,23 @@
 import { useState } from "preact/hooks";
 import { ChevronDown, ChevronUp, RefreshCw, RotateCcw, Shuffle } from "lucide-preact";
-import { textsFor, type CatalogueKey } from "../i18n/catalogue.ts";
-import { generatePassphrase, generatePassword, type GeneratorOptions } from "../security/generator.ts";
+import type { CatalogueKey } from "../i18n/catalogue.ts";
+import {
+  generatePassphrase,
+  generatePassword,
+  PASSPHRASE_WORDS,
+  PASSWORD_LENGTH,
+  QUICK_PASSWORD_LENGTH,
+  type GeneratorOptions,
+} from "../security/generator.ts";
 import { rateStrength } from "../security/strength.ts";
 import { StrengthShield } from "../security/StrengthShield.tsx";
 import { Drawer } from "../ui/Drawer.tsx";
 import { PasswordInput } from "../ui/PasswordInput.tsx";
-import { defaultCategories, historyOf, type EntryType, type PasswordHistoryItem, type VaultEntry } from "../vault/records.ts";
+import { defaultCategories, historyOf, type PasswordHistoryItem, type VaultEntry } from "../vault/records.ts";
 import {
   buildEntry,
   CUSTOM_CATEGORY,
+  EDITOR_STRENGTH_THRESHOLD,
   formatCardNumber,
   formatCvv,
   formatExpiry,
@@ -17,20 +25,13 @@ import {
   historyMask,
   type EditorForm,
 } from "./editorRules.ts";
-import { EntryTypeIcon } from "./entryIcons.tsx";
+import { ENTRY_TYPES, EntryTypeIcon } from "./entryTypes.tsx";
+import { useWorkspace } from "./WorkspaceContext.tsx";
 import "./editor.css";
 
-export const EDITOR_STRENGTH_THRESHOLD = 14;
-const QUICK_GENERATE_LENGTH = 20;
 const QUICK_GENERATE_LABEL = "Quick Generate Strong Password";
 // The Save button sits in the drawer's footer, outside the form, and submits it by id.
 const FORM_ID = "entry-editor-form";
-
-const TYPE_BUTTONS: readonly { type: EntryType; label: CatalogueKey }[] = [
-  { type: "login", label: "navLogins" },
-  { type: "card", label: "navCards" },
-  { type: "note", label: "navNotes" },
-];
 
 type TextField = Exclude<keyof EditorForm, "type">;
 
@@ -54,22 +55,20 @@ interface GeneratorSettings {
 const INITIAL_GENERATOR: GeneratorSettings = {
   open: false,
   mode: "random",
-  length: 16,
-  wordCount: 4,
+  length: PASSWORD_LENGTH.initial,
+  wordCount: PASSPHRASE_WORDS.initial,
   sets: { upper: true, lower: true, digits: true, symbols: true },
 };
 
 interface EntryEditorProps {
   entry: VaultEntry | null;
-  lang: string;
   onClose: () => void;
   onSave: (entry: VaultEntry) => Promise<void>;
-  now?: () => number;
 }
 
 /** The add and edit form. Mounted afresh on each opening, so it starts from the entry every time. */
-export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: EntryEditorProps) {
-  const t = textsFor(lang);
+export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
+  const { t, prefs, platform } = useWorkspace();
   const [form, setForm] = useState<EditorForm>(() => formFromEntry(entry));
   // The history as loaded: restoring or saving does not change what the block lists.
   const [loadedHistory] = useState(() => historyOf(entry ?? {}));
@@ -83,7 +82,7 @@ export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: En
     (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement }) => setField(field)(normalise(e.currentTarget.value))
   );
 
-  const quickGenerate = () => setField("password")(generatePassword(QUICK_GENERATE_LENGTH));
+  const quickGenerate = () => setField("password")(generatePassword(QUICK_PASSWORD_LENGTH));
   const generate = () =>
     setField("password")(
       generator.mode === "passphrase"
@@ -94,7 +93,7 @@ export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: En
   const submit = async (event: Event) => {
     event.preventDefault();
     if (saving) return;
-    const built = buildEntry(form, entry, now(), () => crypto.randomUUID());
+    const built = buildEntry(form, entry, platform.timers.now(), () => crypto.randomUUID());
     if (!built) return;
     setSaving(true);
     try {
@@ -127,7 +126,7 @@ export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: En
           <div class="field">
             <span class="field-label">{t.entryType}</span>
             <div class="editor-types">
-              {TYPE_BUTTONS.map(({ type, label }) => (
+              {ENTRY_TYPES.map(({ type, label }) => (
                 <button
                   key={type}
                   type="button"
@@ -221,7 +220,7 @@ export function EntryEditor({ entry, lang, onClose, onSave, now = Date.now }: En
               <StrengthShield
                 strength={rateStrength(form.password, EDITOR_STRENGTH_THRESHOLD)}
                 password={form.password}
-                lang={lang}
+                lang={prefs.lang}
               />
             </div>
 
@@ -369,8 +368,8 @@ function GeneratorPanel({ t, settings, onChange, onGenerate }: GeneratorPanelPro
             id="gen-length"
             class="gen-slider"
             type="range"
-            min={8}
-            max={64}
+            min={PASSWORD_LENGTH.min}
+            max={PASSWORD_LENGTH.max}
             step={1}
             value={settings.length}
             onInput={(e) => set({ length: Number(e.currentTarget.value) })}
@@ -397,8 +396,8 @@ function GeneratorPanel({ t, settings, onChange, onGenerate }: GeneratorPanelPro
             id="gen-word-count"
             class="gen-slider"
             type="range"
-            min={3}
-            max={8}
+            min={PASSPHRASE_WORDS.min}
+            max={PASSPHRASE_WORDS.max}
             step={1}
             value={settings.wordCount}
             onInput={(e) => set({ wordCount: Number(e.currentTarget.value) })}

@@ -1,42 +1,30 @@
 import type { RefObject } from "preact";
-import { CreditCard, FileText, Key, Search } from "lucide-preact";
-import type { CatalogueKey } from "../i18n/catalogue.ts";
+import { Search } from "lucide-preact";
 import { defaultCategories, type EntryType, type VaultEntry } from "../vault/records.ts";
 import { VirtualList } from "../ui/VirtualList.tsx";
 import { EntryCard } from "./EntryCard.tsx";
-import { ALL, type Tab } from "./filter.ts";
+import { ENTRY_TYPES } from "./entryTypes.tsx";
+import { ALL, type EntryFilter, type FilterAction } from "./filter.ts";
+import { useWorkspace } from "./WorkspaceContext.tsx";
 
 const ROW_HEIGHT = 98;
 
-const DECK: Array<{ type: EntryType; label: CatalogueKey; Icon: typeof Key }> = [
-  { type: "login", label: "navLogins", Icon: Key },
-  { type: "card", label: "navCards", Icon: CreditCard },
-  { type: "note", label: "navNotes", Icon: FileText },
-];
-
 interface ListViewProps {
-  t: Record<CatalogueKey, string>;
-  tab: Tab;
-  query: string;
-  category: string;
-  tag: string;
+  filter: EntryFilter;
+  dispatch: (action: FilterAction) => void;
   tags: string[];
   counts: Record<EntryType, number>;
   entries: VaultEntry[];
   masked: boolean;
   scroller: RefObject<HTMLElement>;
-  onQuery: (query: string) => void;
-  onCategory: (category: string) => void;
-  onDeck: (type: EntryType) => void;
-  onTag: (tag: string) => void;
   onOpen: (entry: VaultEntry) => void;
-  onCopy: (value: string, label: string) => void;
 }
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-export function ListView(props: ListViewProps) {
-  const { t, tab, query, category, tag, entries } = props;
+export function ListView({ filter, dispatch, tags, counts, entries, masked, scroller, onOpen }: ListViewProps) {
+  const { t } = useWorkspace();
+  const { tab, query, category, tag } = filter;
   return (
     <div class="list-view">
       <label class="search-box">
@@ -47,7 +35,7 @@ export function ListView(props: ListViewProps) {
           value={query}
           placeholder={t.searchPlaceholder}
           aria-label={t.searchPlaceholder}
-          onInput={(e) => props.onQuery(e.currentTarget.value)}
+          onInput={(e) => dispatch({ type: "query", query: e.currentTarget.value })}
           autoComplete="off"
           spellcheck={false}
         />
@@ -60,7 +48,7 @@ export function ListView(props: ListViewProps) {
             type="button"
             class={`pill ${same(value, category) ? "selected" : ""}`}
             aria-pressed={same(value, category)}
-            onClick={() => props.onCategory(value)}
+            onClick={() => dispatch({ type: "category", category: value })}
           >
             {value.toUpperCase()}
           </button>
@@ -68,29 +56,29 @@ export function ListView(props: ListViewProps) {
       </div>
 
       <div class="type-deck">
-        {DECK.map(({ type, label, Icon }) => (
+        {ENTRY_TYPES.map(({ type, label, Icon }) => (
           <button
             key={type}
             type="button"
             class={`deck-card deck-type-${type} ${tab === type ? "selected" : ""}`}
             aria-pressed={tab === type}
-            onClick={() => props.onDeck(type)}
+            onClick={() => dispatch({ type: "deck", entryType: type })}
           >
             <Icon size={20} class="deck-icon" />
-            <span class="deck-count">{props.counts[type]}</span>
+            <span class="deck-count">{counts[type]}</span>
             <span class="deck-label">{t[label]}</span>
           </button>
         ))}
       </div>
 
       <div class="pill-strip tag-strip" role="group" aria-label="Tags">
-        {props.tags.map((value) => (
+        {tags.map((value) => (
           <button
             key={value}
             type="button"
             class={`pill tag ${same(value, tag) ? "selected" : ""}`}
             aria-pressed={same(value, tag)}
-            onClick={() => props.onTag(value)}
+            onClick={() => dispatch({ type: "tag", tag: value })}
           >
             {value.toUpperCase()}
           </button>
@@ -109,11 +97,9 @@ export function ListView(props: ListViewProps) {
           <VirtualList
             items={entries}
             rowHeight={ROW_HEIGHT}
-            scroller={props.scroller}
+            scroller={scroller}
             itemKey={(entry) => entry.id}
-            renderItem={(entry) => (
-              <EntryCard entry={entry} query={query} masked={props.masked} onOpen={props.onOpen} onCopy={props.onCopy} />
-            )}
+            renderItem={(entry) => <EntryCard entry={entry} query={query} masked={masked} onOpen={onOpen} />}
           />
         </>
       )}

@@ -1,26 +1,28 @@
+import { useEffect, useState } from "preact/hooks";
 import { Lock } from "lucide-preact";
+import { useSnapshot } from "../ui/useSnapshot.ts";
 import { RING_LENGTH, ringDashOffset } from "./lockCountdown.ts";
+import { useWorkspace } from "./WorkspaceContext.tsx";
 
-interface LockButtonProps {
-  label: string;
-  secondsLeft: number;
-  period: number | null;
-  onLock: () => void;
-}
+/** Locks at once; its ring shows the idle lock's time left, read from the lock itself. */
+export function LockButton() {
+  const { t, session, platform } = useWorkspace();
+  const clock = useSnapshot(session.idle);
+  const [now, setNow] = useState(() => platform.timers.now());
 
-export function LockButton({ label, secondsLeft, period, onLock }: LockButtonProps) {
+  useEffect(() => {
+    if (!clock) return;
+    setNow(platform.timers.now());
+    const tick = platform.timers.setInterval(() => setNow(platform.timers.now()), 1000);
+    return () => platform.timers.clearInterval(tick);
+  }, [clock, platform]);
+
   return (
-    <button type="button" class="icon-button lock-button" title={label} aria-label={label} onClick={onLock}>
+    <button type="button" class="icon-button lock-button" title={t.btnLock} aria-label={t.btnLock} onClick={() => session.lock()}>
       <Lock size={17} />
-      {period !== null && (
+      {clock && (
         <svg class="lock-ring" width="38" height="38" viewBox="0 0 38 38" aria-hidden="true">
-          <circle
-            cx="19"
-            cy="19"
-            r="17"
-            stroke-dasharray={`${RING_LENGTH} ${RING_LENGTH}`}
-            stroke-dashoffset={ringDashOffset(secondsLeft, period)}
-          />
+          <circle cx="19" cy="19" r="17" stroke-dasharray={`${RING_LENGTH} ${RING_LENGTH}`} stroke-dashoffset={ringDashOffset(clock, now)} />
         </svg>
       )}
     </button>

@@ -1,60 +1,82 @@
-import { useMemo, useRef, useState } from "preact/hooks";
-import { Plus } from "lucide-preact";
-import type { Platform } from "../platform/types.ts";
-import type { DocumentChange } from "../session/controller.ts";
+import { useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { Plus, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../i18n/catalogue.ts";
+import type { ScreenPlatform } from "../platform/types.ts";
+import { StatusPanel } from "../ui/StatusPanel.tsx";
 import { Toast } from "../ui/Toast.tsx";
 import { useSnapshot } from "../ui/useSnapshot.ts";
+import type { ReadDocument } from "../vault/document.ts";
 import type { Preferences } from "../vault/preferences.ts";
-import { removeEntry, upsertEntry, type EntryType, type VaultDocument, type VaultEntry } from "../vault/records.ts";
+import { removeEntry, upsertEntry, type DocumentChange, type VaultEntry } from "../vault/records.ts";
 import { BottomNav } from "./BottomNav.tsx";
 import { ClipboardCapsule } from "./ClipboardCapsule.tsx";
 import type { ClipboardGuard } from "./clipboardGuard.ts";
 import { EntryDetail } from "./EntryDetail.tsx";
 import { EntryEditor } from "./EntryEditor.tsx";
-import { ALL, deckTab, filterEntries, tappedTag, typeCounts, type Tab } from "./filter.ts";
+import { filterEntries, filterReducer, INITIAL_FILTER, isListTab, typeCounts } from "./filter.ts";
 import { ListView } from "./ListView.tsx";
 import { describeSaveFailure, SAVE_FAILED_MESSAGE } from "./saveFailure.ts";
 import { collectTags } from "./tags.ts";
-import { useLockCountdown } from "./useLockCountdown.ts";
 import { useToast } from "./useToast.ts";
+import { WorkspaceContext, type SessionActions, type Workspace } from "./WorkspaceContext.tsx";
 import { WorkspaceHeader } from "./WorkspaceHeader.tsx";
 import "./workspace.css";
 
 interface VaultWorkspaceProps {
-  vault: VaultDocument;
+  read: ReadDocument;
   prefs: Preferences;
-  onSave: (change: DocumentChange) => Promise<void>;
-  onLock: () => void;
+  session: SessionActions & { save(change: DocumentChange): Promise<void> };
   guard: ClipboardGuard;
-  platform: Platform;
+  platform: ScreenPlatform;
 }
 
-const LIST_TABS: readonly Tab[] = ["all", "login", "card", "note"];
+function unreadableText(count: number): string {
+  return `${count} ${count === 1 ? "entry" : "entries"} of this vault could not be shown. They are kept unchanged.`;
+}
 
 /** The screen of an open vault. Created afresh at every unlock, so all of its state starts over. */
-export function VaultWorkspace({ vault, prefs, onSave, onLock, guard, platform }: VaultWorkspaceProps) {
+export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultWorkspaceProps) {
+  const { document } = read;
   const t = textsFor(prefs.lang);
-  const [tab, setTab] = useState<Tab>("all");
-  const [query, setQuery] = useState("");
-  const [category, setCategory] = useState(ALL);
-  const [tag, setTag] = useState(ALL);
+  const [filter, dispatch] = useReducer(filterReducer, INITIAL_FILTER);
   const [masked, setMasked] = useState(false);
   // The shown entry is looked up by id, so it always reflects the open document.
   const [detail, setDetail] = useState<{ id: string; opening: number } | null>(null);
   const [editor, setEditor] = useState<{ entry: VaultEntry | null } | null>(null);
   const [toast, showToast] = useToast(platform.timers);
   const guardState = useSnapshot(guard);
-  const { secondsLeft, period } = useLockCountdown(platform, prefs.autoLockTime);
   const scroller = useRef<HTMLElement>(null);
 
-  const entries = vault.entries ?? [];
-  const shown = useMemo(() => filterEntries(entries, { tab, category, tag, query }), [entries, tab, category, tag, query]);
+  const { entries } = document;
+  const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
   const tags = useMemo(() => collectTags(entries), [entries]);
   const counts = useMemo(() => typeCounts(entries), [entries]);
   const detailEntry = detail ? entries.find((e) => e.id === detail.id) : undefined;
 
   const openDetail = (id: string) => setDetail((d) => ({ id, opening: (d?.opening ?? 0) + 1 }));
+
+  const workspace: Workspace = {
+    document,
+    prefs,
+    t,
+    showToast,
+    async save(change) {
+      try {
+        await session.save(change);
+      } catch (error) {
+        showToast(SAVE_FAILED_MESSAGE, true, describeSaveFailure(error));
+        throw error;
+      }
+    },
+    async copy(value, label) {
+      const outcome = await guard.copy(value, label);
+      if (outcome === "copied") showToast(`${label} ${t.copiedToast}`, false, label === "Password" ? t.clipboardWarning : undefined);
+      else if (outcome === "failed") showToast("Failed to copy to clipboard", true);
+    },
+    openDetail,
+    session,
+    platform,
+  };
 
   const toggleMask = () => {
     const on = !masked;
@@ -63,29 +85,13 @@ export function VaultWorkspace({ vault, prefs, onSave, onLock, guard, platform }
     else showToast("Privacy Mask Disabled", false, "Credentials visible");
   };
 
-  const copy = async (value: string | undefined, label: string) => {
-    const outcome = await guard.copy(value, label);
-    if (outcome === "copied") showToast(`${label} ${t.copiedToast}`, false, label === "Password" ? t.clipboardWarning : undefined);
-    else if (outcome === "failed") showToast("Failed to copy to clipboard", true);
-  };
-
   const clearNow = async () => {
     await guard.clearNow();
     showToast("Clipboard cleared securely!");
   };
 
-  /** Waits for the vault to be stored; on failure says so and rejects, so the caller keeps its input. */
-  const save = async (change: DocumentChange) => {
-    try {
-      await onSave(change);
-    } catch (error) {
-      showToast(SAVE_FAILED_MESSAGE, true, describeSaveFailure(error));
-      throw error;
-    }
-  };
-
   const saveEntry = async (entry: VaultEntry) => {
-    await save((doc) => upsertEntry(doc, entry));
+    await workspace.save((doc) => upsertEntry(doc, entry));
     setEditor(null);
     openDetail(entry.id);
     showToast("Vault entry saved securely!");
@@ -94,7 +100,7 @@ export function VaultWorkspace({ vault, prefs, onSave, onLock, guard, platform }
   const deleteEntry = async (id: string) => {
     if (!platform.confirm("Are you sure you want to delete this secure item?")) return;
     try {
-      await save((doc) => removeEntry(doc, id));
+      await workspace.save((doc) => removeEntry(doc, id));
     } catch {
       return;
     }
@@ -102,70 +108,59 @@ export function VaultWorkspace({ vault, prefs, onSave, onLock, guard, platform }
     showToast("Item deleted successfully");
   };
 
-  const chooseDeck = (type: EntryType) => {
-    setTab((current) => deckTab(current, type));
-    setTag(ALL);
-  };
-
+  const listed = isListTab(filter.tab);
   return (
-    <div class="workspace">
-      <WorkspaceHeader t={t} masked={masked} onToggleMask={toggleMask} secondsLeft={secondsLeft} period={period} onLock={onLock} />
+    <WorkspaceContext.Provider value={workspace}>
+      <div class="workspace">
+        <WorkspaceHeader masked={masked} onToggleMask={toggleMask} />
 
-      <main class="workspace-content" ref={scroller}>
-        {LIST_TABS.includes(tab) ? (
-          <ListView
-            t={t}
-            tab={tab}
-            query={query}
-            category={category}
-            tag={tag}
-            tags={tags}
-            counts={counts}
-            entries={shown}
-            masked={masked}
-            scroller={scroller}
-            onQuery={setQuery}
-            onCategory={(value) => {
-              setCategory(value);
-              setTag(ALL);
-            }}
-            onDeck={chooseDeck}
-            onTag={(value) => setTag((current) => tappedTag(current, value))}
-            onOpen={(entry) => openDetail(entry.id)}
-            onCopy={copy}
-          />
-        ) : (
-          <section class="tab-screen">
-            <h2 class="tab-title">{tab === "about" ? t.navAbout : t.settingsTitle}</h2>
-          </section>
+        <main class="workspace-content" ref={scroller}>
+          {read.kept.entries.length > 0 && (
+            <div class="unreadable-notice">
+              <StatusPanel tone="neutral" icon={<ShieldAlert size={18} color="var(--warning)" />}>
+                {unreadableText(read.kept.entries.length)}
+              </StatusPanel>
+            </div>
+          )}
+          {listed ? (
+            <ListView
+              filter={filter}
+              dispatch={dispatch}
+              tags={tags}
+              counts={counts}
+              entries={shown}
+              masked={masked}
+              scroller={scroller}
+              onOpen={(entry) => openDetail(entry.id)}
+            />
+          ) : (
+            <section class="tab-screen">
+              <h2 class="tab-title">{filter.tab === "about" ? t.navAbout : t.settingsTitle}</h2>
+            </section>
+          )}
+        </main>
+
+        {listed && (
+          <button type="button" class="fab" title={t.btnAddEntry} aria-label={t.btnAddEntry} onClick={() => setEditor({ entry: null })}>
+            <Plus size={26} />
+          </button>
         )}
-      </main>
 
-      {LIST_TABS.includes(tab) && (
-        <button type="button" class="fab" title={t.btnAddEntry} aria-label={t.btnAddEntry} onClick={() => setEditor({ entry: null })}>
-          <Plus size={26} />
-        </button>
-      )}
+        <BottomNav active={filter.tab} onSelect={(tab) => dispatch({ type: "tab", tab })} />
 
-      <BottomNav t={t} active={tab} onSelect={setTab} />
-
-      {detailEntry && detail && (
-        <EntryDetail
-          key={`${detail.id}:${detail.opening}`}
-          entry={detailEntry}
-          lang={prefs.lang}
-          onCopy={copy}
-          onEdit={() => setEditor({ entry: detailEntry })}
-          onDelete={() => void deleteEntry(detailEntry.id)}
-          onClose={() => setDetail(null)}
-          onOpenLink={(href) => platform.openExternal(href)}
-        />
-      )}
-      {editor && (
-        <EntryEditor entry={editor.entry} lang={prefs.lang} onClose={() => setEditor(null)} onSave={saveEntry} />
-      )}
-      <ClipboardCapsule state={guardState} onClearNow={() => void clearNow()} />
-      <Toast toast={toast} />
-    </div>
+        {detailEntry && detail && (
+          <EntryDetail
+            key={`${detail.id}:${detail.opening}`}
+            entry={detailEntry}
+            onEdit={() => setEditor({ entry: detailEntry })}
+            onDelete={() => void deleteEntry(detailEntry.id)}
+            onClose={() => setDetail(null)}
+          />
+        )}
+        {editor && <EntryEditor entry={editor.entry} onClose={() => setEditor(null)} onSave={saveEntry} />}
+        <ClipboardCapsule state={guardState} onClearNow={() => void clearNow()} />
+        <Toast toast={toast} />
+      </div>
+    </WorkspaceContext.Provider>
   );
 }

@@ -1,18 +1,10 @@
 import { Eye, EyeOff } from "lucide-preact";
-import type { CatalogueKey } from "../i18n/catalogue.ts";
 import { Logo } from "../ui/Logo.tsx";
 import { LockButton } from "./LockButton.tsx";
+import { useWorkspace } from "./WorkspaceContext.tsx";
 
-interface WorkspaceHeaderProps {
-  t: Record<CatalogueKey, string>;
-  masked: boolean;
-  onToggleMask: () => void;
-  secondsLeft: number;
-  period: number | null;
-  onLock: () => void;
-}
-
-export function WorkspaceHeader({ t, masked, onToggleMask, secondsLeft, period, onLock }: WorkspaceHeaderProps) {
+export function WorkspaceHeader({ masked, onToggleMask }: { masked: boolean; onToggleMask: () => void }) {
+  const { t } = useWorkspace();
   return (
     <header class="workspace-header">
       <div class="workspace-brand">
@@ -30,7 +22,7 @@ export function WorkspaceHeader({ t, masked, onToggleMask, secondsLeft, period, 
         >
           {masked ? <EyeOff size={17} /> : <Eye size={17} />}
         </button>
-        <LockButton label={t.btnLock} secondsLeft={secondsLeft} period={period} onLock={onLock} />
+        <LockButton />
       </div>
     </header>
   );

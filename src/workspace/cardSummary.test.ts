@@ -16,9 +16,9 @@ describe("entry card summary", () => {
     expect(cardSubtitle(entry)).toBe(expected);
   });
 
-  it("offers quick copies only for fields that hold a value, even on imported entries missing them", () => {
-    const login = { ...base, type: "login", username: "", password: "secret" } as unknown as VaultEntry;
+  it("offers quick copies only for fields that hold a value", () => {
+    const login: VaultEntry = { ...base, type: "login", username: "", password: "secret", url: "" };
     expect(quickCopies(login).map((c) => c.label)).toEqual(["Password"]);
-    expect(quickCopies({ ...base, type: "note" } as unknown as VaultEntry)).toEqual([]);
+    expect(quickCopies({ ...base, type: "note", content: "" })).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { parseDocument } from "../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../vault/records.ts";
 import {
   buildEntry,
@@ -163,9 +164,9 @@ describe("formFromEntry", () => {
     });
   });
 
-  it("loads an entry with missing fields as empty texts and a login", () => {
-    const sparse = { id: "x", title: "Imported", createdAt: 1, updatedAt: 1 } as unknown as VaultEntry;
-    expect(formFromEntry(sparse)).toEqual({ ...formFromEntry(null), title: "Imported" });
+  it("loads a stored login with missing fields as empty texts", () => {
+    const [sparse] = parseDocument({ entries: [{ id: "x", type: "login", title: "Imported" }] }).document.entries;
+    expect(formFromEntry(sparse!)).toEqual({ ...formFromEntry(null), title: "Imported" });
   });
 });
 

@@ -3,10 +3,12 @@ import {
   defaultCategories,
   historyOf,
   nextHistory,
-  tagsOf,
   type EntryType,
   type VaultEntry,
 } from "../vault/records.ts";
+
+/** The editor's gauge asks more length for a Strong rating than the setup screen does. */
+export const EDITOR_STRENGTH_THRESHOLD = 14;
 
 /** The category drop-down's value for a category typed by the user. */
 export const CUSTOM_CATEGORY = "custom";
@@ -84,7 +86,7 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
     type: entry?.type ?? "login",
     title: texts.title ?? "",
     notes: texts.notes ?? "",
-    tagsText: tagsOf(entry ?? {}).join(", "),
+    tagsText: entry ? entry.tags.join(", ") : "",
     categoryChoice: choice,
     customCategory: custom,
     username: texts.username ?? "",

@@ -1,33 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
-import { collectTags } from "./tags.ts";
-import { deckTab, filterEntries, tappedTag, typeCounts, type EntryFilter } from "./filter.ts";
+import { card as cardEntry, login as loginEntry, note } from "../../test/support/entries.ts";
+import { parseDocument } from "../vault/document.ts";
+import type { CardEntry, LoginEntry, VaultEntry } from "../vault/records.ts";
+import { filterEntries, filterReducer, INITIAL_FILTER, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
 
-function login(title: string, fields: Partial<LoginEntry> = {}): LoginEntry {
-  return {
-    id: title,
-    type: "login",
-    title,
-    notes: "",
-    tags: [],
-    category: "General",
-    username: "",
-    password: "pw",
-    url: "",
-    createdAt: 1,
-    updatedAt: 1,
-    ...fields,
-  };
-}
+const login = (title: string, fields: Partial<LoginEntry> = {}) => loginEntry(title, { category: "General", password: "pw", ...fields });
+const card = (title: string, fields: Partial<CardEntry> = {}) => cardEntry(title, { cardNumber: "4111111111111111", cardHolder: "ASHA", ...fields });
 
-function card(title: string, fields: Partial<CardEntry> = {}): CardEntry {
-  const base = { id: title, title, notes: "", tags: [], createdAt: 1, updatedAt: 1 };
-  return { ...base, type: "card", cardNumber: "4111111111111111", cardHolder: "ASHA", expiry: "", cvv: "", ...fields };
-}
-
-function note(title: string, fields: Partial<NoteEntry> = {}): NoteEntry {
-  return { id: title, type: "note", title, notes: "", tags: [], content: "", createdAt: 1, updatedAt: 1, ...fields };
-}
 
 const everything: EntryFilter = { tab: "all", category: "All", tag: "All", query: "" };
 const titles = (entries: VaultEntry[], filter: Partial<EntryFilter>) =>
@@ -44,10 +23,6 @@ describe("filterEntries", () => {
     ["settings", ["L1", "C1", "N1", "L2"]],
   ] as const)("the %s tab keeps its entries in stored order", (tab, expected) => {
     expect(titles(mixed, { tab })).toEqual(expected);
-  });
-
-  it("an absent entry list gives an empty result", () => {
-    expect(filterEntries(undefined, everything)).toEqual([]);
   });
 
   describe("category", () => {
@@ -75,7 +50,7 @@ describe("filterEntries", () => {
       login("B", { tags: ["social", "work"] }),
       login("C", { tags: ["WORK"] }),
       login("D", { tags: ["homework"] }),
-      login("E", { tags: undefined }),
+      login("E"),
     ];
 
     it.each(["work", "WORK", "Work"])("the tag %s lists every entry with that tag in any case or spacing", (tag) => {
@@ -136,16 +111,10 @@ describe("filterEntries", () => {
     expect(titles(entries, { tab: "login", category: "Work", tag: "mail", query: "mail" })).toEqual(["Work mail"]);
   });
 
-  it("never throws on entries missing their optional fields", () => {
-    const sparse = [{ id: "x", type: "login", title: "Imported", createdAt: 1, updatedAt: 1 } as unknown as VaultEntry];
+  it("finds a stored entry missing its optional fields under General", () => {
+    const sparse: VaultEntry[] = parseDocument({ entries: [{ id: "x", type: "login", title: "Imported" }] }).document.entries;
     expect(titles(sparse, { category: "General", tag: "work", query: "imp" })).toEqual([]);
     expect(titles(sparse, { category: "General", query: "imp" })).toEqual(["Imported"]);
-  });
-
-  it("reads a damaged tag list as no tags", () => {
-    const damaged = [login("Odd", { tags: "work" as unknown as string[] })];
-    expect(titles(damaged, { tag: "work" })).toEqual([]);
-    expect(collectTags(damaged)).toEqual(["All"]);
   });
 });
 
@@ -154,19 +123,21 @@ describe("typeCounts", () => {
     expect(typeCounts([login("a"), login("b"), card("c")])).toEqual({ login: 2, card: 1, note: 0 });
   });
 
-  it("gives zeros for an empty or absent list", () => {
-    expect(typeCounts(undefined)).toEqual({ login: 0, card: 0, note: 0 });
+  it("gives zeros for an empty list", () => {
+    expect(typeCounts([])).toEqual({ login: 0, card: 0, note: 0 });
   });
 });
 
-describe("filter choices", () => {
+describe("filterReducer", () => {
+  const after = (start: Partial<EntryFilter>, action: FilterAction) => filterReducer({ ...INITIAL_FILTER, ...start }, action);
+
   it.each([
     ["all", "login", "login"],
     ["login", "login", "all"],
     ["card", "login", "login"],
     ["settings", "note", "note"],
-  ] as const)("on tab %s, tapping the %s deck card gives tab %s", (current, type, next) => {
-    expect(deckTab(current, type)).toBe(next);
+  ] as const)("on tab %s, tapping the %s deck card gives tab %s and clears the tag", (tab, entryType, next) => {
+    expect(after({ tab, tag: "work" }, { type: "deck", entryType })).toMatchObject({ tab: next, tag: "All" });
   });
 
   it.each([
@@ -176,7 +147,14 @@ describe("filter choices", () => {
     ["work", "All", "All"],
     ["All", "All", "All"],
     ["work", "dev", "dev"],
-  ])("with tag filter %s, tapping %s gives %s", (current, tapped, next) => {
-    expect(tappedTag(current, tapped)).toBe(next);
+  ])("with tag filter %s, tapping %s gives %s", (tag, tapped, next) => {
+    expect(after({ tag }, { type: "tag", tag: tapped }).tag).toBe(next);
+  });
+
+  it("a category pill clears the tag; a navigation tab and the query keep every other filter", () => {
+    const set = { tab: "login" as const, category: "Work", tag: "mail", query: "bank" };
+    expect(after(set, { type: "category", category: "Finance" })).toEqual({ ...set, category: "Finance", tag: "All" });
+    expect(after(set, { type: "tab", tab: "settings" })).toEqual({ ...set, tab: "settings" });
+    expect(after(set, { type: "query", query: "b" })).toEqual({ ...set, query: "b" });
   });
 });

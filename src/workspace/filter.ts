@@ -1,4 +1,4 @@
-import { categoryOf, tagsOf, type EntryType, type VaultEntry } from "../vault/records.ts";
+import { categoryOf, type EntryType, type VaultEntry } from "../vault/records.ts";
 
 export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
 
@@ -12,6 +12,34 @@ export interface EntryFilter {
   query: string;
 }
 
+export const INITIAL_FILTER: EntryFilter = { tab: "all", category: ALL, tag: ALL, query: "" };
+
+export type FilterAction =
+  | { type: "tab"; tab: Tab }
+  | { type: "deck"; entryType: EntryType }
+  | { type: "category"; category: string }
+  | { type: "tag"; tag: string }
+  | { type: "query"; query: string };
+
+/**
+ * The list's filters. A navigation tab changes the tab alone; choosing a type on the deck or a
+ * category pill clears the tag; a deck card toggles its type and a tag pill toggles its tag.
+ */
+export function filterReducer(filter: EntryFilter, action: FilterAction): EntryFilter {
+  switch (action.type) {
+    case "tab":
+      return { ...filter, tab: action.tab };
+    case "deck":
+      return { ...filter, tab: filter.tab === action.entryType ? "all" : action.entryType, tag: ALL };
+    case "category":
+      return { ...filter, category: action.category, tag: ALL };
+    case "tag":
+      return { ...filter, tag: filter.tag.toLowerCase() === action.tag.toLowerCase() ? ALL : action.tag };
+    case "query":
+      return { ...filter, query: action.query };
+  }
+}
+
 /** The fields a search looks in; each is absent on the types that do not carry it. */
 interface SearchedFields {
   title?: string;
@@ -19,6 +47,11 @@ interface SearchedFields {
   url?: string;
   notes?: string;
   category?: string;
+}
+
+/** The tabs that show the entry list (the others show settings and about). */
+export function isListTab(tab: Tab): boolean {
+  return tab !== "about" && tab !== "settings";
 }
 
 /** A query of spaces only is no search at all. */
@@ -40,17 +73,17 @@ function searchMatcher(query: string): ((entry: SearchedFields) => boolean) | nu
 }
 
 /** The entries the list shows, in stored order. Runs on every keystroke, so it does the least per entry. */
-export function filterEntries(entries: readonly VaultEntry[] | undefined, filter: EntryFilter): VaultEntry[] {
+export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilter): VaultEntry[] {
   const type = isEntryType(filter.tab) ? filter.tab : null;
   const category = filter.category === ALL ? null : filter.category.toLowerCase();
   const tag = filter.tag === ALL ? null : filter.tag.toLowerCase();
   const matches = searchMatcher(filter.query);
 
   const result: VaultEntry[] = [];
-  for (const entry of entries ?? []) {
+  for (const entry of entries) {
     if (type !== null && entry.type !== type) continue;
     if (category !== null && categoryOf(entry).toLowerCase() !== category) continue;
-    if (tag !== null && !tagsOf(entry).some((t) => t.trim().toLowerCase() === tag)) continue;
+    if (tag !== null && !entry.tags.some((t) => t.trim().toLowerCase() === tag)) continue;
     if (matches !== null && !matches(entry)) continue;
     result.push(entry);
   }
@@ -58,20 +91,8 @@ export function filterEntries(entries: readonly VaultEntry[] | undefined, filter
 }
 
 /** How many entries of each type the whole document holds. */
-export function typeCounts(entries: readonly VaultEntry[] | undefined): Record<EntryType, number> {
+export function typeCounts(entries: readonly VaultEntry[]): Record<EntryType, number> {
   const counts: Record<EntryType, number> = { login: 0, card: 0, note: 0 };
-  for (const entry of entries ?? []) {
-    if (isEntryType(entry.type)) counts[entry.type] += 1;
-  }
+  for (const entry of entries) counts[entry.type] += 1;
   return counts;
-}
-
-/** A type-deck card toggles its type: tapping the active one goes back to all entries. */
-export function deckTab(current: Tab, type: EntryType): Tab {
-  return current === type ? "all" : type;
-}
-
-/** A tag pill toggles: tapping the selected one (in any case) clears the tag filter. */
-export function tappedTag(current: string, tapped: string): string {
-  return current.toLowerCase() === tapped.toLowerCase() ? ALL : tapped;
 }

@@ -1,28 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { lockPeriodSeconds, ringDashOffset, RING_LENGTH, tick } from "./lockCountdown.ts";
+import { ringDashOffset, RING_LENGTH, secondsLeft } from "./lockCountdown.ts";
+
+const clock = { deadline: 100_000, periodMs: 30_000 };
 
 describe("lock count-down", () => {
   it.each([
-    [0, 30],
-    [5, 300],
-    [15, 900],
-    [-1, null],
-  ])("gives auto-lock %i a period of %s seconds", (value, seconds) => {
-    expect(lockPeriodSeconds(value)).toBe(seconds);
-  });
-
-  it.each([
-    [30, 29],
-    [2, 1],
-    [1, 0],
-    [0, 0],
-  ])("ticks %i down to %i", (left, next) => {
-    expect(tick(left)).toBe(next);
+    [70_000, 30],
+    [70_001, 30],
+    [99_000, 1],
+    [99_999, 1],
+    [100_000, 0],
+    [250_000, 0],
+  ])("at %i ms shows %i seconds left", (now, left) => {
+    expect(secondsLeft(clock, now)).toBe(left);
   });
 
   it("draws the full ring at the start and none at zero", () => {
-    expect(ringDashOffset(30, 30)).toBe(0);
-    expect(ringDashOffset(15, 30)).toBeCloseTo(RING_LENGTH / 2);
-    expect(ringDashOffset(0, 30)).toBe(RING_LENGTH);
+    expect(ringDashOffset(clock, 70_000)).toBe(0);
+    expect(ringDashOffset(clock, 85_000)).toBeCloseTo(RING_LENGTH / 2);
+    expect(ringDashOffset(clock, 100_000)).toBe(RING_LENGTH);
   });
 });

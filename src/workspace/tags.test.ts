@@ -1,22 +1,15 @@
 import { describe, expect, it } from "vitest";
-import type { NoteEntry, VaultEntry } from "../vault/records.ts";
+import { note } from "../../test/support/entries.ts";
+import type { VaultEntry } from "../vault/records.ts";
 import { collectTags } from "./tags.ts";
 
-const tagged = (tags: string[] | undefined): NoteEntry => ({
-  id: crypto.randomUUID(),
-  type: "note",
-  title: "t",
-  notes: "",
-  tags: tags as string[],
-  content: "",
-  createdAt: 1,
-  updatedAt: 1,
-});
+let next = 0;
+const tagged = (tags: string[]) => note(`n${next++}`, { tags });
 
 describe("collectTags", () => {
-  it.each<[string, VaultEntry[] | undefined, string[]]>([
-    ["an absent list", undefined, ["All"]],
-    ["a vault without tags", [tagged([]), tagged(undefined)], ["All"]],
+  it.each<[string, VaultEntry[], string[]]>([
+    ["an empty vault", [], ["All"]],
+    ["a vault without tags", [tagged([]), tagged([])], ["All"]],
     ["one tag in three spellings", [tagged([" Work "]), tagged(["work"]), tagged(["WORK"])], ["All", "work"]],
     ["blank tags", [tagged(["  ", "", "x"])], ["All", "x"]],
     ["first-seen order across and within entries", [tagged(["b", "a"]), tagged(["c", "A"])], ["All", "b", "a", "c"]],

@@ -1,10 +1,10 @@
-import { tagsOf, type VaultEntry } from "../vault/records.ts";
+import type { VaultEntry } from "../vault/records.ts";
 
 /** The tag strip: "All", then every tag of the document folded to trimmed lower case, first seen first. */
-export function collectTags(entries: readonly VaultEntry[] | undefined): string[] {
+export function collectTags(entries: readonly VaultEntry[]): string[] {
   const seen = new Set<string>();
-  for (const entry of entries ?? []) {
-    for (const tag of tagsOf(entry)) {
+  for (const entry of entries) {
+    for (const tag of entry.tags) {
       const folded = tag.trim().toLowerCase();
       if (folded) seen.add(folded);
     }

@@ -1,6 +1,5 @@
 import { expect, type Page } from "@playwright/test";
 import { createVault as sealNewVault, envelopeToText, openVault, sealVault } from "../../src/vault/envelope.ts";
-import type { VaultEntry } from "../../src/vault/records.ts";
 
 export const MASTER = "Correct-Horse-42!";
 
@@ -71,7 +70,7 @@ export async function unlock(page: Page, password = MASTER): Promise<void> {
 export async function vaultWith(entries: unknown[]): Promise<string> {
   const empty = await sealNewVault(MASTER);
   const { document, key } = await openVault(MASTER, empty);
-  return envelopeToText(await sealVault({ ...document, entries: entries as VaultEntry[] }, key, empty.salt));
+  return envelopeToText(await sealVault({ ...(document as object), entries }, key, empty.salt));
 }
 
 /** Opens the app on a stored vault with these entries and unlocks it. */

@@ -1,12 +1,14 @@
 import type { Platform } from "../types.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
+import { webLocks } from "./locks.ts";
 import { webStore } from "./store.ts";
 import { unavailableBiometrics, unavailableSecureKeys } from "./unavailableBiometrics.ts";
 
 export function webPlatform(): Platform {
   return {
     store: webStore,
+    locks: webLocks(),
     secureKeys: unavailableSecureKeys,
     biometrics: unavailableBiometrics,
     http: {

@@ -11,4 +11,12 @@ export const webStore: DeviceStore = {
   async remove(key) {
     localStorage.removeItem(key);
   },
+  onExternalChange(listener) {
+    // The storage event fires only in the other windows of the origin, never in the writer.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === localStorage && event.key !== null) listener(event.key);
+    };
+    window.addEventListener("storage", onStorage);
+    return () => window.removeEventListener("storage", onStorage);
+  },
 };

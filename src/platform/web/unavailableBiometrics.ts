@@ -6,23 +6,17 @@ export const unavailableBiometrics: Biometrics = {
   async checkAvailability() {
     return { available: false, reason: "NOT_AVAILABLE" };
   },
-  async verifyIdentity() {
-    throw new BiometricError(NOT_AVAILABLE, "NOT_AVAILABLE");
-  },
 };
 
 export const unavailableSecureKeys: SecureKeyStore = {
   async generateKey() {
-    throw new Error(NOT_AVAILABLE);
+    throw new BiometricError(NOT_AVAILABLE, "NOT_AVAILABLE");
   },
   async hasKey() {
     return false;
   },
-  async encrypt() {
-    throw new Error(NOT_AVAILABLE);
-  },
-  async decrypt() {
-    throw new Error(NOT_AVAILABLE);
+  async releaseKey() {
+    throw new BiometricError(NOT_AVAILABLE, "NOT_AVAILABLE");
   },
   async deleteKey() {},
 };

@@ -1,0 +1,67 @@
+import type { ComponentChildren } from "preact";
+import { useRef, useState } from "preact/hooks";
+import { Globe, ShieldAlert } from "lucide-preact";
+import { textsFor } from "../i18n/catalogue.ts";
+import { Logo } from "../ui/Logo.tsx";
+import { StatusPanel } from "../ui/StatusPanel.tsx";
+import { CreditsPanel, CREDITS_TAPS } from "./CreditsPanel.tsx";
+import { LanguagePicker } from "./LanguagePicker.tsx";
+import "./unlock.css";
+
+/** Taps on the logo toward the credits panel: the seventh opens it and the count starts over. */
+export function useCredits() {
+  const taps = useRef(0);
+  const [open, setOpen] = useState(false);
+  const tap = () => {
+    taps.current += 1;
+    if (taps.current >= CREDITS_TAPS) {
+      taps.current = 0;
+      setOpen(true);
+    }
+  };
+  return { open, tap, close: () => setOpen(false) };
+}
+
+interface AccessFrameProps {
+  lang: string;
+  setLang: (lang: string) => void;
+  title: string;
+  subtitle: string;
+  credits: ReturnType<typeof useCredits>;
+  children: ComponentChildren;
+  /** Drawers and overlays over the column, below the credits panel. */
+  overlays?: ComponentChildren;
+}
+
+/** What the setup and unlock screens share around their form. */
+export function AccessFrame({ lang, setLang, title, subtitle, credits, children, overlays }: AccessFrameProps) {
+  const t = textsFor(lang);
+  return (
+    <div class="screen-scroll unlock-screen">
+      <LanguagePicker lang={lang} setLang={setLang} />
+      <div class="unlock-column">
+        <Logo size={72} className="unlock-logo" onClick={credits.tap} />
+        <h1 class="unlock-title">{title}</h1>
+        <p class="unlock-subtitle">{subtitle}</p>
+        {children}
+        <section class="local-first-box">
+          <div class="local-first-title">
+            <Globe size={16} class="accent" /> {t.localFirstHeader}
+          </div>
+          <p>{t.localFirstBody}</p>
+        </section>
+        <div class="footer-line">Developed by: Daverin Agency</div>
+      </div>
+      {overlays}
+      {credits.open && <CreditsPanel onClose={credits.close} />}
+    </div>
+  );
+}
+
+export function ErrorPanel({ message }: { message: string }) {
+  return message ? (
+    <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title="Error / त्रुटि">
+      {message}
+    </StatusPanel>
+  ) : null;
+}

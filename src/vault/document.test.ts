@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { login, note } from "../../test/support/entries.ts";
+import { parseDocument, storedForm } from "./document.ts";
+import { DamagedDocumentError } from "./errors.ts";
+import { setProfile, upsertEntry } from "./records.ts";
+
+/** What a save would write after the given change to the read document. */
+const roundTrip = (value: unknown, change = (d: ReturnType<typeof parseDocument>["document"]) => d) => {
+  const read = parseDocument(value);
+  return JSON.parse(JSON.stringify(storedForm({ ...read, document: change(read.document) })));
+};
+
+describe("parseDocument", () => {
+  it.each([
+    ["null", null],
+    ["a list", []],
+    ["a text", "vault"],
+    ["a number", 7],
+    ["an entry list that is not a list", { entries: "x" }],
+    ["an entry list that is an object", { entries: { a: 1 } }],
+  ])("refuses %s as a damaged document", (_case, value) => {
+    expect(() => parseDocument(value)).toThrow(DamagedDocumentError);
+  });
+
+  it("reads a document without an entry list as an empty vault", () => {
+    expect(parseDocument({ version: 1, createdAt: 5 }).document).toEqual({ version: 1, createdAt: 5, entries: [] });
+  });
+
+  it("fills the texts and tags a stored entry lacks, and drops optional fields stored as null", () => {
+    const [entry] = parseDocument({ entries: [{ id: "a", type: "login", title: "Bank", category: null, history: null }] }).document.entries;
+    expect(entry).toEqual({ id: "a", type: "login", title: "Bank", notes: "", username: "", password: "", url: "", tags: [] });
+  });
+
+  it("keeps unknown fields of the document and of its entries through a save of another entry", () => {
+    const stored = { entries: [{ ...login("a"), otpSeed: "NEWER" }], version: 1, createdAt: 5, syncedAt: 99 };
+    const written = roundTrip(stored, (d) => upsertEntry(d, note("b")));
+    expect(written).toMatchObject({ syncedAt: 99, version: 1, createdAt: 5 });
+    expect(written.entries).toEqual([note("b"), { ...login("a"), otpSeed: "NEWER" }]);
+  });
+
+  it.each([
+    ["null", null],
+    ["a number", 3],
+    ["an entry without an id", { type: "login", title: "x" }],
+    ["an entry of an unknown type", { id: "w", type: "wifi", ssid: "home" }],
+    ["a title that is not a text", { id: "t", type: "note", title: 5 }],
+    ["a tag list that is a text", { id: "g", type: "login", tags: "work" }],
+    ["a tag list holding a number", { id: "g", type: "login", tags: ["ok", 3] }],
+    ["a damaged history", { id: "h", type: "login", history: [{ password: 1 }] }],
+    ["a time that is not a number", { id: "d", type: "card", createdAt: "yesterday" }],
+  ])("keeps an unreadable entry (%s) out of the list, and writes it back untouched", (_case, raw) => {
+    const stored = { entries: [login("a"), raw, note("b")] };
+    const read = parseDocument(stored);
+    expect(read.document.entries.map((e) => e.id)).toEqual(["a", "b"]);
+    expect(read.kept.entries).toEqual([raw]);
+    expect(roundTrip(stored, (d) => upsertEntry(d, note("c"))).entries).toEqual([note("c"), login("a"), note("b"), raw]);
+  });
+
+  it("fills a stored profile's missing fields, and keeps one that is not readable until a new one is saved", () => {
+    expect(parseDocument({ profile: { name: "Asha" } }).document.profile).toEqual({ name: "Asha", email: "", phone: "", address: "", notes: "" });
+
+    const damaged = { entries: [], profile: "Asha" };
+    expect(parseDocument(damaged).document.profile).toBeUndefined();
+    expect(roundTrip(damaged).profile).toBe("Asha");
+    const fields = { name: "B", email: "", phone: "", address: "", notes: "" };
+    expect(roundTrip(damaged, (d) => setProfile(d, fields)).profile).toEqual(fields);
+  });
+});

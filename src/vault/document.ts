@@ -1,0 +1,141 @@
+import { DamagedDocumentError } from "./errors.ts";
+import type { EntryType, IdentityProfile, VaultDocument, VaultEntry } from "./records.ts";
+
+/**
+ * A document as it came out of the envelope: what the app can show, and what it cannot read,
+ * kept exactly as stored so that every save writes it back.
+ */
+export interface ReadDocument {
+  document: VaultDocument;
+  kept: KeptParts;
+}
+
+export interface KeptParts {
+  /** Entries that are not readable records (written by a newer build, or damaged). */
+  entries: readonly unknown[];
+  /** A profile that is not readable; replaced only when the user saves a new one. */
+  profile?: unknown;
+}
+
+type Fields = Record<string, unknown>;
+
+const TEXT_FIELDS: Record<EntryType, readonly string[]> = {
+  login: ["title", "notes", "username", "password", "url"],
+  card: ["title", "notes", "cardNumber", "cardHolder", "expiry", "cvv"],
+  note: ["title", "notes", "content"],
+};
+const OPTIONAL_FIELDS = ["category", "history", "createdAt", "updatedAt"] as const;
+const PROFILE_FIELDS = ["name", "email", "phone", "address", "notes"] as const;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isEntryType(value: unknown): value is EntryType {
+  return value === "login" || value === "card" || value === "note";
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
+function isHistory(value: unknown): boolean {
+  return (
+    Array.isArray(value) &&
+    value.every((item) => isFields(item) && typeof item.password === "string" && typeof item.savedAt === "number")
+  );
+}
+
+const OPTIONAL_CHECKS: Record<(typeof OPTIONAL_FIELDS)[number], (value: unknown) => boolean> = {
+  category: (value) => typeof value === "string",
+  history: isHistory,
+  createdAt: (value) => typeof value === "number",
+  updatedAt: (value) => typeof value === "number",
+};
+
+/**
+ * The entry as a record the app can trust, or null when it is not one. Missing texts read as
+ * empty and missing tags as none; a field of the wrong kind makes the whole entry unreadable
+ * rather than being rewritten. An entry needing no filling is returned as it is.
+ */
+function readEntry(raw: unknown): VaultEntry | null {
+  if (!isFields(raw) || typeof raw.id !== "string" || raw.id === "" || !isEntryType(raw.type)) return null;
+  const fill: Fields = {};
+  let filled = false;
+  for (const field of TEXT_FIELDS[raw.type]) {
+    const value = raw[field];
+    if (value == null) {
+      fill[field] = "";
+      filled = true;
+    } else if (typeof value !== "string") return null;
+  }
+  if (raw.tags == null) {
+    fill.tags = [];
+    filled = true;
+  } else if (!isTextList(raw.tags)) return null;
+  const absent: string[] = [];
+  for (const field of OPTIONAL_FIELDS) {
+    const value = raw[field];
+    if (value === null) absent.push(field);
+    else if (value !== undefined && !OPTIONAL_CHECKS[field](value)) return null;
+  }
+  if (!filled && absent.length === 0) return raw as unknown as VaultEntry;
+  const entry: Fields = { ...raw, ...fill };
+  for (const field of absent) delete entry[field];
+  return entry as unknown as VaultEntry;
+}
+
+function readProfile(raw: unknown): IdentityProfile | null {
+  if (!isFields(raw)) return null;
+  const profile: Fields = { ...raw };
+  for (const field of PROFILE_FIELDS) {
+    const value = raw[field];
+    if (value == null) profile[field] = "";
+    else if (typeof value !== "string") return null;
+  }
+  return profile as unknown as IdentityProfile;
+}
+
+/**
+ * The one reader of every document that enters the app (unlock, recovery, restore, import).
+ * Unknown fields stay as they are, so a newer build's data survives a save; a document that is
+ * not an object with an entry list is refused with a DamagedDocumentError.
+ */
+export function parseDocument(value: unknown): ReadDocument {
+  if (!isFields(value)) throw new DamagedDocumentError("the document is not an object");
+  const rawEntries = value.entries ?? [];
+  if (!Array.isArray(rawEntries)) throw new DamagedDocumentError("the entry list is not a list");
+
+  const entries: VaultEntry[] = [];
+  const keptEntries: unknown[] = [];
+  for (const raw of rawEntries) {
+    const entry = readEntry(raw);
+    if (entry) entries.push(entry);
+    else keptEntries.push(raw);
+  }
+
+  const document = { ...value, entries } as Fields;
+  const kept: KeptParts = { entries: keptEntries };
+  if (value.profile != null) {
+    const profile = readProfile(value.profile);
+    if (profile) document.profile = profile;
+    else {
+      delete document.profile;
+      kept.profile = value.profile;
+    }
+  }
+  return { document: document as unknown as VaultDocument, kept };
+}
+
+/** The document as it is sealed: what the app changed, with everything it could not read. */
+export function storedForm({ document, kept }: ReadDocument): object {
+  const profile = document.profile ?? kept.profile;
+  const stored: Fields = { ...document, entries: kept.entries.length ? [...document.entries, ...kept.entries] : document.entries };
+  if (profile !== undefined) stored.profile = profile;
+  return stored;
+}
+
+/** How many stored entries the list cannot show. */
+export function unreadableCount(read: ReadDocument): number {
+  return read.kept.entries.length;
+}
