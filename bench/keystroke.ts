@@ -8,7 +8,7 @@ import { StoreKey } from "../src/vault/storeKeys.ts";
 import { median } from "./core.ts";
 import { BENCH_PASSWORD, loginDocument } from "./fixtures.ts";
 
-export const SEARCH_PLACEHOLDER = "Search by title, username, or URL...";
+const SEARCH_PLACEHOLDER = "Search by title, username, or URL...";
 const SMALL = 100;
 const LARGE = 10_000;
 /** Typing a word and taking it back: every key changes the list or its highlights. */

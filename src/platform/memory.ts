@@ -42,7 +42,7 @@ function memoryLocks(): CrossWindowLock {
  * device behave as two windows of the app; each hears of the other's writes, as browsers tell a
  * window of another window's writes, a moment later.
  */
-export function memoryDevice(initial: Record<string, string> = {}) {
+function memoryDevice(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const windows = new Map<object, ReturnType<typeof listenerSet<(key: string) => void>>>();
   return {
@@ -66,7 +66,7 @@ export type MemoryDevice = ReturnType<typeof memoryDevice>;
  * A window's view of the device store. `refuseWrites` makes every write fail as a full store
  * does; `holdWrites` keeps writes pending until released, so a test sees who waits for them.
  */
-export function memoryStore(device: MemoryDevice = memoryDevice()) {
+function memoryStore(device: MemoryDevice = memoryDevice()) {
   let gate: Promise<void> | null = null;
   const write = async (apply: () => void) => {
     if (store.refuseWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
@@ -104,7 +104,7 @@ export function memoryStore(device: MemoryDevice = memoryDevice()) {
  * A biometric authenticator that really holds its keys. `availability` answers the device
  * check; `failNext` makes the next prompt fail with that error; `prompts` counts the prompts.
  */
-export function memoryBiometrics() {
+function memoryBiometrics() {
   const keys = new Map<string, CryptoKey>();
   const fake = {
     keys,

@@ -2,7 +2,7 @@
 export type RandomSource = (count: number) => Uint32Array;
 
 /** The platform's cryptographically secure generator; there is deliberately no weaker fallback. */
-export const secureRandom: RandomSource = (count) => globalThis.crypto.getRandomValues(new Uint32Array(count));
+const secureRandom: RandomSource = (count) => globalThis.crypto.getRandomValues(new Uint32Array(count));
 
 /** The pool is always assembled in this order, so a value maps to the same character everywhere. */
 export const generatorCharsets = [

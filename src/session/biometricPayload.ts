@@ -8,7 +8,7 @@ export interface BiometricPayload {
   ciphertext: string;
 }
 
-export const NOT_ENROLLED_MESSAGE = "Biometric credentials not enrolled";
+const NOT_ENROLLED_MESSAGE = "Biometric credentials not enrolled";
 
 export class BiometricNotEnrolledError extends Error {
   override name = "BiometricNotEnrolledError";

@@ -2,9 +2,9 @@ import type { DeviceStore, Log } from "../platform/types.ts";
 import { envelopeToText, openWithPassword, parseEnvelope, sealWithPassword } from "../vault/envelope.ts";
 import { StoreKey } from "../vault/storeKeys.ts";
 
-export const RECOVERY_PREFIX = "NORVEK-RECO-";
+const RECOVERY_PREFIX = "NORVEK-RECO-";
 /** Capital letters without I and O, and the digits 2 to 9: 32 characters, 5 bits each. */
-export const RECOVERY_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+const RECOVERY_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 
 export type RandomBytes = (count: number) => Uint8Array;
 const secureBytes: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
@@ -19,7 +19,7 @@ export function generateRecoveryKey(random: RandomBytes = secureBytes): string {
 }
 
 /** Surrounding white space and letter case are forgiven; nothing else is. */
-export function normaliseRecoveryKey(typed: string): string {
+function normaliseRecoveryKey(typed: string): string {
   return typed.trim().toUpperCase();
 }
 

@@ -134,8 +134,3 @@ export function storedForm({ document, kept }: ReadDocument): object {
   if (profile !== undefined) stored.profile = profile;
   return stored;
 }
-
-/** How many stored entries the list cannot show. */
-export function unreadableCount(read: ReadDocument): number {
-  return read.kept.entries.length;
-}

@@ -17,7 +17,7 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
-export async function deriveVaultKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+async function deriveVaultKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
   const material = await subtle().importKey("raw", utf8.encode(password), "PBKDF2", false, ["deriveKey"]);
   return subtle().deriveKey(
     { name: "PBKDF2", hash: "SHA-256", salt, iterations: PBKDF2_ITERATIONS },
@@ -28,13 +28,13 @@ export async function deriveVaultKey(password: string, salt: Uint8Array<ArrayBuf
   );
 }
 
-export async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: string; ciphertext: string }> {
+async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: string; ciphertext: string }> {
   const iv = randomBytes(IV_BYTES);
   const sealed = await subtle().encrypt({ name: "AES-GCM", iv, tagLength: 128 }, key, utf8.encode(plaintext));
   return { iv: bytesToText(iv), ciphertext: bytesToText(new Uint8Array(sealed)) };
 }
 
-export async function decryptText(iv: string, ciphertext: string, key: CryptoKey): Promise<string> {
+async function decryptText(iv: string, ciphertext: string, key: CryptoKey): Promise<string> {
   const plain = await subtle().decrypt(
     { name: "AES-GCM", iv: textToBytes(iv), tagLength: 128 },
     key,
@@ -44,7 +44,7 @@ export async function decryptText(iv: string, ciphertext: string, key: CryptoKey
 }
 
 /** What a new vault holds, fields in this order. */
-export function initialDocument(now: number) {
+function initialDocument(now: number) {
   return { entries: [], version: 1, createdAt: now };
 }
 

@@ -4,8 +4,8 @@
  */
 
 export const WRONG_PASSWORD_MESSAGE = "Invalid master password or corrupted vault.";
-export const NO_VAULT_MESSAGE = "No vault file exists";
-export const DAMAGED_DOCUMENT_MESSAGE =
+const NO_VAULT_MESSAGE = "No vault file exists";
+const DAMAGED_DOCUMENT_MESSAGE =
   "The vault opened, but its contents are damaged and cannot be shown. Nothing was changed.";
 
 /** The password is wrong, or the sealed data was altered: AES-GCM cannot tell the two apart. */
@@ -44,10 +44,10 @@ export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export const STORAGE_FULL_MESSAGE = "This device's storage is full. Nothing was changed.";
+const STORAGE_FULL_MESSAGE = "This device's storage is full. Nothing was changed.";
 
 /** A write the store refused for want of space (browsers name it differently). */
-export function isStorageFull(error: unknown): boolean {
+function isStorageFull(error: unknown): boolean {
   return error instanceof DOMException && (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED");
 }
 

@@ -12,7 +12,7 @@ export interface Preferences {
   biometricsEnabled: boolean;
 }
 
-export const DEFAULT_AUTO_LOCK = 5;
+const DEFAULT_AUTO_LOCK = 5;
 
 /** Leading white space, an optional sign, then digits up to the first other character. */
 export function parseAutoLock(text: string | null): AutoLockTime {

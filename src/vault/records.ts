@@ -3,9 +3,8 @@
 export type EntryType = "login" | "card" | "note";
 
 export const defaultCategories = ["General", "Work", "Personal", "Finance", "Social", "Shopping"] as const;
-export type DefaultCategory = (typeof defaultCategories)[number];
 
-export const HISTORY_LIMIT = 5;
+const HISTORY_LIMIT = 5;
 
 export interface PasswordHistoryItem {
   password: string;

@@ -35,11 +35,6 @@ export interface EditorForm {
   content: string;
 }
 
-/** Every text field any entry type may carry; stored entries may lack any of them. */
-type StoredTexts = Partial<
-  Record<"title" | "notes" | "username" | "password" | "url" | "cardNumber" | "cardHolder" | "expiry" | "cvv" | "content", string>
->;
-
 const digitsOf = (input: string) => input.replace(/\D/g, "");
 
 /** "4111-1111-1111-1111" → "4111 1111 1111 1111". */
@@ -78,26 +73,44 @@ export function resolveCategory(choice: string, customText: string): string {
   return choice === CUSTOM_CATEGORY ? customText.trim() || "General" : choice;
 }
 
+const NEW_FORM: EditorForm = {
+  type: "login",
+  title: "",
+  notes: "",
+  tagsText: "",
+  categoryChoice: "General",
+  customCategory: "",
+  username: "",
+  password: "",
+  url: "",
+  cardNumber: "",
+  cardHolder: "",
+  expiry: "",
+  cvv: "",
+  content: "",
+};
+
 /** The form for an entry being edited, or the empty form of a new login. */
 export function formFromEntry(entry: VaultEntry | null): EditorForm {
-  const texts: StoredTexts = entry ?? {};
-  const { choice, custom } = categoryChoice(entry?.category);
-  return {
-    type: entry?.type ?? "login",
-    title: texts.title ?? "",
-    notes: texts.notes ?? "",
-    tagsText: entry ? entry.tags.join(", ") : "",
+  if (!entry) return NEW_FORM;
+  const { choice, custom } = categoryChoice(entry.category);
+  const common = {
+    ...NEW_FORM,
+    type: entry.type,
+    title: entry.title,
+    notes: entry.notes,
+    tagsText: entry.tags.join(", "),
     categoryChoice: choice,
     customCategory: custom,
-    username: texts.username ?? "",
-    password: texts.password ?? "",
-    url: texts.url ?? "",
-    cardNumber: texts.cardNumber ?? "",
-    cardHolder: texts.cardHolder ?? "",
-    expiry: texts.expiry ?? "",
-    cvv: texts.cvv ?? "",
-    content: texts.content ?? "",
   };
+  switch (entry.type) {
+    case "login":
+      return { ...common, username: entry.username, password: entry.password, url: entry.url };
+    case "card":
+      return { ...common, cardNumber: entry.cardNumber, cardHolder: entry.cardHolder, expiry: entry.expiry, cvv: entry.cvv };
+    case "note":
+      return { ...common, content: entry.content };
+  }
 }
 
 /**

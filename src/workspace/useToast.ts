@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import type { Timers } from "../platform/types.ts";
 import type { ToastRecord } from "../ui/Toast.tsx";
 
-export const TOAST_MS = 4500;
+const TOAST_MS = 4500;
 
 export type ShowToast = (message: string, isDanger?: boolean, subtitle?: string) => void;
 

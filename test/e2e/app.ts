@@ -25,7 +25,7 @@ export async function openApp(page: Page, stored: Record<string, string> = {}): 
   await passSplash(page);
 }
 
-export async function passSplash(page: Page): Promise<void> {
+async function passSplash(page: Page): Promise<void> {
   await page.clock.runFor(3500);
   await expect(page.locator(".splash")).toHaveCount(0);
 }
@@ -67,7 +67,7 @@ export async function unlock(page: Page, password = MASTER): Promise<void> {
 }
 
 /** The stored-vault text of a vault under MASTER holding these entries. */
-export async function vaultWith(entries: unknown[]): Promise<string> {
+async function vaultWith(entries: unknown[]): Promise<string> {
   const empty = await sealNewVault(MASTER);
   const { document, key } = await openVault(MASTER, empty);
   return envelopeToText(await sealVault({ ...(document as object), entries }, key, empty.salt));

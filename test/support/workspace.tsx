@@ -9,7 +9,7 @@ import { WorkspaceContext, type Workspace } from "../../src/workspace/WorkspaceC
 import { documentOf } from "./entries.ts";
 
 /** An open workspace of fakes, for rendering one of its screens alone. */
-export function testWorkspace(overrides: Partial<Workspace> = {}): Workspace {
+function testWorkspace(overrides: Partial<Workspace> = {}): Workspace {
   const { platform } = memoryPlatform();
   const prefs = overrides.prefs ?? DEFAULT_PREFERENCES;
   return {
