@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
+  addNote,
   createVault,
   expectLocked,
   expectUnlocked,
@@ -7,9 +8,12 @@ import {
   openApp,
   pauseClock,
   reload,
+  sealedDocument,
+  storedDocument,
   storedVault,
   unlock,
 } from "./app.ts";
+import { login } from "../support/entries.ts";
 
 const KEY_SHAPE = /^NORVEK-RECO-[A-HJ-NP-Z2-9]{4}(-[A-HJ-NP-Z2-9]{4}){3}$/;
 const WRONG_PASSWORD = "Wrong master password or corrupted database.";
@@ -74,7 +78,7 @@ test.describe("setup", () => {
   test.describe("with clipboard access", () => {
     test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
-    test("issues a recovery key, copies it, and opens the vault only once it is acknowledged", async ({ page }) => {
+    test("issues a recovery key, copies it for 30 seconds, and opens the vault only once it is acknowledged", async ({ page }) => {
       await openApp(page);
       await submitSetup(page);
       await expect(page.getByRole("heading", { name: "Secure Emergency Recovery Key" })).toBeVisible();
@@ -92,7 +96,7 @@ test.describe("setup", () => {
       await pauseClock(page);
       await page.getByRole("button", { name: "Copy Key" }).click();
       await expect(page.getByRole("button", { name: "Copied!" })).toBeVisible();
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(key);
       await page.clock.runFor(1999);
       await expect(page.getByRole("button", { name: "Copied!" })).toBeVisible();
       await page.clock.runFor(1);
@@ -101,6 +105,12 @@ test.describe("setup", () => {
       await page.getByLabel("I have written down or printed this Emergency Recovery Key").check();
       await access.click();
       await expectUnlocked(page);
+      // The key is the master password in another form: the guard empties the clipboard too.
+      await expect(page.getByRole("status").filter({ hasText: "Copied Recovery Key" })).toBeVisible();
+      await page.clock.runFor(27_999);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
+      await page.clock.runFor(1);
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("");
 
       await expect.poll(() => stored(page, "norvek_recovery_payload")).not.toBeNull();
       const vault = JSON.parse((await stored(page, "norvek_vault")) ?? "null") as Record<string, unknown>;
@@ -151,6 +161,23 @@ test.describe("setup", () => {
     await expect(page.getByRole("alert")).toContainText("Recovery key not saved");
     await expect(page.getByRole("button", { name: "Access My Vault" })).toBeVisible();
     expect(await stored(page, "norvek_recovery_payload")).toBeNull();
+  });
+
+  test("says so in plain words when the device's storage is full", async ({ page }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "norvek_vault") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        setItem.call(this, key, value);
+      };
+    });
+    await openApp(page);
+    await submitSetup(page);
+    await page.getByLabel("I have written down or printed this Emergency Recovery Key").check();
+    await page.getByRole("button", { name: "Access My Vault" }).click();
+    await expect(page.getByRole("alert")).toHaveText(/This device's storage is full\. Nothing was changed\./);
+    await expect(page.getByRole("heading", { name: "Create Master Password" })).toBeVisible();
+    expect(await stored(page, "norvek_vault")).toBeNull();
   });
 
   test("opens the credits after seven taps on the logo, and again only after seven more", async ({ page }) => {
@@ -217,6 +244,31 @@ test.describe("unlock", () => {
     await unlock(page);
     await expect(page.getByRole("alert")).toContainText(WRONG_PASSWORD);
     expect(await stored(page, "norvek_vault")).toBe("{oops");
+  });
+
+  for (const [name, document] of [
+    ["null", null],
+    ["a list", []],
+    ["an entry list that is a text", { entries: "x" }],
+  ] as const) {
+    test(`tells a well-sealed vault holding ${name} apart from a wrong password`, async ({ page }) => {
+      const sealed = await sealedDocument(document);
+      await openApp(page, { norvek_vault: sealed });
+      await unlock(page);
+      await expect(page.getByRole("alert")).toContainText("The vault opened, but its contents are damaged");
+      await expectLocked(page);
+      expect(await stored(page, "norvek_vault")).toBe(sealed);
+    });
+  }
+
+  test("opens a vault with an unreadable entry, says so, and keeps the entry through a save", async ({ page }) => {
+    await openApp(page, { norvek_vault: await sealedDocument({ entries: [null, login("kept"), { id: 7 }] }) });
+    await unlock(page);
+    await expectUnlocked(page);
+    await expect(page.getByText("2 entries of this vault could not be shown. They are kept unchanged.")).toBeVisible();
+    await expect(page.locator(".entry-card")).toHaveText([/kept/]);
+    await addNote(page, "new");
+    expect((await storedDocument(page)).entries).toEqual([expect.objectContaining({ title: "new" }), login("kept"), null, { id: 7 }]);
   });
 });
 

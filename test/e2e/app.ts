@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { createVault as sealNewVault, envelopeToText, openVault, sealVault } from "../../src/vault/envelope.ts";
+import { createVault as sealNewVault, envelopeToText, openVault, parseEnvelope, sealVault } from "../../src/vault/envelope.ts";
 
 export const MASTER = "Correct-Horse-42!";
 
@@ -66,11 +66,16 @@ export async function unlock(page: Page, password = MASTER): Promise<void> {
   await page.getByRole("button", { name: "Unlock Vault" }).click();
 }
 
-/** The stored-vault text of a vault under MASTER holding these entries. */
-async function vaultWith(entries: unknown[]): Promise<string> {
+/** The stored-vault text of a vault under MASTER that holds whatever JSON is given. */
+export async function sealedDocument(document: unknown): Promise<string> {
   const empty = await sealNewVault(MASTER);
-  const { document, key } = await openVault(MASTER, empty);
-  return envelopeToText(await sealVault({ ...(document as object), entries }, key, empty.salt));
+  const { key } = await openVault(MASTER, empty);
+  return envelopeToText(await sealVault(document as object, key, empty.salt));
+}
+
+/** The stored-vault text of a vault under MASTER holding these entries. */
+function vaultWith(entries: unknown[]): Promise<string> {
+  return sealedDocument({ entries, version: 1, createdAt: 1 });
 }
 
 /** Opens the app on a stored vault with these entries and unlocks it. */
@@ -80,6 +85,18 @@ export async function openVaultWith(page: Page, entries: unknown[], stored: Reco
   await expectUnlocked(page);
 }
 
-export function login(id: string, fields: Record<string, unknown> = {}) {
-  return { id, type: "login", title: id, username: "", password: "", url: "", notes: "", tags: [], createdAt: 1, updatedAt: 1, ...fields };
+/** The document stored in the page's device store, opened with MASTER. */
+export async function storedDocument(page: Page): Promise<{ entries: unknown[] }> {
+  const text = await page.evaluate(() => localStorage.getItem("norvek_vault"));
+  return (await openVault(MASTER, parseEnvelope(text ?? ""))).document as { entries: unknown[] };
+}
+
+/** Adds a secure note through the editor and closes the drawer it opens. */
+export async function addNote(page: Page, title: string): Promise<void> {
+  await page.getByRole("button", { name: "Add Secure Item" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Secure Notes" }).click();
+  await page.getByLabel("Title / Name *").fill(title);
+  await page.getByRole("button", { name: "Save to Vault" }).click();
+  await expect(page.locator(".toast")).toHaveText("Vault entry saved securely!");
+  await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
 }

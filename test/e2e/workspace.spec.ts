@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectLocked, expectUnlocked, login, openApp, openVaultWith, pauseClock, storedVault, unlock } from "./app.ts";
+import { login } from "../support/entries.ts";
+import { expectLocked, expectUnlocked, openApp, openVaultWith, pauseClock, storedVault, unlock } from "./app.ts";
 
 const nav = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
 const cards = (page: Page) => page.locator(".entry-card");

@@ -1,0 +1,48 @@
+import { expect, test } from "@playwright/test";
+import { addNote, createVault, expectLocked, expectUnlocked, openApp, storedDocument, storedVault, unlock } from "./app.ts";
+import { createVault as sealNewVault, envelopeToText } from "../../src/vault/envelope.ts";
+
+const cards = (page: import("@playwright/test").Page) => page.locator(".entry-card");
+
+test("two windows of one vault build on each other's saves and show them", async ({ context }) => {
+  const vault = await storedVault();
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  for (const page of [first, second]) {
+    await openApp(page, { norvek_vault: vault });
+    await unlock(page);
+    await expectUnlocked(page);
+  }
+
+  await addNote(first, "from-first");
+  await expect(cards(second)).toHaveText([/from-first/]);
+  await addNote(second, "from-second");
+  await expect(cards(first)).toHaveText([/from-second/, /from-first/]);
+  expect((await storedDocument(first)).entries).toEqual([
+    expect.objectContaining({ title: "from-second" }),
+    expect.objectContaining({ title: "from-first" }),
+  ]);
+});
+
+test("a window locks with a message when another put a different vault in place", async ({ context }) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  for (const page of [first, second]) {
+    await openApp(page, { norvek_vault: await storedVault() });
+    await unlock(page);
+    await expectUnlocked(page);
+  }
+  const other = envelopeToText(await sealNewVault("another master password"));
+  await first.evaluate((text) => localStorage.setItem("norvek_vault", text), other);
+  await expectLocked(second);
+  await expect(second.getByRole("alert")).toContainText("This vault was replaced in another window");
+});
+
+test("a second window still on the setup screen cannot overwrite the vault the first created", async ({ context }) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await openApp(first);
+  await openApp(second);
+  await createVault(first);
+  const created = await first.evaluate(() => localStorage.getItem("norvek_vault"));
+  await expectLocked(second);
+  await expect(second.getByRole("alert")).toContainText("A vault was created in another window");
+  expect(await second.evaluate(() => localStorage.getItem("norvek_vault"))).toBe(created);
+});
