@@ -5,12 +5,14 @@ const LANGUAGES = [
 ] as const;
 
 export function LanguagePicker({ lang, setLang }: { lang: string; setLang: (lang: string) => void }) {
+  // A stored code without a table of its own reads English, so the picker shows English too.
+  const shown = LANGUAGES.some(({ code }) => code === lang) ? lang : "en";
   return (
     <div class="lang-picker-header">
       <select
         class="lang-picker-select"
         aria-label="Language"
-        value={lang}
+        value={shown}
         onChange={(e) => setLang(e.currentTarget.value)}
       >
         {LANGUAGES.map(({ code, name }) => (

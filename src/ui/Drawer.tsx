@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { X } from "lucide-preact";
+import { useDialog } from "./useDialog.ts";
 
 interface DrawerProps {
   title: ComponentChildren;
@@ -11,11 +12,14 @@ interface DrawerProps {
 
 /** A sheet rising from the bottom over a dimmed, blurred backdrop. */
 export function Drawer({ title, onClose, children, footer, className = "" }: DrawerProps) {
+  const dialog = useDialog(onClose);
   return (
     <div class="drawer-backdrop">
-      <section class={`drawer ${className}`} role="dialog" aria-modal="true">
+      <section class={`drawer ${className}`} {...dialog.props}>
         <header class="drawer-header">
-          <h2 class="drawer-title">{title}</h2>
+          <h2 class="drawer-title" id={dialog.titleId}>
+            {title}
+          </h2>
           <button type="button" class="icon-button" onClick={onClose} aria-label="Close">
             <X size={18} />
           </button>

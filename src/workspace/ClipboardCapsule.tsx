@@ -1,29 +1,31 @@
 import { ShieldCheck } from "lucide-preact";
 import { GUARD_SECONDS, type GuardState } from "./clipboardGuard.ts";
-import "./detail.css";
+import "./clipboard-capsule.css";
 
 interface ClipboardCapsuleProps {
   state: GuardState;
   onClearNow: () => void;
 }
 
-/** The guard's count-down at the top of the screen; it stays mounted so it can slide in and out. */
+/** The guard's count-down under the header; it stays mounted so it can slide in and out. */
 export function ClipboardCapsule({ state, onClearNow }: ClipboardCapsuleProps) {
   const { running, secondsLeft, label } = state;
   return (
-    <div class={`clipboard-capsule ${running ? "visible" : ""}`} role="status" aria-hidden={running ? undefined : "true"}>
-      <ShieldCheck class="capsule-icon" size={18} />
-      <span class="capsule-text">
-        <span class="capsule-label">Copied {label}</span>
-        {/* The seconds stay out of the live region, or a screen reader would read every tick. */}
-        <span class="capsule-seconds" aria-hidden="true">
-          {" "}({secondsLeft}s)
+    <div class="capsule-slot">
+      <div class={`clipboard-capsule ${running ? "visible" : ""}`} role="status" aria-hidden={running ? undefined : "true"}>
+        <ShieldCheck class="capsule-icon" size={18} />
+        <span class="capsule-text">
+          Copied {label}
+          {/* The seconds stay out of the live region, or a screen reader would read every tick. */}
+          <span class="capsule-seconds" aria-hidden="true">
+            {" "}({secondsLeft}s)
+          </span>
         </span>
-      </span>
-      <button type="button" class="capsule-clear" tabIndex={running ? 0 : -1} onClick={onClearNow}>
-        Clear Now
-      </button>
-      <span class="capsule-bar" style={{ width: `${(secondsLeft / GUARD_SECONDS) * 100}%` }} />
+        <button type="button" class="capsule-clear" tabIndex={running ? 0 : -1} onClick={onClearNow}>
+          Clear Now
+        </button>
+        <span class="capsule-bar" style={{ width: `${(secondsLeft / GUARD_SECONDS) * 100}%` }} />
+      </div>
     </div>
   );
 }

@@ -1,0 +1,251 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { login, openApp, openVaultWith, pauseClock } from "./app.ts";
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} has no box`);
+  return found;
+}
+
+/** Waits until the element's transitions and one-off animations (slides, rises) are over. */
+async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** Whether the element's text is cut, and whether the cut ends in an ellipsis. */
+const cut = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      cut: el.scrollWidth > el.clientWidth,
+      ellipsis: style.textOverflow === "ellipsis" && style.overflowX === "hidden" && style.whiteSpace === "nowrap",
+    };
+  });
+
+const entryCard = (page: Page, title: string) => page.locator(".entry-card").filter({ hasText: title });
+
+test.describe("clipboard capsule", () => {
+  test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+  test("shows its longest label and seconds in full, leaving the header's buttons and the drawer's close button free", async ({ page }) => {
+    await openVaultWith(page, [
+      // Notes long enough to raise the drawer to its full height.
+      { id: "visa", type: "card", title: "Visa", cardHolder: "Asha Gurung", cardNumber: "4111", notes: "renewal ".repeat(400), createdAt: 1, updatedAt: 1 },
+    ]);
+    await pauseClock(page);
+    const capsule = page.getByRole("status").filter({ hasText: /^Copied/ });
+    const mask = page.getByRole("button", { name: "Privacy shoulder-surfing mask" });
+    const lock = page.getByRole("button", { name: "Lock Vault", exact: true });
+
+    await entryCard(page, "Visa").click();
+    const detail = page.getByRole("dialog", { name: "Vault Entry" });
+    await detail.getByRole("button", { name: "Copy Cardholder Name" }).click();
+    await expect(capsule).toContainText("Copied Cardholder Name (30s)");
+    await settled(capsule);
+    await settled(detail);
+
+    const text = capsule.locator(".capsule-text");
+    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+    const shown = await box(capsule);
+    expect(shown.x).toBeGreaterThanOrEqual(0);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(360);
+    for (const other of [mask, lock, detail.getByRole("button", { name: "Close" })]) expect(overlaps(shown, await box(other))).toBe(false);
+
+    // A click lands only on an uncovered target, so these prove that nothing lies over them.
+    await detail.getByRole("button", { name: "Close" }).click();
+    await mask.click();
+    await expect(mask).toHaveAttribute("aria-pressed", "true");
+    await capsule.getByRole("button", { name: "Clear Now" }).click();
+    await expect(capsule).toBeHidden();
+  });
+});
+
+test.describe("themes", () => {
+  const borders = [
+    ["default", "0, 255, 255"],
+    ["cyberpunk", "255, 162, 0"],
+    ["matrix", "0, 230, 0"],
+    ["glamour", "255, 0, 85"],
+  ] as const;
+
+  for (const [theme, rgb] of borders) {
+    test(`the ${theme} theme draws a focused field's border and glow in its border colour`, async ({ page }) => {
+      await openApp(page, { norvek_theme: theme });
+      const field = page.getByLabel("Master Password", { exact: true });
+      await field.focus();
+      await expect(field).toHaveCSS("border-color", `rgb(${rgb})`);
+      await expect(field).toHaveCSS("box-shadow", `rgba(${rgb}, 0.15) 0px 0px 20px 0px`);
+    });
+  }
+});
+
+test.describe("entry detail", () => {
+  const title = "Family savings account at the cooperative bank of Pokhara";
+  const longPassword = "x".repeat(80);
+
+  test.beforeEach(async ({ page }) => {
+    await openVaultWith(page, [
+      login("spaced", { title, password: " two  spaces   three ", tags: ["a tag far too long to fit on one line of a phone screen, however narrow"] }),
+      login("unbroken", { password: longPassword }),
+      { id: "pin", type: "card", title: "Pin card", cvv: "1  2", createdAt: 1, updatedAt: 1 },
+    ]);
+  });
+
+  const revealed = async (page: Page, card: string, what: "password" | "CVV") => {
+    await entryCard(page, card).click();
+    const detail = page.getByRole("dialog", { name: "Vault Entry" });
+    await detail.getByRole("button", { name: `Reveal ${what}` }).click();
+    return detail.locator(".detail-line").filter({ has: page.getByRole("button", { name: `Hide ${what}` }) }).locator(".detail-value");
+  };
+
+  test("shows a revealed password and CVV exactly, every space kept, wrapping a long one", async ({ page }) => {
+    const password = await revealed(page, title, "password");
+    expect(await password.innerText()).toBe(" two  spaces   three ");
+    await page.getByRole("button", { name: "Close" }).click();
+
+    const long = await revealed(page, "unbroken", "password");
+    expect((await long.innerText()).replace(/\n/g, "")).toBe(longPassword);
+    expect(await long.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.getByRole("button", { name: "Close" }).click();
+
+    const cvv = await revealed(page, "Pin card", "CVV");
+    expect(await cvv.innerText()).toBe("1  2");
+  });
+
+  test("shows the whole title in the item header and ends a long tag in an ellipsis", async ({ page }) => {
+    await entryCard(page, title).click();
+    const detail = page.getByRole("dialog", { name: "Vault Entry" });
+    const header = detail.getByText(title, { exact: true });
+    await expect(header).toBeVisible();
+    expect(await cut(header)).toMatchObject({ cut: false });
+    expect(await cut(detail.locator(".detail-tag"))).toEqual({ cut: true, ellipsis: true });
+  });
+});
+
+test.describe("list cards", () => {
+  test("end a long tag, and a row of tags too many to fit, in an ellipsis", async ({ page }) => {
+    const many = ["work", "family", "travel", "banking", "shopping", "health", "school"];
+    await openVaultWith(page, [login("long tag", { tags: ["an-unbroken-tag-name-longer-than-any-pill-may-grow"] }), login("many tags", { tags: many })]);
+    expect(await cut(entryCard(page, "long tag").locator(".tag-pill"))).toEqual({ cut: true, ellipsis: true });
+    expect(await cut(entryCard(page, "many tags").locator(".entry-card-tags"))).toEqual({ cut: true, ellipsis: true });
+  });
+
+  test("keep the search highlight's underline above the bottom of every box that clips it", async ({ page }) => {
+    await openVaultWith(page, [login("bank", { title: "My bank", username: "bank-user", tags: ["banking"] })]);
+    await page.getByRole("searchbox").fill("bank");
+    // The underline runs along the bottom of each mark's box, in the title, subtitle and tag.
+    const marks = entryCard(page, "My bank").locator(".search-highlight");
+    await expect(marks).toHaveCount(3);
+    const clipped = await marks.evaluateAll((all) =>
+      all.flatMap((mark) => {
+        const own = mark.getBoundingClientRect();
+        const cutBy: string[] = [];
+        for (let el = mark.parentElement; el && !el.classList.contains("entry-card"); el = el.parentElement) {
+          const clip = el.getBoundingClientRect();
+          if (getComputedStyle(el).overflowY !== "visible" && own.bottom > clip.bottom) cutBy.push(el.className);
+        }
+        return cutBy;
+      }),
+    );
+    expect(clipped).toEqual([]);
+  });
+});
+
+test("the strength ring's glow spills past the ring's square", async ({ page }) => {
+  await openApp(page);
+  await page.getByLabel("Master Password", { exact: true }).fill("Abcdefgh-1234!");
+  const ring = page.locator(".strength-shield-svg");
+  await expect(page.getByText("Strong", { exact: true })).toBeVisible();
+  await settled(ring);
+  const { x, y, width } = await box(ring);
+  // The full green ring nearly touches its box: its glow must show in a band just above the box,
+  // measured against a band further out that no glow reaches.
+  const band = (gap: number) => page.screenshot({ clip: { x: x + width / 2 - 6, y: y - gap, width: 12, height: 2 } });
+  const near = await maxGreen(page, await band(3));
+  const far = await maxGreen(page, await band(9));
+  expect(near - far).toBeGreaterThan(20);
+});
+
+/** The highest green channel of a screenshot, decoded by the browser itself. */
+function maxGreen(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d context");
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let max = 0;
+    for (let i = 1; i < data.length; i += 4) max = Math.max(max, data[i] ?? 0);
+    return max;
+  }, png.toString("base64"));
+}
+
+test("the language picker shows English for a stored language it does not offer, and keeps the stored value", async ({ page }) => {
+  await openApp(page, { norvek_lang: "fr" });
+  const picker = page.getByLabel("Language");
+  await expect(picker).toHaveValue("en");
+  expect(await picker.evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.text)).toBe("English");
+  await expect(page.getByRole("heading", { name: "Create Master Password" })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("norvek_lang"))).toBe("fr");
+});
+
+test.describe("stacked drawers", () => {
+  test("take the focus, hold it, close the top one on Escape and hand the focus back", async ({ page }) => {
+    await openVaultWith(page, [login("bank", { username: "alice", password: "pw" })]);
+    const opener = page.getByRole("button", { name: /^bank/ });
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    const detail = page.getByRole("dialog", { name: "Vault Entry" });
+    await expect(detail).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(detail.getByRole("button", { name: "Delete" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(detail.getByRole("button", { name: "Close" })).toBeFocused();
+
+    await detail.getByRole("button", { name: "Edit" }).focus();
+    await page.keyboard.press("Enter");
+    const editor = page.getByRole("dialog", { name: "Edit Secure Item" });
+    await expect(editor).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(editor.getByRole("button", { name: "Save to Vault" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(editor.getByRole("button", { name: "Close" })).toBeFocused();
+
+    await page.keyboard.press("Escape");
+    await expect(editor).toHaveCount(0);
+    await expect(detail.getByRole("button", { name: "Edit" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(detail).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test("the credits panel holds the focus and closes on Escape too", async ({ page }) => {
+    await openApp(page);
+    const logo = page.getByRole("button", { name: "ZaduviVeruz", exact: true });
+    for (let tap = 1; tap <= 7; tap++) await logo.click();
+    const credits = page.getByRole("dialog", { name: "ZADUVIVERUZ SECURITY PROTOCOL" });
+    await expect(credits).toBeFocused();
+    for (const key of ["Tab", "Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      await expect(credits.getByRole("button", { name: "Secure Registry" })).toBeFocused();
+    }
+    await page.keyboard.press("Escape");
+    await expect(credits).toHaveCount(0);
+    await expect(logo).toBeFocused();
+  });
+});
