@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { login, openApp, openVaultWith, pauseClock } from "./app.ts";
+import { login } from "../support/entries.ts";
+import { openApp, openVaultWith, pauseClock } from "./app.ts";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
