@@ -226,6 +226,11 @@ export class SessionController {
     this.update({ autoTriggerSpent: true });
   }
 
+  /** The stored envelope's text exactly as stored, for a backup; null when there is none. */
+  storedVaultText(): Promise<string | null> {
+    return this.platform.store.get(StoreKey.vault);
+  }
+
   /** Proves a typed master password by opening the stored envelope; the document is dropped. */
   async proveMasterPassword(password: string): Promise<void> {
     const text = await this.platform.store.get(StoreKey.vault);

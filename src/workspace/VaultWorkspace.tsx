@@ -8,6 +8,7 @@ import { useSnapshot } from "../ui/useSnapshot.ts";
 import type { ReadDocument } from "../vault/document.ts";
 import type { Preferences } from "../vault/preferences.ts";
 import { removeEntry, upsertEntry, type DocumentChange, type VaultEntry } from "../vault/records.ts";
+import { AboutScreen } from "./AboutScreen.tsx";
 import { BottomNav } from "./BottomNav.tsx";
 import { ClipboardCapsule } from "./ClipboardCapsule.tsx";
 import type { ClipboardGuard } from "./clipboardGuard.ts";
@@ -16,6 +17,7 @@ import { EntryEditor } from "./EntryEditor.tsx";
 import { filterEntries, filterReducer, INITIAL_FILTER, isListTab, typeCounts } from "./filter.ts";
 import { ListView } from "./ListView.tsx";
 import { describeSaveFailure, SAVE_FAILED_MESSAGE } from "./saveFailure.ts";
+import { SettingsScreen } from "./SettingsScreen.tsx";
 import { collectTags } from "./tags.ts";
 import { useToast } from "./useToast.ts";
 import { WorkspaceContext, type SessionActions, type Workspace } from "./WorkspaceContext.tsx";
@@ -133,10 +135,10 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
               scroller={scroller}
               onOpen={(entry) => openDetail(entry.id)}
             />
+          ) : filter.tab === "about" ? (
+            <AboutScreen />
           ) : (
-            <section class="tab-screen">
-              <h2 class="tab-title">{filter.tab === "about" ? t.navAbout : t.settingsTitle}</h2>
-            </section>
+            <SettingsScreen />
           )}
         </main>
 

@@ -15,6 +15,7 @@ export type SessionActions = Pick<
   | "setAutoLockTime"
   | "setLockOnBlur"
   | "proveMasterPassword"
+  | "storedVaultText"
   | "biometricEnroll"
   | "biometricDisable"
   | "restore"

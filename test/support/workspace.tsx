@@ -26,6 +26,7 @@ function testWorkspace(overrides: Partial<Workspace> = {}): Workspace {
       setAutoLockTime: vi.fn(),
       setLockOnBlur: vi.fn(),
       proveMasterPassword: vi.fn(async () => {}),
+      storedVaultText: vi.fn(async () => null),
       biometricEnroll: vi.fn(async () => {}),
       biometricDisable: vi.fn(async () => {}),
       restore: vi.fn(async () => {}),
