@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { appIcons } from "./build/appIcons.ts";
 import { offlineCache } from "./build/offlineCache.ts";
 
 // The breach service is the only address the app may reach besides itself.
@@ -33,12 +34,21 @@ function contentSecurityPolicy(breachApi: string): Plugin {
   };
 }
 
+const HOSTING_HEADERS = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const breachApi = env.VITE_BREACH_API || DEFAULT_BREACH_API;
   return {
     define: { __BREACH_API__: JSON.stringify(breachApi) },
-    plugins: [contentSecurityPolicy(breachApi), offlineCache()],
+    plugins: [contentSecurityPolicy(breachApi), appIcons("public/logo.svg"), offlineCache()],
+    // What `npm start` serves beside the page: it may not be framed by another site, and no file
+    // is sniffed into another type. A host of the built app sends the same (see the README).
+    preview: { headers: HOSTING_HEADERS },
     build: {
       // Inlined data: URLs would need a looser policy; every asset stays a file.
       assetsInlineLimit: 0,

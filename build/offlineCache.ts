@@ -3,13 +3,21 @@ import type { Plugin } from "vite";
 
 const PUBLIC_FILES = ["/logo.svg", "/manifest.webmanifest"];
 
-/** Emits a service worker that precaches every built file, so the app opens offline. */
+/**
+ * What the browser loads: every built file but the `.woff` fonts, which only browsers without
+ * `.woff2` (and so without service workers) would fetch.
+ */
+function cachedFiles(built: string[]): string[] {
+  return ["/", ...PUBLIC_FILES, ...built.filter((name) => !name.endsWith(".woff")).map((name) => `/${name}`)].sort();
+}
+
+/** Emits a service worker that precaches the app, so it opens offline, and waits to be let in when it is an update. */
 export function offlineCache(): Plugin {
   return {
     name: "offline-cache",
     apply: "build",
     generateBundle(_options, bundle) {
-      const files = ["/", ...PUBLIC_FILES, ...Object.keys(bundle).map((name) => `/${name}`)].sort();
+      const files = cachedFiles(Object.keys(bundle));
       const version = createHash("sha256").update(files.join("\n")).digest("hex").slice(0, 12);
       this.emitFile({ type: "asset", fileName: "sw.js", source: serviceWorker(version, files) });
     },
@@ -19,8 +27,12 @@ export function offlineCache(): Plugin {
 function serviceWorker(version: string, files: string[]): string {
   return `const CACHE = "zaduviveruz-${version}";
 const FILES = ${JSON.stringify(files)};
+// A new version installs beside the running one and takes over only when the page asks.
 self.addEventListener("install", (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
+});
+self.addEventListener("message", (event) => {
+  if (event.data === "take-over") self.skipWaiting();
 });
 self.addEventListener("activate", (event) => {
   event.waitUntil(

@@ -24,7 +24,3 @@ const guard = createClipboardGuard(platform);
 controller.start().catch((error) => platform.log.error("Failed to read the device store:", error));
 
 render(<AppShell controller={controller} guard={guard} platform={platform} />, document.getElementById("root")!);
-
-if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  navigator.serviceWorker.register("/sw.js").catch((error) => platform.log.error("Offline cache unavailable:", error));
-}

@@ -151,6 +151,7 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
   const activity = listenerSet();
   const focusLoss = listenerSet();
   const focusGain = listenerSet();
+  const updateReady = listenerSet();
   const logged: Array<[string, unknown]> = [];
   const clipboard: string[] = [];
   const fakes = { refuseClipboard: false };
@@ -181,6 +182,7 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
       setInterval: (cb, ms) => setInterval(cb, ms) as unknown as number,
       clearInterval: (id) => clearInterval(id),
     },
+    updates: { onReady: updateReady.add, apply() {} },
   };
-  return Object.assign(fakes, { platform, device, store, bio, logged, clipboard, activity, focusLoss, focusGain });
+  return Object.assign(fakes, { platform, device, store, bio, logged, clipboard, activity, focusLoss, focusGain, updateReady });
 }

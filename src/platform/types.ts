@@ -101,6 +101,14 @@ export interface Timers {
   clearInterval(id: TimerId): void;
 }
 
+/** A newer build of the app, installed in the background while this one runs. */
+export interface AppUpdates {
+  /** Tells when a newer build is ready to take over; at once if one already waits. */
+  onReady(listener: () => void): Unsubscribe;
+  /** Lets the newer build take over and reloads this window into it. */
+  apply(): void;
+}
+
 export interface Platform {
   store: DeviceStore;
   locks: CrossWindowLock;
@@ -116,6 +124,7 @@ export interface Platform {
   log: Log;
   events: DeviceEvents;
   timers: Timers;
+  updates: AppUpdates;
 }
 
 /** What a screen may reach itself; the store, the lock and the key material are the controller's. */

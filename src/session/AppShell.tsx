@@ -1,5 +1,6 @@
 import type { ScreenPlatform } from "../platform/types.ts";
 import { ErrorBoundary } from "../ui/ErrorBoundary.tsx";
+import { UpdateBar } from "../ui/UpdateBar.tsx";
 import { useSnapshot } from "../ui/useSnapshot.ts";
 import type { ClipboardGuard } from "../workspace/clipboardGuard.ts";
 import { VaultWorkspace } from "../workspace/VaultWorkspace.tsx";
@@ -34,6 +35,7 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
   }
   return (
     <div class={container}>
+      <UpdateBar updates={platform.updates} />
       <ErrorBoundary log={platform.log} onReset={() => controller.lock()}>
         {session.state === "unlocked" ? (
           <VaultWorkspace read={session.read} prefs={prefs} session={controller} guard={guard} platform={platform} />

@@ -25,7 +25,7 @@ export async function openApp(page: Page, stored: Record<string, string> = {}): 
   await passSplash(page);
 }
 
-async function passSplash(page: Page): Promise<void> {
+export async function passSplash(page: Page): Promise<void> {
   await page.clock.runFor(3500);
   await expect(page.locator(".splash")).toHaveCount(0);
 }

@@ -3,9 +3,15 @@ import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
 import { webStore } from "./store.ts";
+import { webUpdates } from "./updates.ts";
 import { unavailableBiometrics, unavailableSecureKeys } from "./unavailableBiometrics.ts";
 
 export function webPlatform(): Platform {
+  const log: Platform["log"] = {
+    error(prefix, error) {
+      console.error(prefix, error);
+    },
+  };
   return {
     store: webStore,
     locks: webLocks(),
@@ -34,11 +40,7 @@ export function webPlatform(): Platform {
     openExternal(url) {
       window.open(url, "_blank", "noopener,noreferrer");
     },
-    log: {
-      error(prefix, error) {
-        console.error(prefix, error);
-      },
-    },
+    log,
     events: webEvents,
     timers: {
       now: () => Date.now(),
@@ -47,5 +49,6 @@ export function webPlatform(): Platform {
       setInterval: (cb, ms) => window.setInterval(cb, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
+    updates: webUpdates(log),
   };
 }
