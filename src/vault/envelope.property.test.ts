@@ -50,7 +50,7 @@ describe("opening a damaged envelope", () => {
 
   it("refuses a changed salt as a wrong password or as damage", async () => {
     await fc.assert(
-      fc.asyncProperty(corrupted(envelope.salt), async (salt) => {
+      fc.asyncProperty(corrupted(envelope.salt).filter((salt) => !sameBytes(salt, envelope.salt)), async (salt) => {
         const error = await openVault(PASSWORD, { ...envelope, salt }).then(() => null, (e: unknown) => e);
         expect(error instanceof WrongPasswordError || error instanceof DamagedEnvelopeError).toBe(true);
       }),
