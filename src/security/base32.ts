@@ -1,0 +1,33 @@
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+
+/** Why a typed authenticator key is not one. */
+export class OtpKeyError extends Error {
+  override name = "OtpKeyError";
+}
+
+/** The key as services print it: upper or lower case, in groups, with or without "=" padding. */
+export function cleanBase32(text: string): string {
+  return text.replace(/[\s-]/g, "").replace(/=+$/, "").toUpperCase();
+}
+
+/** Decodes RFC 4648 Base32; white space, hyphens, letter case and padding are forgiven. */
+export function decodeBase32(text: string): Uint8Array<ArrayBuffer> {
+  const clean = cleanBase32(text);
+  if (clean === "") throw new OtpKeyError("The authenticator key is empty.");
+  const bytes = new Uint8Array(Math.floor((clean.length * 5) / 8));
+  let buffer = 0;
+  let bits = 0;
+  let at = 0;
+  for (const char of clean) {
+    const value = ALPHABET.indexOf(char);
+    if (value < 0) throw new OtpKeyError(`The authenticator key is not Base32: "${char}" is not one of A–Z and 2–7.`);
+    buffer = ((buffer << 5) | value) & 0xffff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at++] = (buffer >> bits) & 0xff;
+    }
+  }
+  if (bytes.length === 0) throw new OtpKeyError("The authenticator key is too short.");
+  return bytes;
+}

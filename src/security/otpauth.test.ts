@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { codeAt, otpAddress, parseOtpInput } from "./otpauth.ts";
+
+const SECRET = "JBSWY3DPEHPK3PXP";
+
+describe("parseOtpInput", () => {
+  it("takes a bare key, spaced and in lower case, with the usual parameters", () => {
+    expect(parseOtpInput(" jbsw y3dp ehpk 3pxp ", "alice@example.com")).toEqual({
+      issuer: "",
+      account: "alice@example.com",
+      secret: SECRET,
+      algorithm: "SHA1",
+      digits: 6,
+      period: 30,
+    });
+  });
+
+  it.each([
+    ["an issuer prefix in the label", `otpauth://totp/Example:alice@example.com?secret=${SECRET}`, "Example", "alice@example.com"],
+    ["URL-encoded parts", `otpauth://totp/ACME%20Co%3A%20bob%20smith?secret=${SECRET}&issuer=ACME%20Co`, "ACME Co", "bob smith"],
+    ["no issuer at all", `otpauth://totp/carol?secret=${SECRET}`, "", "carol"],
+    ["a parameter that disagrees with the label", `otpauth://totp/Old:dave?secret=${SECRET}&issuer=New`, "New", "dave"],
+  ])("reads %s", (_case, address, issuer, account) => {
+    expect(parseOtpInput(address)).toMatchObject({ issuer, account, secret: SECRET });
+  });
+
+  it("reads the algorithm, the digits and the period", () => {
+    expect(parseOtpInput(`OTPAUTH://TOTP/x?secret=${SECRET.toLowerCase()}&algorithm=sha512&digits=8&period=60`)).toMatchObject({
+      secret: SECRET,
+      algorithm: "SHA512",
+      digits: 8,
+      period: 60,
+    });
+  });
+
+  it.each([
+    ["a key that is not Base32", "not a key!", /not Base32/],
+    ["a key empty after cleaning", "   ", /empty/],
+    ["a counter-based address", `otpauth://hotp/x?secret=${SECRET}&counter=1`, /Counter-based codes \(HOTP\) are not supported/],
+    ["an unknown code type", `otpauth://motp/x?secret=${SECRET}`, /not supported/],
+    ["an address without a secret", "otpauth://totp/x?issuer=y", /no secret/],
+    ["an unknown algorithm", `otpauth://totp/x?secret=${SECRET}&algorithm=MD5`, /algorithm "MD5" is not supported/],
+    ["five digits", `otpauth://totp/x?secret=${SECRET}&digits=5`, /6 to 8 digits/],
+    ["nine digits", `otpauth://totp/x?secret=${SECRET}&digits=9`, /6 to 8 digits/],
+    ["a period of zero", `otpauth://totp/x?secret=${SECRET}&period=0`, /whole number of seconds/],
+    ["a negative period", `otpauth://totp/x?secret=${SECRET}&period=-30`, /whole number of seconds/],
+    ["a fractional period", `otpauth://totp/x?secret=${SECRET}&period=1.5`, /whole number of seconds/],
+    ["a broken escape", `otpauth://totp/%E0%A4?secret=${SECRET}`, /not properly encoded/],
+  ])("refuses %s with a clear message", (_case, input, message) => {
+    expect(() => parseOtpInput(input)).toThrow(message);
+  });
+});
+
+describe("otpAddress", () => {
+  it.each([
+    parseOtpInput(`otpauth://totp/ACME%20Co:bob%3Asmith?secret=${SECRET}&issuer=ACME%20Co&algorithm=SHA256&digits=7&period=45`),
+    parseOtpInput(SECRET, "शिव@example.com"),
+  ])("spells out every parameter and reads back to the same key (%#)", (secret) => {
+    const address = otpAddress(secret);
+    expect(address).toMatch(/^otpauth:\/\/totp\/.*\?secret=[A-Z2-7]+.*&algorithm=\w+&digits=\d&period=\d+$/);
+    expect(parseOtpInput(address)).toEqual(secret);
+  });
+});
+
+describe("codeAt", () => {
+  it("gives a stored address's code under its own algorithm, digits and period", async () => {
+    // The RFC 6238 SHA-256 seed in Base32, read at 59 s: its published code is 46119246.
+    const address = "otpauth://totp/x?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZA&algorithm=SHA256&digits=8&period=30";
+    expect(await codeAt(address, 59_000)).toEqual({ code: "46119246", secondsLeft: 1, period: 30 });
+  });
+});

@@ -1,0 +1,92 @@
+import { cleanBase32, decodeBase32, OtpKeyError } from "./base32.ts";
+import { totp, type OtpAlgorithm } from "./totp.ts";
+
+/** An authenticator key as the vault keeps it: everything a code needs, and whose it is. */
+export interface OtpSecret {
+  issuer: string;
+  account: string;
+  /** The key in clean Base32: upper case, no spaces, no padding. */
+  secret: string;
+  algorithm: OtpAlgorithm;
+  digits: number;
+  period: number;
+}
+
+const ALGORITHMS: readonly OtpAlgorithm[] = ["SHA1", "SHA256", "SHA512"];
+const DEFAULTS = { algorithm: "SHA1" as OtpAlgorithm, digits: 6, period: 30 };
+
+function algorithmOf(text: string | null): OtpAlgorithm {
+  if (text === null) return DEFAULTS.algorithm;
+  const name = text.toUpperCase().replace("-", "") as OtpAlgorithm;
+  if (!ALGORITHMS.includes(name)) throw new OtpKeyError(`The algorithm "${text}" is not supported; use SHA1, SHA256 or SHA512.`);
+  return name;
+}
+
+function wholeNumber(text: string | null, fallback: number, what: string, accept: (n: number) => boolean, rule: string): number {
+  if (text === null) return fallback;
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!accept(value)) throw new OtpKeyError(`The ${what} "${text}" is not valid: ${rule}.`);
+  return value;
+}
+
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new OtpKeyError("The otpauth:// address is not properly encoded.");
+  }
+}
+
+function checkedSecret(text: string): string {
+  decodeBase32(text);
+  return cleanBase32(text);
+}
+
+/** Reads an otpauth://totp/ address: the label's issuer prefix, and its parameters with their defaults. */
+function parseAddress(text: string): OtpSecret {
+  const match = /^otpauth:\/\/([^/?#]*)\/([^?#]*)(?:\?([^#]*))?/i.exec(text);
+  if (!match) throw new OtpKeyError("This is not an otpauth:// address.");
+  const type = match[1]!.toLowerCase();
+  if (type === "hotp") throw new OtpKeyError("Counter-based codes (HOTP) are not supported; only time-based (TOTP) keys are.");
+  if (type !== "totp") throw new OtpKeyError(`The code type "${match[1]}" is not supported; only time-based (TOTP) keys are.`);
+  const label = decodePart(match[2]!);
+  const params = new URLSearchParams(match[3] ?? "");
+  const colon = label.indexOf(":");
+  const labelIssuer = colon >= 0 ? label.slice(0, colon).trim() : "";
+  const account = (colon >= 0 ? label.slice(colon + 1) : label).trim();
+  const secret = params.get("secret");
+  if (secret === null) throw new OtpKeyError("The otpauth:// address holds no secret.");
+  return {
+    // The issuer parameter is the one authenticators trust when the label's prefix says otherwise.
+    issuer: (params.get("issuer") ?? labelIssuer).trim(),
+    account,
+    secret: checkedSecret(secret),
+    algorithm: algorithmOf(params.get("algorithm")),
+    digits: wholeNumber(params.get("digits"), DEFAULTS.digits, "number of digits", (n) => n >= 6 && n <= 8, "codes have 6 to 8 digits"),
+    period: wholeNumber(params.get("period"), DEFAULTS.period, "period", (n) => Number.isSafeInteger(n) && n > 0, "it must be a whole number of seconds above 0"),
+  };
+}
+
+/**
+ * Reads what the user pasted, typed or scanned: a full otpauth:// address, or a bare Base32 key
+ * (spaces and lower case allowed), which gets the usual parameters and the given account name.
+ */
+export function parseOtpInput(text: string, account = ""): OtpSecret {
+  const trimmed = text.trim();
+  if (/^otpauth:/i.test(trimmed)) return parseAddress(trimmed);
+  return { issuer: "", account, secret: checkedSecret(trimmed), ...DEFAULTS };
+}
+
+/** The one stored form of a key: an otpauth:// address with every parameter spelled out. */
+export function otpAddress({ issuer, account, secret, algorithm, digits, period }: OtpSecret): string {
+  const label = issuer ? `${encodeURIComponent(issuer)}:${encodeURIComponent(account)}` : encodeURIComponent(account);
+  const params = new URLSearchParams({ secret, ...(issuer ? { issuer } : {}), algorithm, digits: String(digits), period: String(period) });
+  return `otpauth://totp/${label}?${params}`;
+}
+
+/** The code a stored key gives at a moment, and the whole seconds it has left. */
+export function codeAt(address: string, nowMs: number): Promise<{ code: string; secondsLeft: number; period: number }> {
+  const secret = parseOtpInput(address);
+  const params = { key: decodeBase32(secret.secret), algorithm: secret.algorithm, digits: secret.digits, period: secret.period };
+  return totp(params, nowMs).then((now) => ({ ...now, period: secret.period }));
+}
