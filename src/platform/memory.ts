@@ -154,7 +154,7 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
   const updateReady = listenerSet();
   const logged: Array<[string, unknown]> = [];
   const clipboard: string[] = [];
-  const fakes = { refuseClipboard: false };
+  const fakes = { refuseClipboard: false, persisted: false };
   const platform: Platform = {
     store,
     locks: device.locks,
@@ -183,6 +183,10 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
       clearInterval: (id) => clearInterval(id),
     },
     updates: { onReady: updateReady.add, apply() {} },
+    durability: {
+      persist: async () => (fakes.persisted = true),
+      persisted: async () => fakes.persisted,
+    },
   };
   return Object.assign(fakes, { platform, device, store, bio, logged, clipboard, activity, focusLoss, focusGain, updateReady });
 }

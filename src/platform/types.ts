@@ -109,6 +109,13 @@ export interface AppUpdates {
   apply(): void;
 }
 
+/** Whether the browser may clear the app's storage when the device runs short of space. */
+export interface StorageDurability {
+  /** Asks the browser to keep the app's storage; resolves whether it will. */
+  persist(): Promise<boolean>;
+  persisted(): Promise<boolean>;
+}
+
 export interface Platform {
   store: DeviceStore;
   locks: CrossWindowLock;
@@ -125,6 +132,7 @@ export interface Platform {
   events: DeviceEvents;
   timers: Timers;
   updates: AppUpdates;
+  durability: StorageDurability;
 }
 
 /** What a screen may reach itself; the store, the lock and the key material are the controller's. */

@@ -127,6 +127,13 @@ describe("setup", () => {
     expect((await openVault(" pass word ", parseEnvelope(store.data.get(StoreKey.vault)!))).document).toMatchObject({ entries: [] });
   });
 
+  it("asks the browser to keep the storage once the vault exists", async () => {
+    const { shell, platform } = await setup();
+    expect(await platform.durability.persisted()).toBe(false);
+    await shell.unlock("pass word", true);
+    expect(await platform.durability.persisted()).toBe(true);
+  });
+
   it("stores no hint of spaces only", async () => {
     const { shell, store } = await setup();
     await shell.unlock("pass word", true, "   ");

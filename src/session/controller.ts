@@ -141,6 +141,8 @@ export class SessionController {
       await store.set(StoreKey.vault, text);
       const trimmedHint = hint.trim();
       if (trimmedHint) await store.set(StoreKey.vaultHint, trimmedHint);
+      // The vault exists only here now: ask the browser not to clear it when space runs short.
+      void this.platform.durability.persist().catch((error) => this.platform.log.error("Persistent storage request failed:", error));
       return this.opened(password, text, envelope);
     });
   }

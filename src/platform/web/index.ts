@@ -50,5 +50,9 @@ export function webPlatform(): Platform {
       clearInterval: (id) => window.clearInterval(id),
     },
     updates: webUpdates(log),
+    durability: {
+      persist: async () => (await navigator.storage?.persist?.()) ?? false,
+      persisted: async () => (await navigator.storage?.persisted?.()) ?? false,
+    },
   };
 }
