@@ -86,7 +86,7 @@ export function countInRange(body: string, suffix: string): number {
   return 0;
 }
 
-export function breachResult(count: number): BreachResult {
+function breachResult(count: number): BreachResult {
   return count > 0 ? { breached: true, count } : { breached: false, count: 0 };
 }
 

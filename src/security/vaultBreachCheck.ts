@@ -2,7 +2,7 @@ import type { LoginEntry } from "../vault/records.ts";
 import { BREACH_LOG_PREFIX, countInRange, fetchRange, passwordDigest, type BreachService, type PasswordDigest } from "./breach.ts";
 
 /** Enough to finish a large vault soon without hammering the service from one device. */
-export const VAULT_CHECK_CONCURRENCY = 4;
+const VAULT_CHECK_CONCURRENCY = 4;
 
 export interface LeakedLogin {
   id: string;
