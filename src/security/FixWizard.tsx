@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { CircleCheck, RefreshCw, Sparkles, SquareCheckBig, TriangleAlert } from "lucide-preact";
 import { Drawer } from "../ui/Drawer.tsx";
-import { autoSecureEntry, type LoginEntry } from "../vault/records.ts";
+import type { LoginEntry } from "../vault/records.ts";
 import { EMPTY_VALUE } from "../workspace/cardSummary.ts";
 import { useWorkspace } from "../workspace/WorkspaceContext.tsx";
-import { ADVANCE_MS, cardPlace, replacementPassword, type SwipeMark } from "./fixWizard.ts";
+import { ADVANCE_MS, cardPlace, replacementPassword, secureChange, type SwipeMark } from "./fixWizard.ts";
 import "./fix-wizard.css";
 
 interface FixWizardProps {
@@ -28,7 +28,8 @@ interface Deck {
 export function FixWizard({ cards, onClose }: FixWizardProps) {
   const { save, showToast, platform } = useWorkspace();
   const [deck, setDeck] = useState<Deck>(() => ({ current: 0, replacement: replacementPassword(), marks: {} }));
-  const [saving, setSaving] = useState(false);
+  // A press while the card's save is under way does nothing; the buttons keep the focus.
+  const saving = useRef(false);
   const pending = useRef(new Set<number>());
   const alive = useRef(true);
 
@@ -60,21 +61,19 @@ export function FixWizard({ cards, onClose }: FixWizardProps) {
   const autoSecure = async () => {
     const pressed = deck.current;
     const card = cards[pressed];
-    if (!card) return;
-    const { replacement } = deck;
-    const now = platform.timers.now();
-    setSaving(true);
+    if (!card || saving.current) return;
+    saving.current = true;
     try {
       // Applied to the document stored when the save runs, so earlier replacements of the run stay.
-      await save((doc) => autoSecureEntry(doc, card, replacement, now));
+      await save(secureChange(card, deck.replacement, platform.timers.now()));
     } catch {
       // The reporting save has told the user; the card stays in front, not secured.
-      if (alive.current) setSaving(false);
       return;
+    } finally {
+      saving.current = false;
     }
     showToast(`Secured "${card.title}" successfully!`);
     if (!alive.current) return;
-    setSaving(false);
     mark(card.id, "right");
     advanceFrom(pressed);
   };
@@ -82,7 +81,7 @@ export function FixWizard({ cards, onClose }: FixWizardProps) {
   const skip = () => {
     const pressed = deck.current;
     const card = cards[pressed];
-    if (!card) return;
+    if (!card || saving.current) return;
     mark(card.id, "left");
     advanceFrom(pressed);
   };
@@ -98,10 +97,10 @@ export function FixWizard({ cards, onClose }: FixWizardProps) {
   );
   const footer = finished ? undefined : (
     <>
-      <button type="button" class="btn btn-secondary" disabled={saving} onClick={skip}>
+      <button type="button" class="btn btn-secondary" onClick={skip}>
         Skip Entry
       </button>
-      <button type="button" class="btn btn-primary" disabled={saving} onClick={() => void autoSecure()}>
+      <button type="button" class="btn btn-primary" onClick={() => void autoSecure()}>
         <CircleCheck size={18} />
         Auto-Secure
       </button>
@@ -111,16 +110,7 @@ export function FixWizard({ cards, onClose }: FixWizardProps) {
   return (
     <Drawer title={title} onClose={onClose} footer={footer} className="fix-wizard">
       {finished ? (
-        <div class="fix-finished">
-          <span class="fix-finished-icon">
-            <SquareCheckBig size={34} />
-          </span>
-          <h3 class="fix-finished-title">Vault Fully Audited!</h3>
-          <p class="fix-finished-text">All flagged weak credentials have been auto-secured and encrypted locally on your phone.</p>
-          <button type="button" class="btn btn-primary" onClick={onClose}>
-            Return to Dashboard
-          </button>
-        </div>
+        <Finished onClose={onClose} />
       ) : (
         <>
           <p class="fix-counter">
@@ -141,6 +131,24 @@ export function FixWizard({ cards, onClose }: FixWizardProps) {
         </>
       )}
     </Drawer>
+  );
+}
+
+/** The end of a run; its button takes the focus the footer's buttons had. */
+function Finished({ onClose }: { onClose: () => void }) {
+  const done = useRef<HTMLButtonElement>(null);
+  useEffect(() => done.current?.focus(), []);
+  return (
+    <div class="fix-finished">
+      <span class="fix-finished-icon">
+        <SquareCheckBig size={34} />
+      </span>
+      <h3 class="fix-finished-title">Vault Fully Audited!</h3>
+      <p class="fix-finished-text">All flagged weak credentials have been auto-secured and encrypted locally on your phone.</p>
+      <button type="button" class="btn btn-primary" ref={done} onClick={onClose}>
+        Return to Dashboard
+      </button>
+    </div>
   );
 }
 

@@ -124,7 +124,7 @@ describe("FixWizard", () => {
     expect(counter()).toBeUndefined();
   });
 
-  it("keeps the card in front, unsecured, when the save fails", async () => {
+  it("keeps the card in front, unsecured, when the save fails, and secures it on a later press", async () => {
     const { press, wait, counter, front, toast, store } = setup(vault());
     store.refuse = true;
     await press("3 Weak (Fix Wizard)");
@@ -133,8 +133,13 @@ describe("FixWizard", () => {
     expect(counter()).toBe("Vulnerable Credential 1 of 3");
     expect(front().className).not.toContain("swiped");
     expect(toast).not.toHaveBeenCalledWith('Secured "Forum" successfully!');
-    expect((screen.getByRole("button", { name: "Auto-Secure" }) as HTMLButtonElement).disabled).toBe(false);
     expect(store.doc.entries[0]).toMatchObject({ password: "hunter2" });
+
+    store.refuse = false;
+    await press("Auto-Secure");
+    expect(toast).toHaveBeenCalledWith('Secured "Forum" successfully!');
+    await wait(400);
+    expect(counter()).toBe("Vulnerable Credential 2 of 3");
   });
 
   it("advances once for two presses on one card", async () => {

@@ -1,3 +1,4 @@
+import { autoSecureEntry, type DocumentChange, type LoginEntry } from "../vault/records.ts";
 import { generatePassword } from "./generator.ts";
 
 /** A card's fate in a run: skipped (flies left) or secured (flies right). */
@@ -16,3 +17,15 @@ export function replacementPassword(): string {
 
 /** Moves and swipes take this long on screen, and the card in front changes when they end. */
 export const ADVANCE_MS = 400;
+
+/**
+ * The change Auto-Secure saves: the card's login gets the replacement as it is stored when the
+ * save runs, so an edit made meanwhile in another window is kept, and the password that login
+ * really had goes into its history. A login deleted meanwhile stays deleted.
+ */
+export function secureChange(card: LoginEntry, replacement: string, now: number): DocumentChange {
+  return (doc) => {
+    const stored = doc.entries.find((e): e is LoginEntry => e.id === card.id && e.type === "login");
+    return stored ? autoSecureEntry(doc, stored, replacement, now) : doc;
+  };
+}
