@@ -6,13 +6,15 @@ import type { VaultEntry } from "../src/vault/records.ts";
 import { IV_BYTES, PBKDF2_ITERATIONS } from "../src/vault/scheme.ts";
 import { StoreKey } from "../src/vault/storeKeys.ts";
 import { filterEntries } from "../src/workspace/filter.ts";
-import { BENCH_PASSWORD, mixedDocument } from "./fixtures.ts";
+import { computeVaultHealth } from "../src/security/health.ts";
+import { BENCH_PASSWORD, loginDocument, mixedDocument } from "./fixtures.ts";
 
 /** Each figure is the median, over rounds, of our code's time divided by that of the bare work it wraps. */
 export interface CoreRatios {
   unlock: number;
   save: number;
   filter: number;
+  health: number;
 }
 
 /** A typical personal vault; the decryption of a huge one is not what this ratio watches. */
@@ -119,7 +121,22 @@ async function filterRatio(): Promise<number> {
   );
 }
 
+/** The least a health score can do: one pass counting each login password's uses in a Map. */
+function plainGrouping(entries: readonly VaultEntry[]): Map<string, number> {
+  const uses = new Map<string, number>();
+  for (const e of entries) if (e.type === "login") uses.set(e.password, (uses.get(e.password) ?? 0) + 1);
+  return uses;
+}
+
+async function healthRatio(): Promise<number> {
+  const doc = loginDocument(LARGE_ENTRIES);
+  const repeated = (work: () => unknown) => () => {
+    for (let repeat = 0; repeat < 10; repeat++) work();
+  };
+  return ratio(15, repeated(() => computeVaultHealth(doc)), repeated(() => plainGrouping(doc.entries)), 5);
+}
+
 /** Items that need only the engine: the same code runs in Node and on the bench page. */
 export async function measureCore(): Promise<CoreRatios> {
-  return { unlock: await unlockRatio(), save: await saveRatio(), filter: await filterRatio() };
+  return { unlock: await unlockRatio(), save: await saveRatio(), filter: await filterRatio(), health: await healthRatio() };
 }

@@ -30,6 +30,7 @@ function rows(node: CoreRatios, browser: CoreRatios, keystroke: KeystrokeResult)
     { name: `unlock (${count(UNLOCK_ENTRIES)} entries) ÷ PBKDF2 600 000`, node: node.unlock, chromium: browser.unlock, target: 1.05 },
     { name: `save ${count(LARGE_ENTRIES)} entries ÷ stringify + AES-GCM`, node: node.save, chromium: browser.save, target: 1.3 },
     { name: `filterEntries ${count(LARGE_ENTRIES)} ÷ substring scan`, node: node.filter, chromium: browser.filter, target: 1.5 },
+    { name: `vault health ${count(LARGE_ENTRIES)} logins ÷ Map grouping`, node: node.health, chromium: browser.health, target: 2 },
     {
       name: `keystroke → list ${count(LARGE_ENTRIES)} ÷ 100`,
       node: null,

@@ -57,8 +57,19 @@ export interface SecureKeyStore {
 }
 
 export interface HttpClient {
-  /** One GET; resolves with the answer's text, rejects on a network error or a non-2xx status. */
-  getText(url: string): Promise<string>;
+  /**
+   * One GET; resolves with the answer's text, rejects on a network error, on a non-2xx status
+   * (with an HttpStatusError) and when the signal aborts it.
+   */
+  getText(url: string, signal?: AbortSignal): Promise<string>;
+}
+
+/** An answer whose status is not a success. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = "HttpStatusError";
+  }
 }
 
 export interface Clipboard {

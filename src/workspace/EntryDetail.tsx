@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { Copy, Eye, EyeOff, Pencil, Trash2 } from "lucide-preact";
+import { BreachCheck } from "../security/BreachCheck.tsx";
 import { Drawer } from "../ui/Drawer.tsx";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
 import { EMPTY_VALUE } from "./cardSummary.ts";
@@ -133,6 +134,7 @@ function LoginFields({
           )}
         </Field>
       )}
+      <BreachCheck password={entry.password} />
     </>
   );
 }

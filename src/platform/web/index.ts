@@ -1,4 +1,4 @@
-import type { Platform } from "../types.ts";
+import { HttpStatusError, type Platform } from "../types.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
@@ -18,9 +18,9 @@ export function webPlatform(): Platform {
     secureKeys: unavailableSecureKeys,
     biometrics: unavailableBiometrics,
     http: {
-      async getText(url) {
-        const response = await fetch(url, { credentials: "omit", referrerPolicy: "no-referrer", cache: "no-store" });
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      async getText(url, signal) {
+        const response = await fetch(url, { credentials: "omit", referrerPolicy: "no-referrer", cache: "no-store", signal });
+        if (!response.ok) throw new HttpStatusError(response.status);
         return response.text();
       },
     },
