@@ -3,14 +3,15 @@ import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
 import { webStore } from "./store.ts";
-import { unavailableBiometrics, unavailableSecureKeys } from "./unavailableBiometrics.ts";
+import { browserWebAuthn } from "./browserWebAuthn.ts";
+import { webAuthnBiometrics, webAuthnKeys } from "./webAuthnKeys.ts";
 
 export function webPlatform(): Platform {
   return {
     store: webStore,
     locks: webLocks(),
-    secureKeys: unavailableSecureKeys,
-    biometrics: unavailableBiometrics,
+    secureKeys: webAuthnKeys(browserWebAuthn()),
+    biometrics: webAuthnBiometrics(globalThis.PublicKeyCredential),
     http: {
       async getText(url) {
         const response = await fetch(url, { credentials: "omit", referrerPolicy: "no-referrer", cache: "no-store" });
