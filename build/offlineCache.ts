@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
-const PUBLIC_FILES = ["/logo.svg", "/manifest.webmanifest"];
+const PUBLIC_FILES = ["/logo.svg", "/manifest.webmanifest", "/privacy.html", "/privacy.css"];
 
 /** Emits a service worker that precaches every built file, so the app opens offline. */
 export function offlineCache(): Plugin {
@@ -34,7 +34,8 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   // Only the app's own files are cached; the breach check always goes to the network.
   if (request.method !== "GET" || url.origin !== self.location.origin) return;
-  const path = request.mode === "navigate" ? "/" : url.pathname;
+  // A page of its own (the privacy policy) opens as itself; every other address opens the app.
+  const path = request.mode === "navigate" && !FILES.includes(url.pathname) ? "/" : url.pathname;
   event.respondWith(caches.match(path).then((hit) => hit || fetch(request)));
 });
 `;

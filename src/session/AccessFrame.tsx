@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Globe, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../i18n/catalogue.ts";
+import { LocalFirstBox } from "../ui/LocalFirstBox.tsx";
 import { Logo } from "../ui/Logo.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
 import { CreditsPanel, CREDITS_TAPS } from "./CreditsPanel.tsx";
@@ -45,12 +46,7 @@ export function AccessFrame({ lang, setLang, title, subtitle, credits, children,
           <h1 class="unlock-title">{title}</h1>
           <p class="unlock-subtitle">{subtitle}</p>
           {children}
-          <section class="local-first-box">
-            <div class="local-first-title">
-              <Globe size={16} class="accent" /> {t.localFirstHeader}
-            </div>
-            <p>{t.localFirstBody}</p>
-          </section>
+          <LocalFirstBox icon={<Globe size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
           <div class="footer-line">Developed by: Daverin Agency</div>
         </div>
       </div>
