@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { CatalogueKey } from "../i18n/catalogue.ts";
 import type { TimerId, Timers } from "../platform/types.ts";
 import { biometricFailureText } from "./biometricMessages.ts";
@@ -50,8 +50,9 @@ export function useBiometricUnlock(options: BiometricUnlockOptions) {
     }
   };
 
-  // Once per screen: marking the prompt used turns `autoTriggered` off, which must not cancel it.
-  useEffect(() => {
+  // Once per screen, timed from the moment it is drawn: marking the prompt used turns
+  // `autoTriggered` off, which must not cancel it.
+  useLayoutEffect(() => {
     if (!autoTriggered || timer.current.autoStart !== null) return;
     latest.current.onAutoTriggered();
     timer.current.autoStart = timers.setTimeout(() => void run(), AUTO_PROMPT_MS);
