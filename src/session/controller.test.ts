@@ -334,6 +334,21 @@ describe("biometrics", () => {
     expect(s.bio.prompts - prompts).toBe(1);
   });
 
+  it("leaves a vault opened meanwhile by the typed password as it is", async () => {
+    const s = await unlocked();
+    await s.shell.biometricEnroll(PASSWORD);
+    s.shell.lock();
+    let answer = () => {};
+    const releaseKey = s.platform.secureKeys.releaseKey.bind(s.platform.secureKeys);
+    s.platform.secureKeys.releaseKey = (name, prompt) => new Promise<void>((resolve) => (answer = resolve)).then(() => releaseKey(name, prompt));
+    const biometric = s.shell.biometricUnlock();
+    await s.shell.unlock(PASSWORD, false);
+    const opened = s.shell.snapshot.session;
+    answer();
+    await biometric;
+    expect(s.shell.snapshot.session).toBe(opened);
+  });
+
   it.each([
     ["no authenticator", (s: Awaited<ReturnType<typeof unlocked>>) => void (s.bio.availability = { available: false, reason: "NOT_AVAILABLE" }), BiometricUnavailableError],
     ["a key gone from the key store", (s: Awaited<ReturnType<typeof unlocked>>) => void s.bio.keys.clear(), BiometricNotEnrolledError],

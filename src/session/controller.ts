@@ -244,6 +244,8 @@ export class SessionController {
   async biometricUnlock(): Promise<void> {
     await this.requireBiometrics();
     const password = await openBiometricPayload(this.platform.secureKeys, this.platform.store, UNLOCK_PROMPT);
+    // Typed in meanwhile, behind a cancelled overlay: the open vault stays as it is.
+    if (this.state.session.state === "unlocked") return;
     await this.unlock(password, false);
   }
 

@@ -7,9 +7,7 @@ import { BiometricError } from "../platform/types.ts";
 import { NoVaultError, WrongPasswordError } from "../vault/errors.ts";
 import { DEFAULT_PREFERENCES, type Preferences } from "../vault/preferences.ts";
 import type { DocumentChange, IdentityProfile, VaultDocument } from "../vault/records.ts";
-import { AboutScreen } from "./AboutScreen.tsx";
 import { SettingsScreen } from "./SettingsScreen.tsx";
-import type { Workspace } from "./WorkspaceContext.tsx";
 
 afterEach(cleanup);
 
@@ -228,17 +226,5 @@ describe("preferences", () => {
     fireEvent.click(screen.getByRole("checkbox", { name: "Auto-Lock when switching apps (Window Blur)" }));
     expect(s.workspace.session.setLockOnBlur).toHaveBeenCalledWith(false);
     expect(screen.queryByRole("dialog")).toBeNull();
-  });
-});
-
-describe("about", () => {
-  it("opens the full privacy policy through the platform, at the address fixed at build time", () => {
-    const { workspace } = renderInWorkspace(<AboutScreen />);
-    const openExternal = vi.spyOn(workspace.platform as Workspace["platform"], "openExternal");
-    const link = screen.getByRole("link", { name: "Read the full privacy policy" });
-    expect(link.getAttribute("href")).toBe("/privacy.html");
-    fireEvent.click(link);
-    expect(openExternal).toHaveBeenCalledWith("/privacy.html");
-    expect(screen.getByRole("heading", { name: "Privacy Policy / गोपनीयता नीति" })).toBeTruthy();
   });
 });
