@@ -36,7 +36,8 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // WebAuthn refuses an IP address as relying party; localhost is a secure context too.
+    baseURL: `http://localhost:${port}`,
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),

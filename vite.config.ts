@@ -4,6 +4,16 @@ import { offlineCache } from "./build/offlineCache.ts";
 
 // The breach service is the only address the app may reach besides itself.
 const DEFAULT_BREACH_API = "https://api.pwnedpasswords.com";
+// The full privacy policy; by default the page bundled with the app, so it reads offline too.
+const DEFAULT_PRIVACY_URL = "/privacy.html";
+
+/** A path of this site or an http(s) address: the about screen's link must open a page, nothing else. */
+function privacyUrl(value: string): string {
+  if (/^\/(?![/\\])/.test(value)) return value;
+  const url = new URL(value);
+  if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error(`VITE_PRIVACY_URL must be an http(s) address or a path: ${value}`);
+  return url.href;
+}
 
 function contentSecurityPolicy(breachApi: string): Plugin {
   const origin = new URL(breachApi).origin;
@@ -44,7 +54,10 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const breachApi = env.VITE_BREACH_API || DEFAULT_BREACH_API;
   return {
-    define: { __BREACH_API__: JSON.stringify(breachApi) },
+    define: {
+      __BREACH_API__: JSON.stringify(breachApi),
+      __PRIVACY_URL__: JSON.stringify(privacyUrl(env.VITE_PRIVACY_URL || DEFAULT_PRIVACY_URL)),
+    },
     plugins: [contentSecurityPolicy(breachApi), appIcons("public/logo.svg"), offlineCache()],
     // What `npm start` serves beside the page: it may not be framed by another site, and no file
     // is sniffed into another type. A host of the built app sends the same (see the README).

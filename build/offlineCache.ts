@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
-const PUBLIC_FILES = ["/logo.svg", "/manifest.webmanifest"];
+const PUBLIC_FILES = ["/logo.svg", "/manifest.webmanifest", "/privacy.html", "/privacy.css"];
 
 /**
  * What the browser loads: every built file but the `.woff` fonts, which only browsers without
@@ -46,7 +46,8 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   // Only the app's own files are cached; the breach check always goes to the network.
   if (request.method !== "GET" || url.origin !== self.location.origin) return;
-  const path = request.mode === "navigate" ? "/" : url.pathname;
+  // A page of its own (the privacy policy) opens as itself; every other address opens the app.
+  const path = request.mode === "navigate" && !FILES.includes(url.pathname) ? "/" : url.pathname;
   event.respondWith(caches.match(path).then((hit) => hit || fetch(request)));
 });
 `;

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Globe, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../i18n/catalogue.ts";
+import { LocalFirstBox } from "../ui/LocalFirstBox.tsx";
 import { Logo } from "../ui/Logo.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
 import { CreditsPanel, CREDITS_TAPS } from "./CreditsPanel.tsx";
@@ -29,7 +30,7 @@ interface AccessFrameProps {
   subtitle: string;
   credits: ReturnType<typeof useCredits>;
   children: ComponentChildren;
-  /** Drawers and overlays over the column, below the credits panel. */
+  /** Drawers and overlays over the column, below the credits panel; they cover the frame however far it is scrolled. */
   overlays?: ComponentChildren;
 }
 
@@ -37,20 +38,17 @@ interface AccessFrameProps {
 export function AccessFrame({ lang, setLang, title, subtitle, credits, children, overlays }: AccessFrameProps) {
   const t = textsFor(lang);
   return (
-    <div class="screen-scroll unlock-screen">
-      <LanguagePicker lang={lang} setLang={setLang} />
-      <div class="unlock-column">
-        <Logo size={72} className="unlock-logo" onClick={credits.tap} />
-        <h1 class="unlock-title">{title}</h1>
-        <p class="unlock-subtitle">{subtitle}</p>
-        {children}
-        <section class="local-first-box">
-          <div class="local-first-title">
-            <Globe size={16} class="accent" /> {t.localFirstHeader}
-          </div>
-          <p>{t.localFirstBody}</p>
-        </section>
-        <div class="footer-line">Developed by: Daverin Agency</div>
+    <div class="access-frame">
+      <div class="screen-scroll unlock-screen">
+        <LanguagePicker lang={lang} setLang={setLang} />
+        <div class="unlock-column">
+          <Logo size={72} className="unlock-logo" onClick={credits.tap} />
+          <h1 class="unlock-title">{title}</h1>
+          <p class="unlock-subtitle">{subtitle}</p>
+          {children}
+          <LocalFirstBox icon={<Globe size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
+          <div class="footer-line">Developed by: Daverin Agency</div>
+        </div>
       </div>
       {overlays}
       {credits.open && <CreditsPanel onClose={credits.close} />}

@@ -21,7 +21,7 @@ function themeClass(theme: string): string {
 
 /** The root screen: renders what the session controller says. */
 export function AppShell({ controller, guard, platform }: AppShellProps) {
-  const { splashVisible, session, prefs } = useSnapshot(controller);
+  const { splashVisible, session, prefs, autoTriggerSpent } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
   if (splashVisible) {
     return (
@@ -42,7 +42,16 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
         ) : session.state === "setup" ? (
           <SetupScreen controller={controller} guard={guard} platform={platform} lang={prefs.lang} setLang={controller.setLang} />
         ) : (
-          <UnlockScreen controller={controller} notice={session.notice} lang={prefs.lang} setLang={controller.setLang} />
+          <UnlockScreen
+            controller={controller}
+            notice={session.notice}
+            lang={prefs.lang}
+            setLang={controller.setLang}
+            biometricsEnabled={prefs.biometricsEnabled}
+            autoTriggered={prefs.biometricsEnabled && !autoTriggerSpent}
+            onAutoTriggered={() => controller.markAutoTriggered()}
+            timers={platform.timers}
+          />
         )}
       </ErrorBoundary>
     </div>

@@ -35,14 +35,25 @@ export async function sealBiometricPayload(keys: SecureKeyStore, store: DeviceSt
   await store.set(StoreKey.bioPayload, JSON.stringify(payload));
 }
 
+/**
+ * The payload's bytes. A damaged text fails with one fixed message: the parser's own would quote
+ * the text, and a quoted "cancel" would read as a cancelled prompt.
+ */
+function readPayload(text: string): { iv: Uint8Array<ArrayBuffer>; ciphertext: Uint8Array<ArrayBuffer> } {
+  try {
+    const payload = JSON.parse(text) as Partial<BiometricPayload> | null;
+    if (typeof payload?.iv !== "string" || typeof payload.ciphertext !== "string") throw new TypeError("not a payload");
+    return { iv: textToBytes(payload.iv), ciphertext: textToBytes(payload.ciphertext) };
+  } catch {
+    throw new Error("Damaged biometric payload");
+  }
+}
+
 /** Asks the user to verify (one prompt) and gives the master password the payload holds. */
 export async function openBiometricPayload(keys: SecureKeyStore, store: DeviceStore, prompt: BiometricPrompt): Promise<string> {
   const text = await store.get(StoreKey.bioPayload);
   if (text === null || !(await keys.hasKey(BIO_KEY_NAME))) throw new BiometricNotEnrolledError();
-  const payload = JSON.parse(text) as Partial<BiometricPayload>;
-  if (typeof payload.iv !== "string" || typeof payload.ciphertext !== "string") throw new Error("Damaged biometric payload");
-  const iv = textToBytes(payload.iv);
-  const ciphertext = textToBytes(payload.ciphertext);
+  const { iv, ciphertext } = readPayload(text);
   const key = await keys.releaseKey(BIO_KEY_NAME, prompt);
   const plain = await globalThis.crypto.subtle.decrypt({ name: "AES-GCM", iv, tagLength: 128 }, key, ciphertext);
   return utf8.decode(plain);

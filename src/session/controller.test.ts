@@ -308,6 +308,29 @@ describe("biometrics", () => {
     expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(false);
   });
 
+  it("refuses to enrol on a device without an authenticator, before any prompt", async () => {
+    const s = await unlocked();
+    s.bio.availability = { available: false, reason: "NOT_AVAILABLE" };
+    await expect(s.shell.biometricEnroll(PASSWORD)).rejects.toBeInstanceOf(BiometricUnavailableError);
+    expect(s.bio.prompts).toBe(0);
+    expect(s.store.data.has(StoreKey.bioEnabled)).toBe(false);
+  });
+
+  it("does not lock on the focus loss of the enrolment's own prompt, and locks on the next", async () => {
+    const s = await unlocked();
+    let answer = () => {};
+    const generateKey = s.platform.secureKeys.generateKey.bind(s.platform.secureKeys);
+    s.platform.secureKeys.generateKey = (name) => new Promise<void>((resolve) => (answer = resolve)).then(() => generateKey(name));
+    const enrolling = s.shell.biometricEnroll(PASSWORD);
+    await new Promise((resolve) => setImmediate(resolve)); // the prompt is open
+    s.focusLoss.fire();
+    expect(s.shell.snapshot.session.state).toBe("unlocked");
+    answer();
+    await enrolling;
+    s.focusLoss.fire();
+    expect(s.shell.snapshot.session.state).toBe("locked");
+  });
+
   it("unlocks with one prompt, after enrolment and a lock", async () => {
     const s = await unlocked();
     await s.shell.biometricEnroll(PASSWORD);
@@ -316,6 +339,21 @@ describe("biometrics", () => {
     await s.shell.biometricUnlock();
     expect(s.shell.snapshot.session.state).toBe("unlocked");
     expect(s.bio.prompts - prompts).toBe(1);
+  });
+
+  it("leaves a vault opened meanwhile by the typed password as it is", async () => {
+    const s = await unlocked();
+    await s.shell.biometricEnroll(PASSWORD);
+    s.shell.lock();
+    let answer = () => {};
+    const releaseKey = s.platform.secureKeys.releaseKey.bind(s.platform.secureKeys);
+    s.platform.secureKeys.releaseKey = (name, prompt) => new Promise<void>((resolve) => (answer = resolve)).then(() => releaseKey(name, prompt));
+    const biometric = s.shell.biometricUnlock();
+    await s.shell.unlock(PASSWORD, false);
+    const opened = s.shell.snapshot.session;
+    answer();
+    await biometric;
+    expect(s.shell.snapshot.session).toBe(opened);
   });
 
   it.each([

@@ -73,6 +73,8 @@ export class SessionController {
   /** Saves and reloads of this window, in the order they were asked for. */
   private readonly queue = serialQueue();
   private stopFocusLock: (() => void) | null = null;
+  /** Biometric enrolments waiting for the authenticator's prompt. */
+  private enrolling = 0;
   /** The idle lock's deadline, which the lock button's ring shows. */
   readonly idle: IdleLock;
 
@@ -242,17 +244,30 @@ export class SessionController {
 
   /** Checks the device, asks the user to verify once, and opens the vault with the released password. */
   async biometricUnlock(): Promise<void> {
-    const { available, reason } = await this.platform.biometrics.checkAvailability();
-    if (!available) throw new BiometricUnavailableError(reason);
+    await this.requireBiometrics();
     const password = await openBiometricPayload(this.platform.secureKeys, this.platform.store, UNLOCK_PROMPT);
+    // Typed in meanwhile, behind a cancelled overlay: the open vault stays as it is.
+    if (this.state.session.state === "unlocked") return;
     await this.unlock(password, false);
   }
 
   /** Seals the master password under a new biometric key; the flag turns on only once that worked. */
   async biometricEnroll(masterPassword: string): Promise<void> {
-    await sealBiometricPayload(this.platform.secureKeys, this.platform.store, masterPassword);
+    await this.requireBiometrics();
+    // The authenticator's prompt takes the window's focus; that is no reason to lock under it.
+    this.enrolling += 1;
+    try {
+      await sealBiometricPayload(this.platform.secureKeys, this.platform.store, masterPassword);
+    } finally {
+      this.enrolling -= 1;
+    }
     await this.platform.store.set(StoreKey.bioEnabled, "true");
     this.setPrefs({ biometricsEnabled: true });
+  }
+
+  private async requireBiometrics(): Promise<void> {
+    const { available, reason } = await this.platform.biometrics.checkAvailability();
+    if (!available) throw new BiometricUnavailableError(reason);
   }
 
   async biometricDisable(): Promise<void> {
@@ -310,7 +325,11 @@ export class SessionController {
     this.stopFocusLock = null;
     if (this.state.session.state !== "unlocked") return this.idle.disarm();
     this.idle.arm(idlePeriodMs(this.state.prefs.autoLockTime));
-    if (this.state.prefs.lockOnBlur) this.stopFocusLock = this.platform.events.onFocusLoss(() => this.lock());
+    if (this.state.prefs.lockOnBlur) {
+      this.stopFocusLock = this.platform.events.onFocusLoss(() => {
+        if (this.enrolling === 0) this.lock();
+      });
+    }
   }
 
   private update(change: Partial<ShellState>): void {

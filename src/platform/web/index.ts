@@ -3,8 +3,9 @@ import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
 import { webStore } from "./store.ts";
+import { browserWebAuthn } from "./browserWebAuthn.ts";
 import { webUpdates } from "./updates.ts";
-import { unavailableBiometrics, unavailableSecureKeys } from "./unavailableBiometrics.ts";
+import { webAuthnBiometrics, webAuthnKeys } from "./webAuthnKeys.ts";
 
 export function webPlatform(): Platform {
   const log: Platform["log"] = {
@@ -15,8 +16,8 @@ export function webPlatform(): Platform {
   return {
     store: webStore,
     locks: webLocks(),
-    secureKeys: unavailableSecureKeys,
-    biometrics: unavailableBiometrics,
+    secureKeys: webAuthnKeys(browserWebAuthn()),
+    biometrics: webAuthnBiometrics(globalThis.PublicKeyCredential),
     http: {
       async getText(url, signal) {
         const response = await fetch(url, { credentials: "omit", referrerPolicy: "no-referrer", cache: "no-store", signal });
