@@ -3,11 +3,11 @@ import { textsFor } from "../i18n/catalogue.ts";
 import type { ScreenPlatform } from "../platform/types.ts";
 import { rateStrength } from "../security/strength.ts";
 import { StrengthShield } from "../security/StrengthShield.tsx";
-import { PasswordInput } from "../ui/PasswordInput.tsx";
 import { failureText } from "../vault/errors.ts";
 import type { ClipboardGuard } from "../workspace/clipboardGuard.ts";
 import { AccessFrame, ErrorPanel, useCredits } from "./AccessFrame.tsx";
 import type { SessionController } from "./controller.ts";
+import { MasterPasswordField } from "./MasterPasswordField.tsx";
 import { RecoveryAcknowledgement } from "./RecoveryAcknowledgement.tsx";
 import { SETUP_STRENGTH_THRESHOLD } from "./setupRules.ts";
 
@@ -31,8 +31,6 @@ export function SetupScreen({ controller, guard, platform, lang, setLang }: Setu
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const [hint, setHint] = useState("");
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [errorMessage, setErrorMessage] = useState("");
   const [issued, setIssued] = useState<IssuedKey | null>(null);
   const [acknowledged, setAcknowledged] = useState(false);
@@ -77,33 +75,24 @@ export function SetupScreen({ controller, guard, platform, lang, setLang }: Setu
     <AccessFrame lang={lang} setLang={setLang} title={t.setupTitle} subtitle={t.setupSubtitle} credits={credits}>
       <form class="unlock-form" onSubmit={submit}>
         <ErrorPanel message={errorMessage} />
-        <div class="field">
-          <label class="field-label" for="master-password">{t.masterPasswordLabel}</label>
-          <PasswordInput
-            id="master-password"
-            value={password}
-            onInput={setPassword}
-            shown={showPassword}
-            onToggle={() => setShowPassword((s) => !s)}
-            placeholder={t.placeholderPassword}
-            autoComplete="new-password"
-            required
-          />
+        <MasterPasswordField
+          id="master-password"
+          label={t.masterPasswordLabel}
+          value={password}
+          onInput={setPassword}
+          placeholder={t.placeholderPassword}
+          autoComplete="new-password"
+        >
           <StrengthShield strength={rateStrength(password, SETUP_STRENGTH_THRESHOLD)} password={password} lang={lang} />
-        </div>
-        <div class="field">
-          <label class="field-label" for="confirm-password">{t.confirmPasswordLabel}</label>
-          <PasswordInput
-            id="confirm-password"
-            value={confirmPassword}
-            onInput={setConfirmPassword}
-            shown={showConfirm}
-            onToggle={() => setShowConfirm((s) => !s)}
-            placeholder={t.placeholderPassword}
-            autoComplete="new-password"
-            required
-          />
-        </div>
+        </MasterPasswordField>
+        <MasterPasswordField
+          id="confirm-password"
+          label={t.confirmPasswordLabel}
+          value={confirmPassword}
+          onInput={setConfirmPassword}
+          placeholder={t.placeholderPassword}
+          autoComplete="new-password"
+        />
         <div class="field">
           <label class="field-label" for="password-hint">{t.passwordHintLabel}</label>
           <input

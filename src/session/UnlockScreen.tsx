@@ -2,12 +2,12 @@ import { useRef, useState } from "preact/hooks";
 import { Fingerprint, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../i18n/catalogue.ts";
 import type { Timers } from "../platform/types.ts";
-import { PasswordInput } from "../ui/PasswordInput.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
 import { DamagedDocumentError } from "../vault/errors.ts";
 import { AccessFrame, ErrorPanel, useCredits } from "./AccessFrame.tsx";
 import { BiometricOverlay } from "./BiometricOverlay.tsx";
 import type { SessionController } from "./controller.ts";
+import { MasterPasswordField } from "./MasterPasswordField.tsx";
 import { RecoveryDrawer } from "./RecoveryDrawer.tsx";
 import { useBiometricUnlock } from "./useBiometricUnlock.ts";
 
@@ -31,7 +31,6 @@ export function UnlockScreen(props: UnlockScreenProps) {
   const { controller, notice, lang, setLang, biometricsEnabled } = props;
   const t = textsFor(lang);
   const [password, setPassword] = useState("");
-  const [showPassword, setShowPassword] = useState(false);
   const [errorMessage, setErrorMessage] = useState(notice ?? "");
   const failedAttempts = useRef(0);
   const [storedHint, setStoredHint] = useState<string | null>(null);
@@ -85,19 +84,14 @@ export function UnlockScreen(props: UnlockScreenProps) {
     >
       <form class="unlock-form" onSubmit={submit}>
         <ErrorPanel message={errorMessage} />
-        <div class="field">
-          <label class="field-label" for="master-password">{t.masterPasswordLabel}</label>
-          <PasswordInput
-            id="master-password"
-            value={password}
-            onInput={setPassword}
-            shown={showPassword}
-            onToggle={() => setShowPassword((s) => !s)}
-            placeholder={t.placeholderPassword}
-            autoComplete="current-password"
-            required
-          />
-        </div>
+        <MasterPasswordField
+          id="master-password"
+          label={t.masterPasswordLabel}
+          value={password}
+          onInput={setPassword}
+          placeholder={t.placeholderPassword}
+          autoComplete="current-password"
+        />
         <button type="submit" class="btn btn-primary">
           {t.btnUnlock}
         </button>
