@@ -1,4 +1,5 @@
 import { BackupButtons } from "../exchange/BackupButtons.tsx";
+import { CsvExportButton } from "../exchange/CsvExportButton.tsx";
 import { ImportButton } from "../exchange/ImportButton.tsx";
 import { HealthScorecard } from "../security/HealthScorecard.tsx";
 import { useWorkspace } from "./WorkspaceContext.tsx";
@@ -11,6 +12,7 @@ export function SettingsScreen() {
       <h2 class="tab-title">{t.settingsTitle}</h2>
       <HealthScorecard />
       <BackupButtons />
+      <CsvExportButton />
       <ImportButton />
     </section>
   );
