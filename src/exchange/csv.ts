@@ -2,7 +2,7 @@
 
 const QUOTE = 34; // "
 const COMMA = 44; // ,
-const LINE_FEED = 10;
+const CARRIAGE_RETURN = 13;
 
 /**
  * One record's fields. A double quotation mark opens or closes a quoted part (a doubled one
@@ -10,6 +10,11 @@ const LINE_FEED = 10;
  * is trimmed. An unterminated quote runs to the end of the record.
  */
 export function parseCsvLine(line: string): string[] {
+  if (!line.includes('"')) {
+    const fields = line.split(",");
+    for (let i = 0; i < fields.length; i++) fields[i] = (fields[i] as string).trim();
+    return fields;
+  }
   const fields: string[] = [];
   let field = "";
   let inside = false;
@@ -42,16 +47,26 @@ export function parseCsvLine(line: string): string[] {
  */
 export function splitRecords(text: string): string[] {
   const records: string[] = [];
-  let inside = false;
   let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    // A doubled quote flips twice, so counting quotes agrees with the field parser.
-    if (code === QUOTE) inside = !inside;
-    else if (code === LINE_FEED && !inside) {
-      records.push(text.slice(start, text.charCodeAt(i - 1) === 13 && i > start ? i - 1 : i));
-      start = i + 1;
+  const end = (lineFeed: number) => {
+    records.push(text.slice(start, lineFeed > start && text.charCodeAt(lineFeed - 1) === CARRIAGE_RETURN ? lineFeed - 1 : lineFeed));
+    start = lineFeed + 1;
+  };
+  // Every search starts past the last one for the same character, so a line of many quoted
+  // fields is not scanned again for each of them.
+  let lineFeed = text.indexOf("\n");
+  let quote = text.indexOf('"');
+  while (lineFeed >= 0) {
+    if (quote < 0 || quote > lineFeed) {
+      end(lineFeed);
+      lineFeed = text.indexOf("\n", start);
+      continue;
     }
+    // A quoted part opens before this line feed; a doubled quote closes it and opens the next.
+    const close = text.indexOf('"', quote + 1);
+    if (close < 0) break;
+    quote = text.indexOf('"', close + 1);
+    if (close > lineFeed) lineFeed = text.indexOf("\n", close + 1);
   }
   records.push(text.slice(start));
   return records;

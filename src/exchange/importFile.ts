@@ -20,9 +20,15 @@ export type ImportResult =
 
 /** Removes one quotation mark at the very start and one at the very end, where present. */
 function unquote(text: string): string {
-  const from = text.startsWith('"') ? 1 : 0;
-  const to = text.length > from && text.endsWith('"') ? text.length - 1 : text.length;
-  return text.slice(from, to);
+  const from = text.charCodeAt(0) === 34 ? 1 : 0;
+  const to = text.length > from && text.charCodeAt(text.length - 1) === 34 ? text.length - 1 : text.length;
+  return from === 0 && to === text.length ? text : text.slice(from, to);
+}
+
+/** An unquoted cell of a trimmed field: the line parser trimmed it already, unless quotes came off. */
+function unquoteTrim(text: string): string {
+  const unquoted = unquote(text);
+  return unquoted === text ? text : unquoted.trim();
 }
 
 function splitTags(text: string): string[] {
@@ -51,31 +57,28 @@ function hostOf(address: string): string {
   return WRITTEN_HOST.exec(withScheme)?.[1]?.toLowerCase() ?? host;
 }
 
+function cellOf(fields: readonly string[], column: number | undefined): string {
+  return column === undefined ? "" : (fields[column] ?? "");
+}
+
 /** The login a row holds, or null when it has too few fields or no password. */
-function rowEntry(fields: string[], map: ColumnMap, now: number, newId: () => string): LoginEntry | null {
+function rowEntry(fields: string[], { columns, usernames, titleFromHost }: ColumnMap, now: number, newId: () => string): LoginEntry | null {
   if (fields.length < 2) return null;
-  const cell = (field: keyof ColumnMap["columns"]) => {
-    const column = map.columns[field];
-    return column === undefined ? "" : (fields[column] ?? "");
-  };
-  const password = unquote(cell("password"));
+  const password = unquote(cellOf(fields, columns.password));
   if (!password) return null;
-  let username = cell("username");
-  for (const column of map.usernames) {
-    if (username) break;
-    username = fields[column] ?? "";
-  }
-  const url = unquote(cell("url")).trim();
-  const title = map.titleFromHost ? hostOf(url) : unquote(cell("title")).trim();
+  let username = cellOf(fields, columns.username);
+  for (let i = 0; !username && i < usernames.length; i++) username = cellOf(fields, usernames[i]);
+  const url = unquoteTrim(cellOf(fields, columns.url));
+  const title = titleFromHost ? hostOf(url) : unquoteTrim(cellOf(fields, columns.title));
   return {
     id: newId(),
     type: "login",
     title: title || UNTITLED,
-    username: unquote(username).trim(),
+    username: unquoteTrim(username),
     password,
     url,
-    notes: unquote(cell("notes")).trim(),
-    tags: splitTags(cell("tags")),
+    notes: unquoteTrim(cellOf(fields, columns.notes)),
+    tags: splitTags(cellOf(fields, columns.tags)),
     createdAt: now,
     updatedAt: now,
   };
