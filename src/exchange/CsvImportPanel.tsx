@@ -7,6 +7,7 @@ import { StatusPanel } from "../ui/StatusPanel.tsx";
 import type { LoginEntry } from "../vault/records.ts";
 import { useWorkspace } from "../workspace/WorkspaceContext.tsx";
 import { INVALID_FILE_MESSAGE, NOT_TEXT_MESSAGE, parseImportFile } from "./importFile.ts";
+import { uuidSource } from "./uuids.ts";
 import "./exchange.css";
 
 const PREVIEW_ROWS = 50;
@@ -57,7 +58,7 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
       return;
     }
     if (mine !== turn.current) return;
-    const result = parseImportFile(text, platform.timers.now(), () => crypto.randomUUID(), t.importError);
+    const result = parseImportFile(text, platform.timers.now(), uuidSource(), t.importError);
     if ("entries" in result) return setSelection({ name: file.name, entries: result.entries });
     if (result.cause !== undefined) platform.log.error("CSV Parsing Error:", result.cause);
     setError(result.error);

@@ -69,6 +69,9 @@ describe("CSV import panel", () => {
     expect(save).toHaveBeenCalledTimes(1);
     const merged = save.mock.calls[0]![0](documentOf([login("old")]));
     expect(merged.entries.map((e) => [e.title, e.notes])).toEqual([["Mail", "line one\nline two"], ["Bank", ""], ["old", ""]]);
+    const [first, second] = merged.entries;
+    expect([first!.id, second!.id].every((id) => /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(id))).toBe(true);
+    expect(first!.id).not.toBe(second!.id);
     expect(workspace.showToast).toHaveBeenCalledWith("Successfully imported 2 items!");
     expect(screen.getByRole("status").textContent).toContain("Successfully imported 2 items into your vault!");
     expect(screen.getByRole("button", { name: /Select CSV File/ })).toBeTruthy();
