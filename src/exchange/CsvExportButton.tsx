@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { FileDown, TriangleAlert } from "lucide-preact";
 import { ErrorPanel } from "../session/AccessFrame.tsx";
 import { Drawer } from "../ui/Drawer.tsx";
@@ -35,18 +35,22 @@ function CsvExportDialog({ onClose }: { onClose: () => void }) {
   const [shown, setShown] = useState(false);
   const [error, setError] = useState("");
   const [proving, setProving] = useState(false);
+  const busy = useRef(false);
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    if (proving || !password) return;
+    if (busy.current || !password) return;
+    busy.current = true;
     setProving(true);
     setError("");
     try {
       await session.proveMasterPassword(password);
     } catch (failure) {
-      setProving(false);
       setError(failure instanceof WrongPasswordError ? t.errorWrongPassword : failureText(failure));
       return;
+    } finally {
+      busy.current = false;
+      setProving(false);
     }
     platform.download(loginsCsvName(platform.timers.now()), LOGINS_CSV_TYPE, loginsCsv(vault.entries));
     onClose();

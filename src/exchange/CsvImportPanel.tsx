@@ -35,6 +35,8 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
   const turn = useRef(0);
   const closed = useRef(false);
   const closeTimer = useRef<number | null>(null);
+  // Two quick taps must not import the file twice, even before the button shows it is busy.
+  const saving = useRef(false);
   useEffect(
     () => () => {
       closed.current = true;
@@ -70,16 +72,18 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
   };
 
   const confirm = async () => {
-    if (!selection || importing) return;
+    if (!selection || saving.current) return;
+    saving.current = true;
     setImporting(true);
     try {
       await onImport(selection.entries);
     } catch {
       // Told by the workspace's save; the preview stays so that nothing chosen is lost.
-      setImporting(false);
       return;
+    } finally {
+      saving.current = false;
+      setImporting(false);
     }
-    setImporting(false);
     setSuccess(fillCount(t.importSuccess, selection.entries.length));
     setSelection(null);
     if (!closed.current) closeTimer.current = platform.timers.setTimeout(onClose, CLOSE_AFTER_IMPORT_MS);

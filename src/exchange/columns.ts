@@ -1,6 +1,6 @@
 /** Which column of an exported CSV file holds which field of a login, found by its header. */
 
-export type ImportField = "title" | "username" | "password" | "url" | "notes" | "tags";
+type ImportField = "title" | "username" | "password" | "url" | "notes" | "tags";
 
 /**
  * Keywords of each field, strongest first. "note", "uri", "account" (KeePass's title) and "pwd"
