@@ -87,7 +87,6 @@ function CsvExportDialog({ onClose }: { onClose: () => void }) {
             shown={shown}
             onToggle={() => setShown((s) => !s)}
             placeholder={t.placeholderPassword}
-            autoComplete="current-password"
           />
         </div>
         <ErrorPanel message={error} />
