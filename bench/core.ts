@@ -1,8 +1,11 @@
+import { parseImportFile } from "../src/exchange/importFile.ts";
+import { loginsCsv } from "../src/exchange/loginsCsv.ts";
+import { uuidSource } from "../src/exchange/uuids.ts";
 import { memoryPlatform } from "../src/platform/memory.ts";
 import { SessionController } from "../src/session/controller.ts";
 import { textToBytes, utf8 } from "../src/vault/encoding.ts";
 import { createVault, envelopeToText, openVault, sealVault } from "../src/vault/envelope.ts";
-import type { VaultEntry } from "../src/vault/records.ts";
+import { mergeImportedEntries, type LoginEntry, type VaultEntry } from "../src/vault/records.ts";
 import { IV_BYTES, PBKDF2_ITERATIONS } from "../src/vault/scheme.ts";
 import { StoreKey } from "../src/vault/storeKeys.ts";
 import { filterEntries } from "../src/workspace/filter.ts";
@@ -15,6 +18,8 @@ export interface CoreRatios {
   save: number;
   filter: number;
   health: number;
+  importParse: number;
+  importSave: number;
 }
 
 /** A typical personal vault; the decryption of a huge one is not what this ratio watches. */
@@ -136,7 +141,55 @@ async function healthRatio(): Promise<number> {
   return ratio(15, repeated(() => computeVaultHealth(doc)), repeated(() => plainGrouping(doc.entries)), 5);
 }
 
+/** A manager's export of ten thousand logins: every fifth has a note with a comma and a line break, so it is quoted. */
+function importCsv(): string {
+  const { entries } = loginDocument(LARGE_ENTRIES);
+  return loginsCsv(entries.map((e, i) => (i % 5 === 0 ? { ...e, notes: `Recovery codes, set ${i}\nKeep them offline` } : e)));
+}
+
+function importedEntries(text: string): LoginEntry[] {
+  const result = parseImportFile(text, Date.now(), uuidSource());
+  if ("error" in result) throw new Error(`bench CSV refused: ${result.error}`);
+  return result.entries;
+}
+
+async function importParseRatio(): Promise<number> {
+  const text = importCsv();
+  if (importedEntries(text).length !== LARGE_ENTRIES) throw new Error("bench CSV lost rows");
+  const split = () => text.split("\n").map((line) => line.split(","));
+  return ratio(15, () => importedEntries(text), split, 5);
+}
+
+/** The import's one save: merge into a vault as large, seal and store; against sealing the merged document alone. */
+async function importSaveRatio(): Promise<number> {
+  const { controller } = await storedVault(LARGE_ENTRIES);
+  await controller.unlock(BENCH_PASSWORD, false);
+  const session = controller.snapshot.session;
+  if (session.state !== "unlocked") throw new Error("bench vault did not unlock");
+  const { key } = session.vault;
+  const imported = importedEntries(importCsv());
+  const stored = session.read.document;
+  const bare = () => {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    return subtle().encrypt({ name: "AES-GCM", iv }, key, utf8.encode(JSON.stringify(mergeImportedEntries(stored, imported))));
+  };
+  // Each round imports into the vault as it was, so every round does the same work.
+  const ours = () => controller.save(() => mergeImportedEntries(stored, imported));
+  try {
+    return await ratio(7, ours, bare);
+  } finally {
+    controller.lock();
+  }
+}
+
 /** Items that need only the engine: the same code runs in Node and on the bench page. */
 export async function measureCore(): Promise<CoreRatios> {
-  return { unlock: await unlockRatio(), save: await saveRatio(), filter: await filterRatio(), health: await healthRatio() };
+  return {
+    unlock: await unlockRatio(),
+    save: await saveRatio(),
+    filter: await filterRatio(),
+    health: await healthRatio(),
+    importParse: await importParseRatio(),
+    importSave: await importSaveRatio(),
+  };
 }

@@ -31,6 +31,8 @@ function rows(node: CoreRatios, browser: CoreRatios, keystroke: KeystrokeResult)
     { name: `save ${count(LARGE_ENTRIES)} entries ÷ stringify + AES-GCM`, node: node.save, chromium: browser.save, target: 1.3 },
     { name: `filterEntries ${count(LARGE_ENTRIES)} ÷ substring scan`, node: node.filter, chromium: browser.filter, target: 1.5 },
     { name: `vault health ${count(LARGE_ENTRIES)} logins ÷ Map grouping`, node: node.health, chromium: browser.health, target: 2 },
+    { name: `CSV import ${count(LARGE_ENTRIES)} rows ÷ split`, node: node.importParse, chromium: browser.importParse, target: 4 },
+    { name: `import save ${count(LARGE_ENTRIES)} into ${count(LARGE_ENTRIES)} ÷ seal`, node: node.importSave, chromium: browser.importSave, target: 1.3 },
     {
       name: `keystroke → list ${count(LARGE_ENTRIES)} ÷ 100`,
       node: null,

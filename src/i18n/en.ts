@@ -100,6 +100,13 @@ export const en = {
   settingsAutoLock15m: "Lock after 15 minutes",
   settingsAutoLockNever: "Never auto-lock (not recommended)",
   settingsLockOnBlur: "Auto-Lock when switching apps (Window Blur)",
+
+  // CSV export
+  exportCsv: "Export logins as CSV",
+  exportCsvWarning: "This file is not encrypted. Anyone who gets it can read every password in it. Keep it only as long as you need it, then delete it.",
+  btnExportCsv: "Export CSV",
+  exportCsvDone: "Unencrypted CSV file downloaded. Delete it once you no longer need it.",
+  exportCsvNone: "There are no logins to export.",
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -102,4 +102,11 @@ export const hi: Record<CatalogueKey, string> = {
   settingsAutoLock15m: "१५ मिनट बाद लॉक करें",
   settingsAutoLockNever: "कभी लॉक न करें (असुरक्षित)",
   settingsLockOnBlur: "ऐप बदलते ही स्वतः लॉक करें (Window Blur)",
+
+  // CSV export
+  exportCsv: "लॉगिन CSV के रूप में निर्यात करें",
+  exportCsvWarning: "यह फ़ाइल एन्क्रिप्टेड नहीं है। जिसे भी यह फ़ाइल मिलेगी, वह इसमें मौजूद हर पासवर्ड पढ़ सकता है। इसे केवल तब तक रखें जब तक ज़रूरत हो, फिर हटा दें।",
+  btnExportCsv: "CSV निर्यात करें",
+  exportCsvDone: "बिना एन्क्रिप्शन वाली CSV फ़ाइल डाउनलोड हो गई। ज़रूरत न रहने पर इसे हटा दें।",
+  exportCsvNone: "निर्यात करने के लिए कोई लॉगिन नहीं है।",
 };

@@ -102,4 +102,11 @@ export const ne: Record<CatalogueKey, string> = {
   settingsAutoLock15m: "१५ मिनेट पछि लक गर्नुहोस्",
   settingsAutoLockNever: "कहिल्यै लक नगर्नुहोस् (असुरक्षित)",
   settingsLockOnBlur: "एप परिवर्तन गर्दा आफै लक गर्नुहोस् (Window Blur)",
+
+  // CSV export
+  exportCsv: "लगइनहरू CSV मा निर्यात गर्नुहोस्",
+  exportCsvWarning: "यो फाइल ईन्क्रिप्ट गरिएको छैन। यो फाइल पाउने जो कोहीले यसमा भएका सबै पासवर्डहरू पढ्न सक्छ। आवश्यक भएसम्म मात्र राख्नुहोस्, त्यसपछि मेटाउनुहोस्।",
+  btnExportCsv: "CSV निर्यात गर्नुहोस्",
+  exportCsvDone: "ईन्क्रिप्ट नगरिएको CSV फाइल डाउनलोड भयो। आवश्यक नपरेपछि यसलाई मेटाउनुहोस्।",
+  exportCsvNone: "निर्यात गर्न कुनै लगइन छैन।",
 };

@@ -3,6 +3,7 @@ import {
   type BiometricAvailability,
   type CrossWindowLock,
   type DeviceStore,
+  type PickedFile,
   type Platform,
   type Unsubscribe,
 } from "./types.ts";
@@ -140,6 +141,11 @@ function memoryBiometrics() {
   return fake;
 }
 
+/** A file as the Files port hands it over; an Error for `text` makes reading it fail with that error. */
+export function memoryFile(name: string, text: string | Error): PickedFile {
+  return { name, text: async () => (typeof text === "string" ? text : Promise.reject(text)) };
+}
+
 /**
  * A platform of fakes for unit tests. Timers are the global ones, so fake timers drive them.
  * `refuseClipboard` makes clipboard writes fail, as a browser does for a page without focus.
@@ -154,7 +160,11 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
   const updateReady = listenerSet();
   const logged: Array<[string, unknown]> = [];
   const clipboard: string[] = [];
-  const fakes = { refuseClipboard: false, persisted: false };
+  // `nextPick` is what the file picker hands over; `drop` and `choose` act as the user does.
+  const fakes = { refuseClipboard: false, persisted: false, nextPick: null as PickedFile | null };
+  const pickedAccepts: string[] = [];
+  const drops = listenerSet<(file: PickedFile) => void>();
+  const choices = listenerSet<(file: PickedFile) => void>();
   const platform: Platform = {
     store,
     locks: device.locks,
@@ -167,7 +177,14 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
         clipboard.push(text);
       },
     },
-    files: { pick: async () => null },
+    files: {
+      async pick(accept) {
+        pickedAccepts.push(accept);
+        return fakes.nextPick;
+      },
+      onDrop: (_element, listener) => drops.add(listener),
+      onChosen: (_input, listener) => choices.add(listener),
+    },
     download() {},
     print() {},
     confirm: () => true,
@@ -188,5 +205,19 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
       persisted: async () => fakes.persisted,
     },
   };
-  return Object.assign(fakes, { platform, device, store, bio, logged, clipboard, activity, focusLoss, focusGain, updateReady });
+  return Object.assign(fakes, {
+    platform,
+    device,
+    store,
+    bio,
+    logged,
+    clipboard,
+    activity,
+    focusLoss,
+    focusGain,
+    updateReady,
+    pickedAccepts,
+    drop: drops.fire,
+    choose: choices.fire,
+  });
 }

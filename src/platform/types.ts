@@ -78,12 +78,17 @@ export interface Clipboard {
 
 export interface PickedFile {
   name: string;
+  /** The whole file as UTF-8 text; rejects when it is not valid UTF-8 (a binary file, another encoding). */
   text(): Promise<string>;
 }
 
 export interface Files {
   /** Opens the file picker filtered by extension (".csv"); resolves null when nothing was chosen. */
   pick(accept: string): Promise<PickedFile | null>;
+  /** Lets files be dropped on the element and hands over the first file of each drop. */
+  onDrop(element: HTMLElement, listener: (file: PickedFile) => void): Unsubscribe;
+  /** Hands over the first file chosen in this file input; a dismissed chooser hands over nothing. */
+  onChosen(input: HTMLInputElement, listener: (file: PickedFile) => void): Unsubscribe;
 }
 
 export interface Log {

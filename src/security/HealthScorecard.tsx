@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState } from "preact/hooks";
 import { Activity, TriangleAlert } from "lucide-preact";
-import { Overlay } from "../ui/Overlay.tsx";
 import type { LoginEntry } from "../vault/records.ts";
 import { useWorkspace } from "../workspace/WorkspaceContext.tsx";
 import { FixWizard } from "./FixWizard.tsx";
@@ -64,9 +63,7 @@ export function HealthScorecard() {
       </div>
       <VaultBreachCheck />
       {run && (
-        <Overlay>
-          <FixWizard key={run.id} cards={run.cards} onClose={() => setRun(null)} />
-        </Overlay>
+        <FixWizard key={run.id} cards={run.cards} onClose={() => setRun(null)} />
       )}
     </section>
   );

@@ -1,5 +1,6 @@
 import { ShieldCheck } from "lucide-preact";
 import { BackupButtons } from "../exchange/BackupButtons.tsx";
+import { CsvExportButton } from "../exchange/CsvExportButton.tsx";
 import { ImportButton } from "../exchange/ImportButton.tsx";
 import { HealthScorecard } from "../security/HealthScorecard.tsx";
 import { LocalFirstBox } from "../ui/LocalFirstBox.tsx";
@@ -26,6 +27,7 @@ export function SettingsScreen() {
       <AutoLockSelect />
       <LockOnBlurToggle />
       <BackupButtons />
+      <CsvExportButton />
       <ImportButton />
       <LocalFirstBox icon={<ShieldCheck size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
     </section>

@@ -113,7 +113,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const listed = isListTab(filter.tab);
   return (
     <WorkspaceContext.Provider value={workspace}>
-      <div class="workspace" data-overlay-host>
+      <div class="workspace">
         <WorkspaceHeader masked={masked} onToggleMask={toggleMask} />
 
         <main class="workspace-content" ref={scroller}>

@@ -1,4 +1,5 @@
 import type { DeviceEvents } from "../types.ts";
+import { fileChooserOpen } from "./files.ts";
 
 const ACTIVITY = ["pointermove", "pointerdown", "keydown", "touchstart", "scroll"] as const;
 
@@ -11,14 +12,18 @@ export const webEvents: DeviceEvents = {
     };
   },
   onFocusLoss(listener) {
+    // The app's own file chooser takes the focus while the user picks a file to import or restore.
+    const onBlur = () => {
+      if (!fileChooserOpen()) listener();
+    };
     // A phone switches apps without a blur; the page turning hidden counts as well.
     const onHidden = () => {
-      if (document.visibilityState === "hidden") listener();
+      if (document.visibilityState === "hidden") onBlur();
     };
-    window.addEventListener("blur", listener);
+    window.addEventListener("blur", onBlur);
     document.addEventListener("visibilitychange", onHidden);
     return () => {
-      window.removeEventListener("blur", listener);
+      window.removeEventListener("blur", onBlur);
       document.removeEventListener("visibilitychange", onHidden);
     };
   },

@@ -1,4 +1,36 @@
-import type { Files } from "../types.ts";
+import type { Files, PickedFile } from "../types.ts";
+
+// Fatal: a file that is not UTF-8 is refused rather than read with replacement characters.
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+function picked(file: File): PickedFile {
+  return { name: file.name, text: async () => utf8.decode(await file.arrayBuffer()) };
+}
+
+const carriesFiles = (event: DragEvent) => event.dataTransfer?.types.includes("Files") ?? false;
+
+/*
+ * A file chooser takes the window's focus (a phone even hides the page) while the user picks:
+ * that is no leaving the app, so the focus-loss lock does not count it. It counts again once
+ * the chooser closes: a choice, a cancel, the window regaining focus, or the user touching the
+ * page again, whichever the browser tells first.
+ */
+let chooserOpen = false;
+const CLOSING = ["focus", "pointerdown", "keydown"] as const;
+
+export function fileChooserOpen(): boolean {
+  return chooserOpen;
+}
+
+function chooserClosed(): void {
+  chooserOpen = false;
+  for (const name of CLOSING) window.removeEventListener(name, chooserClosed, true);
+}
+
+function openingChooser(): void {
+  chooserOpen = true;
+  for (const name of CLOSING) window.addEventListener(name, chooserClosed, true);
+}
 
 export const webFiles: Files = {
   pick(accept) {
@@ -7,11 +39,55 @@ export const webFiles: Files = {
       input.type = "file";
       input.accept = accept;
       input.addEventListener("change", () => {
+        chooserClosed();
         const file = input.files?.[0];
-        resolve(file ? { name: file.name, text: () => file.text() } : null);
+        resolve(file ? picked(file) : null);
       });
-      input.addEventListener("cancel", () => resolve(null));
+      input.addEventListener("cancel", () => {
+        chooserClosed();
+        resolve(null);
+      });
+      openingChooser();
       input.click();
     });
+  },
+  onDrop(element, listener) {
+    const allow = (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      event.preventDefault();
+      if (event.dataTransfer) event.dataTransfer.dropEffect = "copy";
+    };
+    const drop = (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      // Otherwise the browser opens the file in place of the app.
+      event.preventDefault();
+      const file = event.dataTransfer?.files[0];
+      if (file) listener(picked(file));
+    };
+    element.addEventListener("dragenter", allow);
+    element.addEventListener("dragover", allow);
+    element.addEventListener("drop", drop);
+    return () => {
+      element.removeEventListener("dragenter", allow);
+      element.removeEventListener("dragover", allow);
+      element.removeEventListener("drop", drop);
+    };
+  },
+  onChosen(input, listener) {
+    const chosen = () => {
+      chooserClosed();
+      const file = input.files?.[0];
+      // Cleared, so that choosing the same file again is a change too.
+      input.value = "";
+      if (file) listener(picked(file));
+    };
+    input.addEventListener("click", openingChooser);
+    input.addEventListener("change", chosen);
+    input.addEventListener("cancel", chooserClosed);
+    return () => {
+      input.removeEventListener("click", openingChooser);
+      input.removeEventListener("change", chosen);
+      input.removeEventListener("cancel", chooserClosed);
+    };
   },
 };

@@ -1,6 +1,5 @@
 import { useState } from "preact/hooks";
 import { Fingerprint } from "lucide-preact";
-import { Overlay } from "../../ui/Overlay.tsx";
 import { useWorkspace } from "../WorkspaceContext.tsx";
 import { BiometricDialog, type BiometricDialogMode } from "./BiometricDialog.tsx";
 
@@ -28,9 +27,7 @@ export function BiometricToggle() {
         />
       </label>
       {dialog && (
-        <Overlay>
-          <BiometricDialog mode={dialog} onClose={() => setDialog(null)} />
-        </Overlay>
+        <BiometricDialog mode={dialog} onClose={() => setDialog(null)} />
       )}
     </>
   );

@@ -1,6 +1,5 @@
 import { useState } from "preact/hooks";
 import { User } from "lucide-preact";
-import { Overlay } from "../../ui/Overlay.tsx";
 import { useWorkspace } from "../WorkspaceContext.tsx";
 import { ProfileDrawer } from "./ProfileDrawer.tsx";
 
@@ -22,9 +21,7 @@ export function ProfileCard() {
         {name ? "Edit Profile" : "Set Profile"}
       </button>
       {open && (
-        <Overlay>
-          <ProfileDrawer onClose={() => setOpen(false)} />
-        </Overlay>
+        <ProfileDrawer onClose={() => setOpen(false)} />
       )}
     </section>
   );

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { backupFileName, parseBackup } from "./backup.ts";
+
+describe("backupFileName", () => {
+  it.each([
+    [Date.UTC(2024, 2, 7, 12), "zaduviveruz_backup_2024-03-07.norvek"],
+    // 00:30 on the 7th in Kathmandu (UTC+05:45) is still the 6th in UTC.
+    [Date.parse("2024-03-07T00:30:00+05:45"), "zaduviveruz_backup_2024-03-06.norvek"],
+    [Date.UTC(1999, 11, 31, 23, 59, 59, 999), "zaduviveruz_backup_1999-12-31.norvek"],
+  ])("names a backup taken at %d %s", (now, name) => {
+    expect(backupFileName(now)).toBe(name);
+  });
+});
+
+describe("parseBackup", () => {
+  const envelope = { salt: "c2FsdA==", iv: "aXY=", ciphertext: "Y2lwaGVy" };
+
+  it("gives the envelope with the fields beyond the three kept", () => {
+    const text = JSON.stringify({ ...envelope, version: 2, note: { from: "a newer build" } });
+    expect(parseBackup(text)).toEqual({ ...envelope, version: 2, note: { from: "a newer build" } });
+  });
+
+  it.each([
+    ["text that is no JSON", "not json at all"],
+    ["an empty file", ""],
+    ["JSON that is no object", '"salt"'],
+    ["a list", JSON.stringify([envelope])],
+    ["null", "null"],
+    ["no iv", JSON.stringify({ salt: envelope.salt, ciphertext: envelope.ciphertext })],
+    ["an empty salt", JSON.stringify({ ...envelope, salt: "" })],
+    ["a ciphertext that is no text", JSON.stringify({ ...envelope, ciphertext: 12345 })],
+    ["an iv that is an object", JSON.stringify({ ...envelope, iv: { bytes: [1, 2] } })],
+  ])("refuses %s", (_case, text) => {
+    expect(parseBackup(text)).toBeNull();
+  });
+});

@@ -1,0 +1,36 @@
+import type { VaultEnvelope } from "../vault/envelope.ts";
+
+export const BACKUP_TYPE = "application/json";
+export const BACKUP_EXTENSION = ".norvek";
+export const NO_BACKUP_MESSAGE = "No vault data to back up!";
+export const BACKUP_DONE_MESSAGE = "Encrypted backup downloaded successfully!";
+export const BACKUP_DONE_SUBTITLE = "zaduviveruz_backup.norvek";
+export const NOT_A_BACKUP_MESSAGE = "Invalid backup file. Must be a .norvek file.";
+export const CORRUPT_BACKUP_MESSAGE = "Restore failed. Corrupt backup file.";
+
+/** The UTC date of a moment, as the first ten characters of its ISO 8601 form. */
+export function utcDate(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
+}
+
+export function backupFileName(now: number): string {
+  return `zaduviveruz_backup_${utcDate(now)}${BACKUP_EXTENSION}`;
+}
+
+const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
+
+/**
+ * The envelope a backup file holds, with any fields beyond the three kept, or null when the
+ * text is no JSON object whose `salt`, `iv` and `ciphertext` are texts that are not empty.
+ */
+export function parseBackup(text: string): VaultEnvelope | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const { salt, iv, ciphertext } = value as Record<string, unknown>;
+  return isText(salt) && isText(iv) && isText(ciphertext) ? (value as VaultEnvelope) : null;
+}

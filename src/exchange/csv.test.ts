@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { parseCsvLine, splitRecords, toCsv } from "./csv.ts";
+
+describe("parseCsvLine", () => {
+  it.each([
+    ["a,b,c", ["a", "b", "c"]],
+    ["  a , b  ,c ", ["a", "b", "c"]],
+    [",,", ["", "", ""]],
+    ["", [""]],
+    ['"a,b",c', ["a,b", "c"]],
+    ['"say ""hi""",x', ['say "hi"', "x"]],
+    ['"""abc"""', ['"abc"']],
+    ['""', [""]],
+    ['"  padded inside  ",x', ["padded inside", "x"]],
+    // A quoted part may sit anywhere in a field; it only protects commas.
+    ['ab"c,d"e,f', ["abc,de", "f"]],
+    ['"unterminated, runs, to the end', ["unterminated, runs, to the end"]],
+    ['x,"two\nlines"', ["x", "two\nlines"]],
+    ["a,", ["a", ""]],
+  ])("reads %j as %j", (line, fields) => {
+    expect(parseCsvLine(line)).toEqual(fields);
+  });
+});
+
+describe("splitRecords", () => {
+  it.each([
+    ["a\nb", ["a", "b"]],
+    ["a\r\nb\r\n", ["a", "b", ""]],
+    ["\r\n\r\n", ["", "", ""]],
+    ["a\rb\rc", ["a\rb\rc"]],
+    ['1,"line one\nline two"\n2', ['1,"line one\nline two"', "2"]],
+    ['1,"kept\r\nas written"\r\n2', ['1,"kept\r\nas written"', "2"]],
+    // Doubled quotes inside a quoted field do not close it.
+    ['"a ""quoted"" word\nstill inside",x\ny', ['"a ""quoted"" word\nstill inside",x', "y"]],
+    ['"",x\ny', ['"",x', "y"]],
+    ['a,"never closed\nb\nc', ['a,"never closed\nb\nc']],
+  ])("cuts %j into %j", (text, records) => {
+    expect(splitRecords(text)).toEqual(records);
+  });
+});
+
+describe("toCsv", () => {
+  it.each([
+    ["plain", "plain"],
+    ["", ""],
+    ["a,b", '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ["two\nlines", '"two\nlines"'],
+    ["cr\rhere", '"cr\rhere"'],
+    [" padded ", '" padded "'],
+    ["=SUM(A1:A2)", "=SUM(A1:A2)"],
+    ["<b>bold</b>", "<b>bold</b>"],
+  ])("writes the field %j as %j", (value, written) => {
+    expect(toCsv([[value]])).toBe(`${written}\r\n`);
+  });
+
+  it("ends every row with CR LF, and reads back field for field but for the trimmed spaces", () => {
+    const rows = [["name", "note"], ["a,b", 'x "y"\r\nz'], ["", " p "]];
+    const text = toCsv(rows);
+    expect(text).toBe('name,note\r\n"a,b","x ""y""\r\nz"\r\n," p "\r\n');
+    const records = splitRecords(text).filter((record) => record !== "");
+    expect(records.map(parseCsvLine)).toEqual([["name", "note"], ["a,b", 'x "y"\r\nz'], ["", "p"]]);
+  });
+});

@@ -1,0 +1,88 @@
+/** Reading and writing comma-separated text, as browsers and password managers exchange it. */
+
+const QUOTE = 34; // "
+const COMMA = 44; // ,
+const CARRIAGE_RETURN = 13;
+
+/**
+ * One record's fields. A double quotation mark opens or closes a quoted part (a doubled one
+ * inside quotes stands for itself), commas inside quotes belong to the field, and every field
+ * is trimmed. An unterminated quote runs to the end of the record.
+ */
+export function parseCsvLine(line: string): string[] {
+  if (!line.includes('"')) {
+    const fields = line.split(",");
+    for (let i = 0; i < fields.length; i++) fields[i] = (fields[i] as string).trim();
+    return fields;
+  }
+  const fields: string[] = [];
+  let field = "";
+  let inside = false;
+  // Runs without a quote or a comma are copied as one slice.
+  let start = 0;
+  for (let i = 0; i < line.length; i++) {
+    const code = line.charCodeAt(i);
+    if (code === QUOTE) {
+      field += line.slice(start, i);
+      if (inside && line.charCodeAt(i + 1) === QUOTE) {
+        field += '"';
+        i++;
+      } else {
+        inside = !inside;
+      }
+      start = i + 1;
+    } else if (code === COMMA && !inside) {
+      fields.push((field + line.slice(start, i)).trim());
+      field = "";
+      start = i + 1;
+    }
+  }
+  fields.push((field + line.slice(start)).trim());
+  return fields;
+}
+
+/**
+ * The text cut into records: a line feed ends one unless it lies inside quotes, and a carriage
+ * return just before it goes with it. A lone carriage return ends nothing.
+ */
+export function splitRecords(text: string): string[] {
+  const records: string[] = [];
+  let start = 0;
+  const end = (lineFeed: number) => {
+    records.push(text.slice(start, lineFeed > start && text.charCodeAt(lineFeed - 1) === CARRIAGE_RETURN ? lineFeed - 1 : lineFeed));
+    start = lineFeed + 1;
+  };
+  // Every search starts past the last one for the same character, so a line of many quoted
+  // fields is not scanned again for each of them.
+  let lineFeed = text.indexOf("\n");
+  let quote = text.indexOf('"');
+  while (lineFeed >= 0) {
+    if (quote < 0 || quote > lineFeed) {
+      end(lineFeed);
+      lineFeed = text.indexOf("\n", start);
+      continue;
+    }
+    // A quoted part opens before this line feed; a doubled quote closes it and opens the next.
+    const close = text.indexOf('"', quote + 1);
+    if (close < 0) break;
+    quote = text.indexOf('"', close + 1);
+    if (close > lineFeed) lineFeed = text.indexOf("\n", close + 1);
+  }
+  records.push(text.slice(start));
+  return records;
+}
+
+const NEEDS_QUOTES = /[",\r\n]|^\s|\s$/;
+
+/**
+ * A field as RFC 4180 writes it: quoted when it holds a comma, a quote or a line break (and when
+ * it starts or ends with white space, which readers tend to trim otherwise), quotes doubled.
+ */
+function csvField(value: string): string {
+  return NEEDS_QUOTES.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+}
+
+/** Rows as CSV text: comma-separated, each row ended by CR LF. */
+export function toCsv(rows: readonly (readonly string[])[]): string {
+  return rows.map((row) => row.map(csvField).join(",") + "\r\n").join("");
+}

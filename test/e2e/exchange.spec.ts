@@ -1,0 +1,172 @@
+import { readFile } from "node:fs/promises";
+import { expect, test, type Page } from "@playwright/test";
+import { login, note } from "../support/entries.ts";
+import { addNote, expectLocked, expectUnlocked, MASTER, openVaultWith, storedDocument, unlock } from "./app.ts";
+
+const nav = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
+const dialog = (page: Page) => page.getByRole("dialog");
+const toast = (page: Page) => page.locator(".toast");
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const cardTitles = (page: Page) => page.locator(".entry-card .entry-card-title");
+
+interface FileToChoose {
+  name: string;
+  buffer: Buffer;
+}
+
+const csvFile = (name: string, text: string): FileToChoose => ({ name, buffer: Buffer.from(text, "utf8") });
+
+/** Picks a file in the chooser that a button opens, as a user would. */
+async function chooseThrough(page: Page, button: string | RegExp, file: FileToChoose): Promise<string | null> {
+  const opened = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: button }).click();
+  const chooser = await opened;
+  await chooser.setFiles({ ...file, mimeType: "application/octet-stream" });
+  return chooser.element().getAttribute("accept");
+}
+
+async function openImport(page: Page): Promise<void> {
+  await nav(page, "Settings").click();
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await expect(dialog(page)).toContainText("Migrate from Competitors");
+}
+
+const IMPORTED = [
+  "name,url,username,password,note",
+  'Mail,https://mail.example.com/login,asha@example.com,"pa,ss ""word"" 1","first line',
+  'second line, with a comma"',
+  "Shop,https://shop.example.org,asha,shop-pw,",
+  "",
+].join("\r\n");
+
+test("imports a browser's CSV export with a multi-line note and finds its logins in the vault", async ({ page }) => {
+  await openVaultWith(page, [note("older", { title: "Older note" })]);
+  await openImport(page);
+  // Opened from the scrolling settings, the panel still covers the whole screen, bottom bar included.
+  const covered = await page.locator(".drawer-backdrop").boundingBox();
+  expect(covered).toEqual(await page.locator(".workspace").boundingBox());
+
+  // A real chooser takes the window's focus: that must not lock the vault (lock on focus loss is on).
+  const opened = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: /Select CSV File/ }).click();
+  const chooser = await opened;
+  expect(await chooser.element().getAttribute("accept")).toBe(".csv");
+  await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+  await chooser.setFiles({ ...csvFile("passwords.csv", IMPORTED), mimeType: "text/csv" });
+
+  await expect(dialog(page)).toContainText("Selected: passwords.csv (2 items parsed)");
+  await expect(page.locator(".import-row")).toHaveText(["Mailasha@example.com", "Shopasha"]);
+  await page.getByRole("button", { name: "Import Selected" }).click();
+  await expect(toast(page)).toHaveText("Successfully imported 2 items!");
+  await expect(dialog(page).getByRole("status")).toHaveText(/Successfully imported 2 items into your vault!/);
+  await page.clock.runFor(1500);
+  await expect(dialog(page)).toHaveCount(0);
+
+  await nav(page, "All Items").click();
+  await expect(cardTitles(page)).toHaveText(["Mail", "Shop", "Older note"]);
+  await page.locator(".entry-card").first().click();
+  await expect(dialog(page)).toContainText("first line\nsecond line, with a comma");
+  await expect(dialog(page)).toContainText("https://mail.example.com/login");
+  const saved = (await storedDocument(page)).entries as Array<{ title: string; password?: string; tags: string[] }>;
+  expect(saved.map((e) => [e.title, e.password, e.tags])).toEqual([
+    ["Mail", 'pa,ss "word" 1', ["imported"]],
+    ["Shop", "shop-pw", ["imported"]],
+    ["Older note", undefined, []],
+  ]);
+});
+
+test("refuses a .CSV name and a binary file, changing nothing, then takes a dropped file", async ({ page }) => {
+  await openVaultWith(page, [login("mail", { title: "Mail", password: "pw" })]);
+  const before = await stored(page, "norvek_vault");
+  await openImport(page);
+  const error = dialog(page).getByRole("alert");
+
+  await chooseThrough(page, /Select CSV File/, csvFile("passwords.CSV", IMPORTED));
+  await expect(error).toHaveText("Import Error / आयात त्रुटिPlease select a valid CSV file.");
+
+  const binary = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0xff, 0xfe, 0xc3]);
+  await chooseThrough(page, /Select CSV File/, { name: "photo.csv", buffer: binary });
+  await expect(error).toHaveText(/This file is not UTF-8 text/);
+  expect(await stored(page, "norvek_vault")).toBe(before);
+
+  const dropped = await page.evaluateHandle((text) => {
+    const data = new DataTransfer();
+    data.items.add(new File([text], "dropped.csv", { type: "text/csv" }));
+    return data;
+  }, IMPORTED);
+  const zone = page.getByRole("button", { name: /Select CSV File/ });
+  await zone.dispatchEvent("dragover", { dataTransfer: dropped });
+  await zone.dispatchEvent("drop", { dataTransfer: dropped });
+  await expect(dialog(page)).toContainText("Selected: dropped.csv (2 items parsed)");
+  await expect(error).toHaveCount(0);
+});
+
+test("exports the sealed vault, restores it after a change, and opens it with biometrics off", async ({ page }) => {
+  await openVaultWith(page, [login("mail", { title: "Mail", password: "pw" })], { norvek_bio_enabled: "true", norvek_bio_payload: '{"salt":"x","iv":"y","ciphertext":"z"}' });
+  await nav(page, "Settings").click();
+  const downloading = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export Backup (.norvek)" }).click();
+  const download = await downloading;
+  const today = await page.evaluate(() => new Date().toISOString().slice(0, 10));
+  expect(download.suggestedFilename()).toBe(`zaduviveruz_backup_${today}.norvek`);
+  const backup = await readFile(await download.path(), "utf8");
+  expect(backup).toBe(await stored(page, "norvek_vault"));
+  await expect(toast(page)).toContainText("Encrypted backup downloaded successfully!zaduviveruz_backup.norvek");
+
+  await nav(page, "All Items").click();
+  await addNote(page, "Written after the backup");
+  await expect(cardTitles(page)).toHaveText(["Written after the backup", "Mail"]);
+
+  await nav(page, "Settings").click();
+  const accept = await chooseThrough(page, "Restore Backup", { name: download.suggestedFilename(), buffer: Buffer.from(backup) });
+  expect(accept).toBe(".norvek");
+  await expectLocked(page);
+  expect(await stored(page, "norvek_vault")).toBe(backup);
+  expect([await stored(page, "norvek_bio_enabled"), await stored(page, "norvek_bio_payload")]).toEqual(["false", null]);
+  await expect(page.getByRole("button", { name: "Use Biometric Unlock" })).toHaveCount(0);
+
+  await unlock(page, MASTER);
+  await expectUnlocked(page);
+  await expect(cardTitles(page)).toHaveText(["Mail"]);
+});
+
+test("refuses a corrupt backup and a .NORVEK name, and the vault stays open and unchanged", async ({ page }) => {
+  await openVaultWith(page, [login("mail", { title: "Mail", password: "pw" })]);
+  const before = await stored(page, "norvek_vault");
+  await nav(page, "Settings").click();
+
+  await chooseThrough(page, "Restore Backup", csvFile("backup.norvek", '{"salt":"c2FsdA==","ciphertext":"Y2lwaGVy"}'));
+  await expect(toast(page)).toHaveText("Restore failed. Corrupt backup file.");
+  await chooseThrough(page, "Restore Backup", csvFile("backup.NORVEK", before ?? ""));
+  await expect(toast(page)).toHaveText("Invalid backup file. Must be a .norvek file.");
+
+  await expectUnlocked(page);
+  expect(await stored(page, "norvek_vault")).toBe(before);
+});
+
+test("exports the logins as CSV only behind the warning and the master password", async ({ page }) => {
+  await openVaultWith(page, [
+    login("mail", { title: "Mail, personal", url: "https://mail.example.com", username: "asha", password: 'p"w,1', notes: "line one\nline two" }),
+    note("wifi", { title: "Wi-Fi", content: "secret" }),
+    login("bank", { title: "नेपाल बैंक", password: "=1+2" }),
+  ]);
+  await nav(page, "Settings").click();
+  await page.getByRole("button", { name: "Export logins as CSV" }).click();
+  await expect(dialog(page)).toContainText("This file is not encrypted. Anyone who gets it can read every password in it.");
+
+  await page.getByLabel("Master Password").fill("not the password");
+  await page.getByRole("button", { name: "Export CSV" }).click();
+  await expect(dialog(page)).toContainText("Wrong master password or corrupted database.");
+
+  await page.getByLabel("Master Password").fill(MASTER);
+  const downloading = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export CSV" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^zaduviveruz_logins_\d{4}-\d{2}-\d{2}\.csv$/);
+  const bytes = await readFile(await download.path());
+  expect(bytes.toString("utf8")).toBe(
+    'name,url,username,password,note\r\n"Mail, personal",https://mail.example.com,asha,"p""w,1","line one\nline two"\r\nनेपाल बैंक,,,=1+2,\r\n',
+  );
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveText("Unencrypted CSV file downloaded. Delete it once you no longer need it.");
+});
