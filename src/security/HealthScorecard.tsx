@@ -62,9 +62,7 @@ export function HealthScorecard() {
         </button>
       </div>
       <VaultBreachCheck />
-      {run && (
-        <FixWizard key={run.id} cards={run.cards} onClose={() => setRun(null)} />
-      )}
+      {run && <FixWizard key={run.id} cards={run.cards} onClose={() => setRun(null)} />}
     </section>
   );
 }

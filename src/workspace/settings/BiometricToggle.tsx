@@ -26,9 +26,7 @@ export function BiometricToggle() {
           }}
         />
       </label>
-      {dialog && (
-        <BiometricDialog mode={dialog} onClose={() => setDialog(null)} />
-      )}
+      {dialog && <BiometricDialog mode={dialog} onClose={() => setDialog(null)} />}
     </>
   );
 }

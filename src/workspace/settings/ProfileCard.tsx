@@ -20,9 +20,7 @@ export function ProfileCard() {
       <button type="button" class="btn btn-secondary btn-small" onClick={() => setOpen(true)}>
         {name ? "Edit Profile" : "Set Profile"}
       </button>
-      {open && (
-        <ProfileDrawer onClose={() => setOpen(false)} />
-      )}
+      {open && <ProfileDrawer onClose={() => setOpen(false)} />}
     </section>
   );
 }
