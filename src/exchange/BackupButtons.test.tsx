@@ -8,7 +8,8 @@ import { BackupButtons } from "./BackupButtons.tsx";
 
 afterEach(cleanup);
 
-const STORED = '{"salt":"c2FsdA==","iv":"aXY=","ciphertext":"Y2lwaGVy"}';
+// Base64 of a 16-byte salt, a 12-byte IV and a ciphertext longer than its tag.
+const STORED = JSON.stringify({ salt: "AAAAAAAAAAAAAAAAAAAAAA==", iv: "AAAAAAAAAAAAAAAA", ciphertext: "AAAAAAAAAAAAAAAAAAAAAAAAAAAA" });
 const NOW = Date.parse("2024-03-07T00:30:00+05:45");
 
 function setup(stored: string | null = STORED) {

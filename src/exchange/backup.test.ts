@@ -13,7 +13,8 @@ describe("backupFileName", () => {
 });
 
 describe("parseBackup", () => {
-  const envelope = { salt: "c2FsdA==", iv: "aXY=", ciphertext: "Y2lwaGVy" };
+  const bytes = (n: number) => Buffer.alloc(n, 7).toString("base64");
+  const envelope = { salt: bytes(16), iv: bytes(12), ciphertext: bytes(40) };
 
   it("gives the envelope with the fields beyond the three kept", () => {
     const text = JSON.stringify({ ...envelope, version: 2, note: { from: "a newer build" } });
@@ -30,6 +31,11 @@ describe("parseBackup", () => {
     ["an empty salt", JSON.stringify({ ...envelope, salt: "" })],
     ["a ciphertext that is no text", JSON.stringify({ ...envelope, ciphertext: 12345 })],
     ["an iv that is an object", JSON.stringify({ ...envelope, iv: { bytes: [1, 2] } })],
+    // These would replace the vault with one that can never open.
+    ["a salt that is not Base64", JSON.stringify({ ...envelope, salt: "not base64!" })],
+    ["a salt of another length", JSON.stringify({ ...envelope, salt: bytes(8) })],
+    ["an iv of another length", JSON.stringify({ ...envelope, iv: bytes(16) })],
+    ["a ciphertext shorter than its tag", JSON.stringify({ ...envelope, ciphertext: bytes(10) })],
   ])("refuses %s", (_case, text) => {
     expect(parseBackup(text)).toBeNull();
   });

@@ -1,4 +1,6 @@
+import { textToBytes } from "../vault/encoding.ts";
 import type { VaultEnvelope } from "../vault/envelope.ts";
+import { IV_BYTES, SALT_BYTES, TAG_BYTES } from "../vault/scheme.ts";
 
 export const BACKUP_TYPE = "application/json";
 export const BACKUP_EXTENSION = ".norvek";
@@ -19,9 +21,19 @@ export function backupFileName(now: number): string {
 
 const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
+function decodesTo(text: string, accept: (length: number) => boolean): boolean {
+  try {
+    return accept(textToBytes(text).length);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The envelope a backup file holds, with any fields beyond the three kept, or null when the
  * text is no JSON object whose `salt`, `iv` and `ciphertext` are texts that are not empty.
+ * A restore replaces the vault with no copy kept, so the texts must also be what a sealed
+ * vault holds: Base64 of a 16-byte salt, a 12-byte IV and at least the 16-byte tag.
  */
 export function parseBackup(text: string): VaultEnvelope | null {
   let value: unknown;
@@ -32,5 +44,8 @@ export function parseBackup(text: string): VaultEnvelope | null {
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const { salt, iv, ciphertext } = value as Record<string, unknown>;
-  return isText(salt) && isText(iv) && isText(ciphertext) ? (value as VaultEnvelope) : null;
+  if (!isText(salt) || !isText(iv) || !isText(ciphertext)) return null;
+  const sealed =
+    decodesTo(salt, (n) => n === SALT_BYTES) && decodesTo(iv, (n) => n === IV_BYTES) && decodesTo(ciphertext, (n) => n >= TAG_BYTES);
+  return sealed ? (value as VaultEnvelope) : null;
 }

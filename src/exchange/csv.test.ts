@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseCsvLine, splitRecords, toCsv } from "./csv.ts";
+import { csvFields, parseCsvLine, splitRecords, toCsv } from "./csv.ts";
 
 describe("parseCsvLine", () => {
   it.each([
@@ -19,6 +19,18 @@ describe("parseCsvLine", () => {
     ["a,", ["a", ""]],
   ])("reads %j as %j", (line, fields) => {
     expect(parseCsvLine(line)).toEqual(fields);
+  });
+});
+
+describe("csvFields", () => {
+  it.each([
+    ['  a , " b " ,c ', ["a", " b ", "c"]],
+    ['  ""  ,x', ["", "x"]],
+    ['ab" c "d', ["ab c d"]],
+    ['" x "  y  ', [" x   y"]],
+    ['"open  ', ["open  "]],
+  ])("keeps the spaces inside quotes of %j: %j", (line, fields) => {
+    expect(csvFields(line)).toEqual(fields);
   });
 });
 

@@ -6,10 +6,11 @@ const CARRIAGE_RETURN = 13;
 
 /**
  * One record's fields. A double quotation mark opens or closes a quoted part (a doubled one
- * inside quotes stands for itself), commas inside quotes belong to the field, and every field
- * is trimmed. An unterminated quote runs to the end of the record.
+ * inside quotes stands for itself), and commas inside quotes belong to the field. White space
+ * at a field's edges is dropped only where it lies outside quotes, so a quoted value keeps its
+ * spaces. An unterminated quote runs to the end of the record.
  */
-export function parseCsvLine(line: string): string[] {
+export function csvFields(line: string): string[] {
   if (!line.includes('"')) {
     const fields = line.split(",");
     for (let i = 0; i < fields.length; i++) fields[i] = (fields[i] as string).trim();
@@ -18,6 +19,17 @@ export function parseCsvLine(line: string): string[] {
   const fields: string[] = [];
   let field = "";
   let inside = false;
+  // Where the field's quoted text begins and ends; -1 while it has none.
+  let quotedFrom = -1;
+  let quotedTo = -1;
+  const endField = (rest: string) => {
+    field += rest;
+    fields.push(
+      quotedFrom < 0 ? field.trim() : field.slice(0, quotedFrom).trimStart() + field.slice(quotedFrom, quotedTo) + field.slice(quotedTo).trimEnd(),
+    );
+    field = "";
+    quotedFrom = quotedTo = -1;
+  };
   // Runs without a quote or a comma are copied as one slice.
   let start = 0;
   for (let i = 0; i < line.length; i++) {
@@ -29,16 +41,23 @@ export function parseCsvLine(line: string): string[] {
         i++;
       } else {
         inside = !inside;
+        if (inside && quotedFrom < 0) quotedFrom = field.length;
       }
+      if (!inside) quotedTo = field.length;
       start = i + 1;
     } else if (code === COMMA && !inside) {
-      fields.push((field + line.slice(start, i)).trim());
-      field = "";
+      endField(line.slice(start, i));
       start = i + 1;
     }
   }
-  fields.push((field + line.slice(start)).trim());
+  if (inside) quotedTo = field.length + line.length - start;
+  endField(line.slice(start));
   return fields;
+}
+
+/** One record's fields, each trimmed whole, quoted spaces too: how header names are read. */
+export function parseCsvLine(line: string): string[] {
+  return csvFields(line).map((field) => field.trim());
 }
 
 /**

@@ -55,10 +55,12 @@ describe("parseImportFile: the rows", () => {
     ]);
   });
 
+  // A password is kept exactly as the field holds it: a changed one no longer opens the account.
   it.each([
-    ['"  pass word  "', "pass word"],
-    ['" keep ""inner"" quotes "', 'keep "inner" quotes'],
-    ['"""wrapped"""', "wrapped"],
+    ['"  pass word  "', "  pass word  "],
+    ['" keep ""inner"" quotes "', ' keep "inner" quotes '],
+    ['"""wrapped"""', '"wrapped"'],
+    ["  unquoted padding  ", "unquoted padding"],
     ["=cmd|' /C calc'!A0", "=cmd|' /C calc'!A0"],
   ])("reads the password cell %j as %j", (cell, password) => {
     expect(only(`title,password\nSite,${cell}`).password).toBe(password);

@@ -1,7 +1,7 @@
 import { en } from "../i18n/en.ts";
 import type { LoginEntry } from "../vault/records.ts";
 import { mapColumns, type ColumnMap } from "./columns.ts";
-import { parseCsvLine, splitRecords } from "./csv.ts";
+import { csvFields, parseCsvLine, splitRecords } from "./csv.ts";
 
 export const INVALID_FILE_MESSAGE = "Please select a valid CSV file.";
 const COLUMNS_MESSAGE =
@@ -25,10 +25,11 @@ function unquote(text: string): string {
   return from === 0 && to === text.length ? text : text.slice(from, to);
 }
 
-/** An unquoted cell of a trimmed field: the line parser trimmed it already, unless quotes came off. */
-function unquoteTrim(text: string): string {
-  const unquoted = unquote(text);
-  return unquoted === text ? text : unquoted.trim();
+/** A free-text cell as the vault keeps it: trimmed, one quotation mark off each end, trimmed again. */
+function freeText(cell: string): string {
+  const trimmed = cell.trim();
+  const unquoted = unquote(trimmed);
+  return unquoted === trimmed ? trimmed : unquoted.trim();
 }
 
 function splitTags(text: string): string[] {
@@ -61,24 +62,28 @@ function cellOf(fields: readonly string[], column: number | undefined): string {
   return column === undefined ? "" : (fields[column] ?? "");
 }
 
-/** The login a row holds, or null when it has too few fields or no password. */
+/**
+ * The login a row holds, or null when it has too few fields or no password. The password is
+ * taken exactly as the file's field holds it: spaces inside quotes and quotation marks that are
+ * part of it stay, since a changed password no longer opens the account.
+ */
 function rowEntry(fields: string[], { columns, usernames, titleFromHost }: ColumnMap, now: number, newId: () => string): LoginEntry | null {
   if (fields.length < 2) return null;
-  const password = unquote(cellOf(fields, columns.password));
+  const password = cellOf(fields, columns.password);
   if (!password) return null;
-  let username = cellOf(fields, columns.username);
-  for (let i = 0; !username && i < usernames.length; i++) username = cellOf(fields, usernames[i]);
-  const url = unquoteTrim(cellOf(fields, columns.url));
-  const title = titleFromHost ? hostOf(url) : unquoteTrim(cellOf(fields, columns.title));
+  let username = freeText(cellOf(fields, columns.username));
+  for (let i = 0; !username && i < usernames.length; i++) username = freeText(cellOf(fields, usernames[i]));
+  const url = freeText(cellOf(fields, columns.url));
+  const title = titleFromHost ? hostOf(url) : freeText(cellOf(fields, columns.title));
   return {
     id: newId(),
     type: "login",
     title: title || UNTITLED,
-    username: unquoteTrim(username),
+    username,
     password,
     url,
-    notes: unquoteTrim(cellOf(fields, columns.notes)),
-    tags: splitTags(cellOf(fields, columns.tags)),
+    notes: freeText(cellOf(fields, columns.notes)),
+    tags: splitTags(cellOf(fields, columns.tags).trim()),
     createdAt: now,
     updatedAt: now,
   };
@@ -97,7 +102,7 @@ function readEntries(text: string, now: number, newId: () => string, unreadable:
   }
   const entries: LoginEntry[] = [];
   for (const row of rows) {
-    const entry = rowEntry(parseCsvLine(row), map, now, newId);
+    const entry = rowEntry(csvFields(row), map, now, newId);
     if (entry) entries.push(entry);
   }
   return entries.length > 0 ? { entries } : { error: NO_ENTRIES_MESSAGE };

@@ -43,6 +43,8 @@ describe("loginsCsv", () => {
       login("b", { title: "<img src=x onerror=alert(1)>", url: "javascript:alert(1)", username: "=HYPERLINK(\"x\")", password: "+cmd|' /C calc'!A0", notes: "@SUM(1)" }),
       login("c", { title: "Wi;fi|tags", url: "", username: "", password: "only-a-password", notes: "" }),
       login("d", { title: "नेपाल बैंक", url: "https://bank.example.np", username: "राम", password: "पासवर्ड १२३", notes: "टिप्पणी" }),
+      login("e", { title: "Spaced", password: "  spaced  " }),
+      login("f", { title: "Quoted", password: '"quoted"' }),
     ];
     const back = readBack(loginsCsv(entries));
     expect(back.map(carried)).toEqual(entries.map(carried));
@@ -52,8 +54,6 @@ describe("loginsCsv", () => {
 
   // What the import's own rules change on the way back in.
   it.each<[string, Partial<LoginEntry>, Partial<LoginEntry> | null]>([
-    ["trims spaces around a password", { password: "  spaced  " }, { password: "spaced" }],
-    ["drops a quotation mark at each end of a password", { password: '"quoted"' }, { password: "quoted" }],
     ["drops a quotation mark at each end of a title", { title: '"Quoted"' }, { title: "Quoted" }],
     ["names an untitled login \"Imported Entry\"", { title: "" }, { title: "Imported Entry" }],
     ["skips a login without a password", { password: "" }, null],

@@ -399,6 +399,19 @@ describe("restore", () => {
     expect(s.shell.snapshot.session.state).toBe("unlocked");
   });
 
+  it("still removes the biometric material and locks when turning the flag off fails", async () => {
+    const s = await unlocked();
+    await s.shell.biometricEnroll(PASSWORD);
+    const set = s.store.set.bind(s.store);
+    s.store.set = (key, value) => (key === StoreKey.bioEnabled ? Promise.reject(new Error("refused")) : set(key, value));
+    await s.shell.restore(await createVault("another", 2));
+    expect(s.store.data.has(StoreKey.bioPayload)).toBe(false);
+    expect(s.bio.keys.size).toBe(0);
+    expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(false);
+    expect(s.shell.snapshot.session.state).toBe("locked");
+    expect(s.logged.map(([prefix]) => prefix)).toContain("Failed to turn biometrics off after a restore:");
+  });
+
   it("changes nothing when the store refuses the vault", async () => {
     const s = await unlocked({ [StoreKey.bioEnabled]: "true" });
     const before = new Map(s.store.data);

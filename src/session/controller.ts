@@ -282,9 +282,15 @@ export class SessionController {
   async restore(backup: VaultEnvelope): Promise<void> {
     const { store, secureKeys, locks } = this.platform;
     await this.queue.run(() => locks.run(VAULT_LOCK, () => store.set(StoreKey.vault, JSON.stringify(backup))));
-    await store.set(StoreKey.bioEnabled, "false");
-    await store.remove(StoreKey.bioPayload);
-    await secureKeys.deleteKey(BIO_KEY_NAME);
+    // The vault is replaced now: whatever else fails, the old biometric material goes and the session locks.
+    const steps = [
+      () => store.set(StoreKey.bioEnabled, "false"),
+      () => store.remove(StoreKey.bioPayload),
+      () => secureKeys.deleteKey(BIO_KEY_NAME),
+    ];
+    for (const step of steps) {
+      await step().catch((error: unknown) => this.platform.log.error("Failed to turn biometrics off after a restore:", error));
+    }
     this.setPrefs({ biometricsEnabled: false });
     this.lock();
   }

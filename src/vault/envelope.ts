@@ -1,6 +1,6 @@
 import { bytesToText, textToBytes, utf8 } from "./encoding.ts";
 import { DamagedEnvelopeError, errorMessage, WrongPasswordError } from "./errors.ts";
-import { IV_BYTES, KEY_BITS, PBKDF2_ITERATIONS, SALT_BYTES } from "./scheme.ts";
+import { IV_BYTES, KEY_BITS, PBKDF2_ITERATIONS, SALT_BYTES, TAG_BYTES } from "./scheme.ts";
 
 /** Any text sealed under a password: the stored vault and the recovery payload alike. */
 export interface SealedText {
@@ -30,13 +30,13 @@ async function deriveVaultKey(password: string, salt: Uint8Array<ArrayBuffer>): 
 
 async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: string; ciphertext: string }> {
   const iv = randomBytes(IV_BYTES);
-  const sealed = await subtle().encrypt({ name: "AES-GCM", iv, tagLength: 128 }, key, utf8.encode(plaintext));
+  const sealed = await subtle().encrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, utf8.encode(plaintext));
   return { iv: bytesToText(iv), ciphertext: bytesToText(new Uint8Array(sealed)) };
 }
 
 async function decryptText(iv: string, ciphertext: string, key: CryptoKey): Promise<string> {
   const plain = await subtle().decrypt(
-    { name: "AES-GCM", iv: textToBytes(iv), tagLength: 128 },
+    { name: "AES-GCM", iv: textToBytes(iv), tagLength: TAG_BYTES * 8 },
     key,
     textToBytes(ciphertext),
   );
