@@ -9,6 +9,7 @@ import { BiometricToggle } from "./settings/BiometricToggle.tsx";
 import { LanguageButtons } from "./settings/LanguageButtons.tsx";
 import { LockOnBlurToggle } from "./settings/LockOnBlurToggle.tsx";
 import { ProfileCard } from "./settings/ProfileCard.tsx";
+import { StorageDurability } from "./settings/StorageDurability.tsx";
 import { ThemeSwatches } from "./settings/ThemeSwatches.tsx";
 import { useWorkspace } from "./WorkspaceContext.tsx";
 import "./settings/settings.css";
@@ -28,6 +29,7 @@ export function SettingsScreen() {
       <LockOnBlurToggle />
       <BackupButtons />
       <CsvExportButton />
+      <StorageDurability />
       <ImportButton />
       <LocalFirstBox icon={<ShieldCheck size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
     </section>

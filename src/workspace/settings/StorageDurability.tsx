@@ -1,0 +1,29 @@
+import { useEffect, useState } from "preact/hooks";
+import { HardDrive } from "lucide-preact";
+import { useWorkspace } from "../WorkspaceContext.tsx";
+
+/** Whether the browser promised to keep the vault's storage, beside the advice to keep a backup. */
+export function StorageDurability() {
+  const { platform } = useWorkspace();
+  const [kept, setKept] = useState<boolean | null>(null);
+  useEffect(() => {
+    let current = true;
+    platform.durability.persisted().then(
+      (answer) => current && setKept(answer),
+      () => current && setKept(false),
+    );
+    return () => void (current = false);
+  }, [platform]);
+  if (kept === null) return null;
+  return (
+    <div class="settings-row storage-durability" role="note">
+      <HardDrive size={18} class="accent" aria-hidden="true" />
+      <div>
+        <div class="storage-durability-title">
+          {kept ? "This browser keeps the vault's storage" : "This browser may clear the vault's storage when space runs short"}
+        </div>
+        <div class="storage-durability-text">A backup is the only copy of your vault off this device.</div>
+      </div>
+    </div>
+  );
+}
