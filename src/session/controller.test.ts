@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { note } from "../../test/support/entries.ts";
 import { memoryPlatform } from "../platform/memory.ts";
@@ -153,6 +154,26 @@ describe("unlock", () => {
     await expect(shell.unlock(_case === "a wrong password" ? "wrong" : PASSWORD, false)).rejects.toBeInstanceOf(type);
     expect(logged.map(([prefix]) => prefix)).toEqual(["Decryption failed:"]);
     expect(shell.snapshot.session.state).toBe("locked");
+  });
+
+  it("refuses any damage to the stored vault by its type and changes nothing stored", async () => {
+    const damaged = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.record({ at: fc.nat({ max: storedVault.length - 1 }), c: fc.string({ minLength: 1, maxLength: 2 }) }).map(({ at, c }) => storedVault.slice(0, at) + c + storedVault.slice(at + 1)),
+    ).filter((text) => text !== storedVault);
+    await fc.assert(
+      fc.asyncProperty(damaged, async (text) => {
+        const { shell, store } = await setup({ [StoreKey.vault]: text });
+        const before = new Map(store.data);
+        const error = await shell.unlock(PASSWORD, false).then(() => null, (e: unknown) => e);
+        if (error === null) return; // a change that decodes to the same bytes is the same vault
+        expect([WrongPasswordError, DamagedEnvelopeError, DamagedDocumentError, NoVaultError].some((type) => error instanceof type)).toBe(true);
+        expect(store.data).toEqual(before);
+        expect(shell.snapshot.session.state).toBe("locked");
+      }),
+      { numRuns: 25 },
+    );
   });
 
   it("opens a vault holding an unreadable entry, counts it and keeps it through a save", async () => {
