@@ -1,10 +1,11 @@
+import { useLayoutEffect } from "preact/hooks";
 import type { ScreenPlatform } from "../platform/types.ts";
 import { ErrorBoundary } from "../ui/ErrorBoundary.tsx";
 import { UpdateBar } from "../ui/UpdateBar.tsx";
 import { useSnapshot } from "../ui/useSnapshot.ts";
 import type { ClipboardGuard } from "../workspace/clipboardGuard.ts";
-import { VaultWorkspace } from "../workspace/VaultWorkspace.tsx";
 import type { SessionController } from "./controller.ts";
+import { LazyWorkspace, loadWorkspace } from "./LazyWorkspace.tsx";
 import { SetupScreen } from "./SetupScreen.tsx";
 import { Splash } from "./Splash.tsx";
 import { UnlockScreen } from "./UnlockScreen.tsx";
@@ -23,6 +24,8 @@ function themeClass(theme: string): string {
 export function AppShell({ controller, guard, platform }: AppShellProps) {
   const { splashVisible, session, prefs, autoTriggerSpent } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
+  // Loaded while the splash shows; a failure shows only once the vault opens.
+  useLayoutEffect(() => void loadWorkspace().catch(() => undefined), []);
   if (splashVisible) {
     return (
       <div class={container}>
@@ -38,7 +41,7 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
       <UpdateBar updates={platform.updates} />
       <ErrorBoundary log={platform.log} onReset={() => controller.lock()}>
         {session.state === "unlocked" ? (
-          <VaultWorkspace read={session.read} prefs={prefs} session={controller} guard={guard} platform={platform} />
+          <LazyWorkspace read={session.read} prefs={prefs} session={controller} guard={guard} platform={platform} />
         ) : session.state === "setup" ? (
           <SetupScreen controller={controller} guard={guard} platform={platform} lang={prefs.lang} setLang={controller.setLang} />
         ) : (

@@ -56,32 +56,29 @@ const OPTIONAL_CHECKS: Record<(typeof OPTIONAL_FIELDS)[number], (value: unknown)
 /**
  * The entry as a record the app can trust, or null when it is not one. Missing texts read as
  * empty and missing tags as none; a field of the wrong kind makes the whole entry unreadable
- * rather than being rewritten. An entry needing no filling is returned as it is.
+ * rather than being rewritten. An entry needing no filling is returned as it is, and nothing is
+ * allocated for it: a large vault is read at every unlock.
  */
 function readEntry(raw: unknown): VaultEntry | null {
   if (!isFields(raw) || typeof raw.id !== "string" || raw.id === "" || !isEntryType(raw.type)) return null;
-  const fill: Fields = {};
-  let filled = false;
+  let complete = true;
   for (const field of TEXT_FIELDS[raw.type]) {
     const value = raw[field];
-    if (value == null) {
-      fill[field] = "";
-      filled = true;
-    } else if (typeof value !== "string") return null;
+    if (value == null) complete = false;
+    else if (typeof value !== "string") return null;
   }
-  if (raw.tags == null) {
-    fill.tags = [];
-    filled = true;
-  } else if (!isTextList(raw.tags)) return null;
-  const absent: string[] = [];
+  if (raw.tags == null) complete = false;
+  else if (!isTextList(raw.tags)) return null;
   for (const field of OPTIONAL_FIELDS) {
     const value = raw[field];
-    if (value === null) absent.push(field);
+    if (value === null) complete = false;
     else if (value !== undefined && !OPTIONAL_CHECKS[field](value)) return null;
   }
-  if (!filled && absent.length === 0) return raw as unknown as VaultEntry;
-  const entry: Fields = { ...raw, ...fill };
-  for (const field of absent) delete entry[field];
+  if (complete) return raw as unknown as VaultEntry;
+  const entry: Fields = { ...raw };
+  for (const field of TEXT_FIELDS[raw.type]) entry[field] ??= "";
+  entry.tags ??= [];
+  for (const field of OPTIONAL_FIELDS) if (entry[field] === null) delete entry[field];
   return entry as unknown as VaultEntry;
 }
 

@@ -34,13 +34,21 @@ async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: str
   return { iv: bytesToText(iv), ciphertext: bytesToText(new Uint8Array(sealed)) };
 }
 
+interface SealedBytes {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: Uint8Array<ArrayBuffer>;
+}
+
+function sealedBytes(iv: string, ciphertext: string): SealedBytes {
+  return { iv: textToBytes(iv), ciphertext: textToBytes(ciphertext) };
+}
+
+async function decryptBytes({ iv, ciphertext }: SealedBytes, key: CryptoKey): Promise<string> {
+  return utf8.decode(await subtle().decrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, ciphertext));
+}
+
 async function decryptText(iv: string, ciphertext: string, key: CryptoKey): Promise<string> {
-  const plain = await subtle().decrypt(
-    { name: "AES-GCM", iv: textToBytes(iv), tagLength: TAG_BYTES * 8 },
-    key,
-    textToBytes(ciphertext),
-  );
-  return utf8.decode(plain);
+  return decryptBytes(sealedBytes(iv, ciphertext), key);
 }
 
 /** What a new vault holds, fields in this order. */
@@ -80,10 +88,19 @@ function saltBytes(envelope: VaultEnvelope): Uint8Array<ArrayBuffer> {
 
 export async function openVault(password: string, envelope: VaultEnvelope): Promise<OpenedVault> {
   // An undecodable salt is damage, not a wrong password; derivation errors pass through unchanged.
-  const key = await deriveVaultKey(password, saltBytes(envelope));
+  const deriving = deriveVaultKey(password, saltBytes(envelope));
+  // The sealed bytes are decoded while the key is derived off the main thread.
+  let sealed: SealedBytes | null = null;
+  try {
+    sealed = sealedBytes(envelope.iv, envelope.ciphertext);
+  } catch {
+    // Damaged data reads as a wrong password, once the derivation has had its say.
+  }
+  const key = await deriving;
   let document: unknown;
   try {
-    document = JSON.parse(await decryptText(envelope.iv, envelope.ciphertext, key));
+    if (!sealed) throw new WrongPasswordError();
+    document = JSON.parse(await decryptBytes(sealed, key));
   } catch {
     throw new WrongPasswordError();
   }
