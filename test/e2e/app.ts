@@ -100,3 +100,37 @@ export async function addNote(page: Page, title: string): Promise<void> {
   await expect(page.locator(".toast")).toHaveText("Vault entry saved securely!");
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
 }
+
+export const toast = (page: Page) => page.locator(".toast");
+
+/** A tab of the bottom navigation. */
+export const nav = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
+
+/** Picks a file in the chooser that a button opens, as a user would. */
+export async function chooseFile(page: Page, button: string | RegExp, name: string, text: string): Promise<void> {
+  const opened = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: button }).click();
+  await (await opened).setFiles({ name, buffer: Buffer.from(text, "utf8"), mimeType: "application/octet-stream" });
+}
+
+/** Fills the device store with a filler key until not one more character fits, so any save that grows fails. */
+export async function fillStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const fits = (length: number) => {
+      try {
+        localStorage.setItem("filler", "x".repeat(length));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let low = 0;
+    let high = 1 << 24;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (fits(mid)) low = mid;
+      else high = mid - 1;
+    }
+    fits(low);
+  });
+}

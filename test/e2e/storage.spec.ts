@@ -1,0 +1,43 @@
+import { expect, test, type Page } from "@playwright/test";
+import { login } from "../support/entries.ts";
+import { chooseFile, expectUnlocked, fillStore, nav, openVaultWith, sealedDocument, toast } from "./app.ts";
+
+const FULL = "This device's storage is full. Nothing was changed.";
+const storedVaultText = (page: Page) => page.evaluate(() => localStorage.getItem("norvek_vault"));
+
+test.describe("with the device store full", () => {
+  test.beforeEach(async ({ page }) => {
+    await openVaultWith(page, [login("Forum", { password: "hunter2" })]);
+    await fillStore(page);
+    await nav(page, "Settings").click();
+  });
+
+  test("an import says so, keeps its preview and changes nothing", async ({ page }) => {
+    const before = await storedVaultText(page);
+    await page.getByRole("button", { name: "Import CSV" }).click();
+    await chooseFile(page, /Select CSV File/, "passwords.csv", "name,url,username,password\nMail,https://mail.example.com,asha,pw-1\n");
+    await page.getByRole("button", { name: "Import Selected" }).click();
+    await expect(toast(page)).toContainText(FULL);
+    await expect(page.getByRole("dialog")).toContainText("Selected: passwords.csv (1 items parsed)");
+    expect(await storedVaultText(page)).toBe(before);
+  });
+
+  test("the fix wizard says so and does not mark the card secured", async ({ page }) => {
+    const before = await storedVaultText(page);
+    await page.getByRole("button", { name: "1 Weak (Fix Wizard)" }).click();
+    const wizard = page.getByRole("dialog", { name: "Security Fix Wizard" });
+    await wizard.getByRole("button", { name: "Auto-Secure" }).click();
+    await expect(toast(page)).toContainText(FULL);
+    await expect(wizard.getByText("Vulnerable Credential 1 of 1")).toBeVisible();
+    expect(await storedVaultText(page)).toBe(before);
+  });
+
+  test("a restore says so and keeps the vault open and unchanged", async ({ page }) => {
+    const before = await storedVaultText(page);
+    const larger = await sealedDocument({ entries: Array.from({ length: 50 }, (_, i) => login(`site-${i}`)) });
+    await chooseFile(page, "Restore Backup", "zaduviveruz_backup_2026-12-01.norvek", larger);
+    await expect(toast(page)).toContainText(FULL);
+    await expectUnlocked(page);
+    expect(await storedVaultText(page)).toBe(before);
+  });
+});
