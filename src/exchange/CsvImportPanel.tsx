@@ -150,7 +150,7 @@ function Preview({ selection: { name, entries }, importing, onClear, onImport }:
   return (
     <div class="import-preview">
       <p class="import-selected">
-        Selected: <span class="selectable">{name}</span> ({entries.length} items parsed)
+        Selected: <bdi class="selectable">{name}</bdi> ({entries.length} items parsed)
       </p>
       <h3 class="import-preview-title">{t.importPreview}</h3>
       <ul class="import-rows">

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { CircleCheck, RefreshCw, Sparkles, SquareCheckBig, TriangleAlert } from "lucide-preact";
+import { isolate } from "../ui/bidi.ts";
 import { Drawer } from "../ui/Drawer.tsx";
 import type { LoginEntry } from "../vault/records.ts";
 import { EMPTY_VALUE } from "../workspace/cardSummary.ts";
@@ -72,7 +73,7 @@ export function FixWizard({ cards, onClose }: FixWizardProps) {
     } finally {
       saving.current = false;
     }
-    showToast(`Secured "${card.title}" successfully!`);
+    showToast(`Secured "${isolate(card.title)}" successfully!`);
     if (!alive.current) return;
     mark(card.id, "right");
     advanceFrom(pressed);

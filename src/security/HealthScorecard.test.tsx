@@ -80,7 +80,7 @@ describe("FixWizard", () => {
     expect(first).toHaveLength(16);
 
     await press("Auto-Secure");
-    expect(toast).toHaveBeenCalledWith('Secured "Forum" successfully!');
+    expect(toast).toHaveBeenCalledWith('Secured "\u2068Forum\u2069" successfully!');
     expect(front().className).toContain("swiped-right");
     expect(counter()).toBe("Vulnerable Credential 1 of 3");
     await wait(400);
@@ -132,12 +132,12 @@ describe("FixWizard", () => {
     await wait(1000);
     expect(counter()).toBe("Vulnerable Credential 1 of 3");
     expect(front().className).not.toContain("swiped");
-    expect(toast).not.toHaveBeenCalledWith('Secured "Forum" successfully!');
+    expect(toast).not.toHaveBeenCalledWith('Secured "\u2068Forum\u2069" successfully!');
     expect(store.doc.entries[0]).toMatchObject({ password: "hunter2" });
 
     store.refuse = false;
     await press("Auto-Secure");
-    expect(toast).toHaveBeenCalledWith('Secured "Forum" successfully!');
+    expect(toast).toHaveBeenCalledWith('Secured "\u2068Forum\u2069" successfully!');
     await wait(400);
     expect(counter()).toBe("Vulnerable Credential 2 of 3");
   });

@@ -80,7 +80,7 @@ test("secures one weak login and skips another, keeping the list order and the o
   const replacement = await wizard.getByRole("textbox", { name: "Recommended Strong Replacement" }).inputValue();
   expect(replacement).toHaveLength(16);
   await wizard.getByRole("button", { name: "Auto-Secure" }).click();
-  await expect(toast(page)).toHaveText('Secured "Forum" successfully!');
+  await expect(toast(page)).toHaveText('Secured "\u2068Forum\u2069" successfully!');
   await expect(wizard.getByText("Vulnerable Credential 2 of 2")).toBeVisible();
   await expect(wizard.getByRole("article")).toContainText("Shop");
   await wizard.getByRole("button", { name: "Skip Entry" }).click();
