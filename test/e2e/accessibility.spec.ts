@@ -90,3 +90,15 @@ test("the list and its filters work by keyboard alone", async ({ page }) => {
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.locator(".entry-card-main")).toBeFocused();
 });
+
+test("an entry can be added and saved by keyboard alone", async ({ page }) => {
+  await openVaultWith(page, []);
+  await page.getByRole("button", { name: "Add Secure Item" }).focus();
+  await page.keyboard.press("Enter");
+  const title = page.getByLabel("Title / Name *");
+  for (let i = 0; i < 20 && !(await title.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press("Tab");
+  await page.keyboard.type("Typed by keyboard");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".toast")).toHaveText("Vault entry saved securely!");
+  await expect(page.getByRole("dialog", { name: "Vault Entry" })).toContainText("Typed by keyboard");
+});
