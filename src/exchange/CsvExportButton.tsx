@@ -1,6 +1,6 @@
 import { useRef, useState } from "preact/hooks";
 import { FileDown, TriangleAlert } from "lucide-preact";
-import { ErrorPanel } from "../session/AccessFrame.tsx";
+import { ErrorPanel } from "../ui/ErrorPanel.tsx";
 import { Drawer } from "../ui/Drawer.tsx";
 import { PasswordInput } from "../ui/PasswordInput.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";

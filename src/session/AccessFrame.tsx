@@ -1,10 +1,9 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
-import { Globe, ShieldAlert } from "lucide-preact";
+import { Globe } from "lucide-preact";
 import { textsFor } from "../i18n/catalogue.ts";
 import { LocalFirstBox } from "../ui/LocalFirstBox.tsx";
 import { Logo } from "../ui/Logo.tsx";
-import { StatusPanel } from "../ui/StatusPanel.tsx";
 import { CreditsPanel, CREDITS_TAPS } from "./CreditsPanel.tsx";
 import { LanguagePicker } from "./LanguagePicker.tsx";
 import "./unlock.css";
@@ -54,12 +53,4 @@ export function AccessFrame({ lang, setLang, title, subtitle, credits, children,
       {credits.open && <CreditsPanel onClose={credits.close} />}
     </div>
   );
-}
-
-export function ErrorPanel({ message }: { message: string }) {
-  return message ? (
-    <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title="Error / त्रुटि">
-      {message}
-    </StatusPanel>
-  ) : null;
 }

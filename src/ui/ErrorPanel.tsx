@@ -1,0 +1,11 @@
+import { ShieldAlert } from "lucide-preact";
+import { StatusPanel } from "./StatusPanel.tsx";
+
+/** The form's error panel, shown while there is a message. */
+export function ErrorPanel({ message }: { message: string }) {
+  return message ? (
+    <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title="Error / त्रुटि">
+      {message}
+    </StatusPanel>
+  ) : null;
+}
