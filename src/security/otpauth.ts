@@ -42,6 +42,22 @@ function checkedSecret(text: string): string {
   return cleanBase32(text);
 }
 
+/**
+ * The label's issuer prefix and account. A literal colon separates them, so an issuer or account
+ * holding an encoded one ("%3A") keeps it, as the stored form writes them; without a literal
+ * colon an encoded one separates, as some services write it.
+ */
+function splitLabel(raw: string): { labelIssuer: string; account: string } {
+  const literal = raw.indexOf(":");
+  const [prefix, rest] = literal >= 0 ? [decodePart(raw.slice(0, literal)), decodePart(raw.slice(literal + 1))] : splitAtColon(decodePart(raw));
+  return { labelIssuer: prefix.trim(), account: rest.trim() };
+}
+
+function splitAtColon(label: string): [string, string] {
+  const colon = label.indexOf(":");
+  return colon >= 0 ? [label.slice(0, colon), label.slice(colon + 1)] : ["", label];
+}
+
 /** Reads an otpauth://totp/ address: the label's issuer prefix, and its parameters with their defaults. */
 function parseAddress(text: string): OtpSecret {
   const match = /^otpauth:\/\/([^/?#]*)\/([^?#]*)(?:\?([^#]*))?/i.exec(text);
@@ -49,11 +65,8 @@ function parseAddress(text: string): OtpSecret {
   const type = match[1]!.toLowerCase();
   if (type === "hotp") throw new OtpKeyError("Counter-based codes (HOTP) are not supported; only time-based (TOTP) keys are.");
   if (type !== "totp") throw new OtpKeyError(`The code type "${match[1]}" is not supported; only time-based (TOTP) keys are.`);
-  const label = decodePart(match[2]!);
+  const { labelIssuer, account } = splitLabel(match[2]!);
   const params = new URLSearchParams(match[3] ?? "");
-  const colon = label.indexOf(":");
-  const labelIssuer = colon >= 0 ? label.slice(0, colon).trim() : "";
-  const account = (colon >= 0 ? label.slice(colon + 1) : label).trim();
   const secret = params.get("secret");
   if (secret === null) throw new OtpKeyError("The otpauth:// address holds no secret.");
   return {
