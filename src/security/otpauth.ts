@@ -97,6 +97,11 @@ export function otpAddress({ issuer, account, secret, algorithm, digits, period 
   return `otpauth://totp/${label}?${params}`;
 }
 
+/** The stored form of a key as the user typed, pasted or scanned it; throws an OtpKeyError that says what is wrong. */
+export function normaliseKey(text: string, account = ""): string {
+  return otpAddress(parseOtpInput(text, account));
+}
+
 /** The code a stored key gives at a moment, and the whole seconds it has left. */
 export function codeAt(address: string, nowMs: number): Promise<{ code: string; secondsLeft: number; period: number }> {
   const secret = parseOtpInput(address);

@@ -25,6 +25,8 @@ const TEXT_FIELDS: Record<EntryType, readonly string[]> = {
   note: ["title", "notes", "content"],
 };
 const OPTIONAL_FIELDS = ["category", "history", "createdAt", "updatedAt"] as const;
+/** Optional fields of one type only; on another type they are unknown fields, kept untouched. */
+const TYPE_OPTIONAL_FIELDS: Record<EntryType, readonly string[]> = { login: ["totp"], card: [], note: [] };
 const PROFILE_FIELDS = ["name", "email", "phone", "address", "notes"] as const;
 
 function isFields(value: unknown): value is Fields {
@@ -78,6 +80,11 @@ function readEntry(raw: unknown): VaultEntry | null {
     const value = raw[field];
     if (value === null) absent.push(field);
     else if (value !== undefined && !OPTIONAL_CHECKS[field](value)) return null;
+  }
+  for (const field of TYPE_OPTIONAL_FIELDS[raw.type]) {
+    const value = raw[field];
+    if (value === null) absent.push(field);
+    else if (value !== undefined && typeof value !== "string") return null;
   }
   if (!filled && absent.length === 0) return raw as unknown as VaultEntry;
   const entry: Fields = { ...raw, ...fill };

@@ -1,3 +1,4 @@
+import { normaliseKey } from "../security/otpauth.ts";
 import {
   categoryOf,
   defaultCategories,
@@ -28,6 +29,8 @@ export interface EditorForm {
   username: string;
   password: string;
   url: string;
+  /** The authenticator key as typed or pasted, or the stored otpauth:// address; empty for none. */
+  totp: string;
   cardNumber: string;
   cardHolder: string;
   expiry: string;
@@ -83,6 +86,7 @@ const NEW_FORM: EditorForm = {
   username: "",
   password: "",
   url: "",
+  totp: "",
   cardNumber: "",
   cardHolder: "",
   expiry: "",
@@ -105,7 +109,7 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
   };
   switch (entry.type) {
     case "login":
-      return { ...common, username: entry.username, password: entry.password, url: entry.url };
+      return { ...common, username: entry.username, password: entry.password, url: entry.url, totp: entry.totp ?? "" };
     case "card":
       return { ...common, cardNumber: entry.cardNumber, cardHolder: entry.cardHolder, expiry: entry.expiry, cvv: entry.cvv };
     case "note":
@@ -113,10 +117,15 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
   }
 }
 
+/** A login's key field: an empty field stores no key at all; a bare key is named by the username. */
+function keyField(text: string, username: string): { totp?: string } {
+  return text.trim() === "" ? {} : { totp: normaliseKey(text, username) };
+}
+
 /**
  * The entry a save stores, built afresh from the form: only the fields of the chosen type, so
  * nothing typed under another type and nothing else of the edited entry survives. Null while
- * the title is blank.
+ * the title is blank; throws an OtpKeyError when a login's authenticator key cannot be read.
  */
 export function buildEntry(
   form: EditorForm,
@@ -140,8 +149,10 @@ export function buildEntry(
     createdAt: edited?.createdAt ?? now,
   };
   switch (form.type) {
-    case "login":
-      return { ...base, type: "login", username: form.username.trim(), password: form.password, url: form.url.trim() };
+    case "login": {
+      const username = form.username.trim();
+      return { ...base, type: "login", username, password: form.password, url: form.url.trim(), ...keyField(form.totp, username) };
+    }
     case "card":
       return {
         ...base,
