@@ -20,7 +20,8 @@ export function decodeBase32(text: string): Uint8Array<ArrayBuffer> {
   let at = 0;
   for (const char of clean) {
     const value = ALPHABET.indexOf(char);
-    if (value < 0) throw new OtpKeyError(`The authenticator key is not Base32: "${char}" is not one of A–Z and 2–7.`);
+    // The character is not named: the field is masked, and what was pasted may be a password.
+    if (value < 0) throw new OtpKeyError("The authenticator key is not Base32: it may hold only the letters A–Z and the digits 2–7.");
     buffer = ((buffer << 5) | value) & 0xffff;
     bits += 5;
     if (bits >= 8) {

@@ -10,6 +10,7 @@ import {
   formatExpiry,
   formFromEntry,
   historyMask,
+  keySummary,
   parseTags,
   resolveCategory,
   type EditorForm,
@@ -294,6 +295,18 @@ describe("buildEntry", () => {
       expect(second.history).toEqual([]);
       expect(third?.history).toEqual([{ password: "one", savedAt: 3 }]);
     });
+  });
+});
+
+describe("keySummary", () => {
+  it.each([
+    ["", null],
+    ["otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP", null],
+    ["jbsw y3dp ehpk 3pxp", "6 digits every 30 s"],
+    [KEY_ADDRESS, "Mail · asha@example.com — 6 digits every 30 s"],
+    ["otpauth://totp/raj?secret=JBSWY3DPEHPK3PXP&issuer=Bank&algorithm=SHA512&digits=8&period=60", "Bank · raj — 8 digits every 60 s, SHA512"],
+  ])("tells what the key text %j gives, without its secret: %j", (text, summary) => {
+    expect(keySummary(text)).toBe(summary);
   });
 });
 

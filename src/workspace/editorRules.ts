@@ -1,4 +1,5 @@
-import { normaliseKey } from "../security/otpauth.ts";
+import { OtpKeyError } from "../security/base32.ts";
+import { normaliseKey, parseOtpInput, type OtpSecret } from "../security/otpauth.ts";
 import {
   categoryOf,
   defaultCategories,
@@ -115,6 +116,21 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
     case "note":
       return { ...common, content: entry.content };
   }
+}
+
+/** Whose key the field holds and what codes it gives, for the line under it; null while it is empty or unreadable. */
+export function keySummary(text: string): string | null {
+  if (text.trim() === "") return null;
+  let key: OtpSecret;
+  try {
+    key = parseOtpInput(text);
+  } catch (failure) {
+    if (failure instanceof OtpKeyError) return null;
+    throw failure;
+  }
+  const whose = [key.issuer, key.account].filter((part) => part !== "").join(" · ");
+  const codes = `${key.digits} digits every ${key.period} s${key.algorithm === "SHA1" ? "" : `, ${key.algorithm}`}`;
+  return whose ? `${whose} — ${codes}` : codes;
 }
 
 /** A login's key field: an empty field stores no key at all; a bare key is named by the username. */
