@@ -71,4 +71,9 @@ describe("codeAt", () => {
     const address = "otpauth://totp/x?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZA&algorithm=SHA256&digits=8&period=30";
     expect(await codeAt(address, 59_000)).toEqual({ code: "46119246", secondsLeft: 1, period: 30 });
   });
+
+  it("rejects for a stored text it cannot read, rather than throwing before it returns", async () => {
+    const reading = codeAt("otpauth://hotp/x?secret=GEZD", 0);
+    await expect(reading).rejects.toThrow(/HOTP/);
+  });
 });

@@ -97,14 +97,25 @@ export function otpAddress({ issuer, account, secret, algorithm, digits, period 
   return `otpauth://totp/${label}?${params}`;
 }
 
+/** Whether a stored text is a key that codes can be given for. */
+export function isReadableKey(text: string): boolean {
+  try {
+    parseOtpInput(text);
+    return true;
+  } catch (failure) {
+    if (failure instanceof OtpKeyError) return false;
+    throw failure;
+  }
+}
+
 /** The stored form of a key as the user typed, pasted or scanned it; throws an OtpKeyError that says what is wrong. */
 export function normaliseKey(text: string, account = ""): string {
   return otpAddress(parseOtpInput(text, account));
 }
 
-/** The code a stored key gives at a moment, and the whole seconds it has left. */
-export function codeAt(address: string, nowMs: number): Promise<{ code: string; secondsLeft: number; period: number }> {
+/** The code a stored key gives at a moment, and the whole seconds it has left; a key it cannot read rejects, never throws. */
+export async function codeAt(address: string, nowMs: number): Promise<{ code: string; secondsLeft: number; period: number }> {
   const secret = parseOtpInput(address);
   const params = { key: decodeBase32(secret.secret), algorithm: secret.algorithm, digits: secret.digits, period: secret.period };
-  return totp(params, nowMs).then((now) => ({ ...now, period: secret.period }));
+  return { ...(await totp(params, nowMs)), period: secret.period };
 }
