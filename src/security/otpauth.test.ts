@@ -63,6 +63,12 @@ describe("otpAddress", () => {
     expect(address).toMatch(/^otpauth:\/\/totp\/.*\?secret=[A-Z2-7]+.*&algorithm=\w+&digits=\d&period=\d+$/);
     expect(parseOtpInput(address)).toEqual(secret);
   });
+
+  it("percent-encodes the issuer as a URI does, so no app reads a \"+\" for its space", () => {
+    expect(otpAddress(parseOtpInput(`otpauth://totp/ACME+Co:bob?secret=${SECRET}&issuer=ACME+Co`))).toBe(
+      `otpauth://totp/ACME%20Co:bob?secret=${SECRET}&issuer=ACME%20Co&algorithm=SHA1&digits=6&period=30`,
+    );
+  });
 });
 
 describe("codeAt", () => {

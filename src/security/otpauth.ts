@@ -93,7 +93,10 @@ export function parseOtpInput(text: string, account = ""): OtpSecret {
 /** The one stored form of a key: an otpauth:// address with every parameter spelled out. */
 export function otpAddress({ issuer, account, secret, algorithm, digits, period }: OtpSecret): string {
   const label = issuer ? `${encodeURIComponent(issuer)}:${encodeURIComponent(account)}` : encodeURIComponent(account);
-  const params = new URLSearchParams({ secret, ...(issuer ? { issuer } : {}), algorithm, digits: String(digits), period: String(period) });
+  // Percent-encoded as URIs are (RFC 3986), not as forms: an app that reads "+" literally still sees a space.
+  const params = Object.entries({ secret, ...(issuer ? { issuer } : {}), algorithm, digits: String(digits), period: String(period) })
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join("&");
   return `otpauth://totp/${label}?${params}`;
 }
 
