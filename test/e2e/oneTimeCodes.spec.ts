@@ -173,3 +173,40 @@ test("imports a CSV whose rows carry keys, shows their codes and names the key i
   await page.locator(".entry-card", { hasText: "Game" }).click();
   await expect(drawer(page).getByText("One-Time Code")).toHaveCount(0);
 });
+
+test("scans a key with the camera where the browser has a barcode reader, and releases the camera", async ({ playwright, launchOptions, baseURL }) => {
+  // Chromium's own fake camera; the barcode reader, which Chromium has on phones only, stood in.
+  const browser = await playwright.chromium.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
+  try {
+    const context = await browser.newContext({ baseURL, permissions: ["camera"] });
+    const page = await context.newPage();
+    const address = `otpauth://totp/Cam:me?secret=${SECRET}&issuer=Cam&algorithm=SHA1&digits=6&period=30`;
+    await page.addInitScript((seen) => {
+      const scanned: HTMLVideoElement[] = [];
+      Object.assign(window, {
+        scanned,
+        BarcodeDetector: class {
+          static async getSupportedFormats(): Promise<string[]> {
+            return ["qr_code"];
+          }
+          async detect(source: unknown) {
+            // A code is seen once the camera's frames play in the preview.
+            if (!(source instanceof HTMLVideoElement) || source.videoWidth === 0) return [];
+            scanned.push(source);
+            return [{ rawValue: seen }];
+          }
+        },
+      });
+    }, address);
+    await openVaultWith(page, [login("cam", { title: "Cam", password: "pw" })]);
+    await editFirst(page);
+    await page.getByRole("button", { name: "Scan QR Code with Camera" }).click();
+    await expect(page.getByLabel("Authenticator Key", { exact: true })).toHaveValue(address);
+    await expect(page.getByLabel("Camera preview")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { scanned: HTMLVideoElement[] }).scanned.every((video) => video.srcObject === null))).toBe(true);
+    await saveEntry(page);
+    await expect(codeRow(page)).toHaveText(/^\d{3} \d{3}$/);
+  } finally {
+    await browser.close();
+  }
+});
