@@ -6,7 +6,8 @@ type ImportField = "title" | "username" | "password" | "url" | "notes" | "tags" 
  * Keywords of each field, strongest first. "note", "uri", "account" (KeePass's title) and "pwd"
  * (RoboForm's password) join the common ones so that those exports lose no column. The
  * authenticator key's names are those of LastPass, KeePassXC and Proton Pass ("totp"),
- * 1Password and Apple ("OTPAuth"), Bitwarden ("login_totp") and Dashlane ("otpSecret", "otpUrl").
+ * 1Password and Apple ("OTPAuth"), Bitwarden ("login_totp") and Dashlane ("otpSecret", "otpUrl");
+ * "One-time password" is one too, and so no password column.
  */
 const KEYWORDS: Record<ImportField, readonly string[]> = {
   title: ["title", "name", "account"],
@@ -15,7 +16,7 @@ const KEYWORDS: Record<ImportField, readonly string[]> = {
   url: ["url", "website", "link", "uri"],
   notes: ["notes", "extra", "remark", "comment", "note"],
   tags: ["tag", "group", "folder"],
-  totp: ["totp", "otpauth", "logintotp", "otpsecret", "otpurl", "otp"],
+  totp: ["totp", "otpauth", "logintotp", "otpsecret", "otpurl", "otp", "onetimepassword"],
 };
 
 const FIELDS = Object.keys(KEYWORDS) as ImportField[];

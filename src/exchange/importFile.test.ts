@@ -227,6 +227,7 @@ describe("parseImportFile: authenticator keys", () => {
   it("reads a key only from a column named for one, and never takes such a column for another field", () => {
     expect(only(`name,password,hotp_backup,otp_hint\nMail,pw,${SECRET},${SECRET}`)).not.toHaveProperty("totp");
     expect(fieldsOf(only(`name,password,login_totp\nMail,pw,${SECRET}`))).toMatchObject({ title: "Mail", username: "" });
+    expect(only(`Title,Login,One-time password,Pwd\nMail,asha,${SECRET},pw`)).toMatchObject({ password: "pw", totp: expect.stringContaining(SECRET) });
   });
 
   it("imports a login without the key it cannot read, names it, and keeps a login held for its key alone", () => {
