@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { CheckCircle, ShieldAlert, Upload } from "lucide-preact";
+import { CheckCircle, ShieldAlert, TriangleAlert, Upload } from "lucide-preact";
 import { fillCount } from "../i18n/catalogue.ts";
 import type { PickedFile } from "../platform/types.ts";
 import { Drawer } from "../ui/Drawer.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
 import type { LoginEntry } from "../vault/records.ts";
 import { useWorkspace } from "../workspace/WorkspaceContext.tsx";
-import { INVALID_FILE_MESSAGE, NOT_TEXT_MESSAGE, parseImportFile } from "./importFile.ts";
+import { INVALID_FILE_MESSAGE, keysNotReadText, NOT_TEXT_MESSAGE, parseImportFile } from "./importFile.ts";
 import { uuidSource } from "./uuids.ts";
 import "./exchange.css";
 
@@ -30,6 +30,8 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
   const [selection, setSelection] = useState<Selection | null>(null);
   const [error, setError] = useState("");
   const [success, setSuccess] = useState("");
+  // Keys of the chosen file that could not be read: said until another file is chosen or the panel closes.
+  const [keysNotRead, setKeysNotRead] = useState("");
   const [importing, setImporting] = useState(false);
   // Only the file handled last may fill the panel, however long an earlier one takes to read.
   const turn = useRef(0);
@@ -49,6 +51,7 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
     const mine = ++turn.current;
     setError("");
     setSuccess("");
+    setKeysNotRead("");
     setSelection(null);
     if (!file.name.endsWith(".csv")) return setError(INVALID_FILE_MESSAGE);
     let text: string;
@@ -61,7 +64,10 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
     }
     if (mine !== turn.current) return;
     const result = parseImportFile(text, platform.timers.now(), uuidSource(), t.importError);
-    if ("entries" in result) return setSelection({ name: file.name, entries: result.entries });
+    if ("entries" in result) {
+      setKeysNotRead(keysNotReadText(result.keysNotRead));
+      return setSelection({ name: file.name, entries: result.entries });
+    }
     if (result.cause !== undefined) platform.log.error("CSV Parsing Error:", result.cause);
     setError(result.error);
   };
@@ -102,11 +108,19 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
           {success}
         </StatusPanel>
       )}
+      {keysNotRead && (
+        <StatusPanel tone="neutral" icon={<TriangleAlert size={20} color="var(--warning)" />} title="Authenticator Keys Not Read">
+          {keysNotRead}
+        </StatusPanel>
+      )}
       {selection ? (
         <Preview
           selection={selection}
           importing={importing}
-          onClear={() => setSelection(null)}
+          onClear={() => {
+            setSelection(null);
+            setKeysNotRead("");
+          }}
           onImport={() => void confirm()}
         />
       ) : (

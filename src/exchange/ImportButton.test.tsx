@@ -82,6 +82,21 @@ describe("CSV import panel", () => {
     expect(dialog()).toBeNull();
   });
 
+  it("says how many keys it could not read until another file is chosen, and imports their logins without them", async () => {
+    const { save, drop, click } = setup();
+    const keyNotice = () => screen.queryAllByRole("status").find((panel) => panel.textContent?.startsWith("Authenticator Keys Not Read"));
+    await drop("keys.csv", "name,password,totp\nMail,pw,JBSWY3DPEHPK3PXP\nSteam,pw2,steam://ABCDE\nBank,pw3,otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP");
+    expect(keyNotice()?.textContent).toContain("2 authenticator keys could not be read (Steam, Bank).");
+
+    await click("Import Selected");
+    const merged = save.mock.calls[0]![0](documentOf([]));
+    expect(merged.entries.map((e) => [e.title, e.type === "login" && e.totp !== undefined])).toEqual([["Mail", true], ["Steam", false], ["Bank", false]]);
+    expect(keyNotice()).toBeTruthy();
+
+    await drop("plain.csv", rows(1));
+    expect(keyNotice()).toBeUndefined();
+  });
+
   it("keeps the preview and tells no success when the save fails", async () => {
     vi.useFakeTimers();
     const { save, workspace, drop, click, dialog } = setup({ saveFails: true });

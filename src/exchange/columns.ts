@@ -1,10 +1,13 @@
 /** Which column of an exported CSV file holds which field of a login, found by its header. */
 
-type ImportField = "title" | "username" | "password" | "url" | "notes" | "tags";
+type ImportField = "title" | "username" | "password" | "url" | "notes" | "tags" | "totp";
 
 /**
  * Keywords of each field, strongest first. "note", "uri", "account" (KeePass's title) and "pwd"
- * (RoboForm's password) join the common ones so that those exports lose no column.
+ * (RoboForm's password) join the common ones so that those exports lose no column. The
+ * authenticator key's names are those of LastPass, KeePassXC and Proton Pass ("totp"),
+ * 1Password and Apple ("OTPAuth"), Bitwarden ("login_totp") and Dashlane ("otpSecret", "otpUrl");
+ * "One-time password" is one too, and so no password column.
  */
 const KEYWORDS: Record<ImportField, readonly string[]> = {
   title: ["title", "name", "account"],
@@ -13,9 +16,13 @@ const KEYWORDS: Record<ImportField, readonly string[]> = {
   url: ["url", "website", "link", "uri"],
   notes: ["notes", "extra", "remark", "comment", "note"],
   tags: ["tag", "group", "folder"],
+  totp: ["totp", "otpauth", "logintotp", "otpsecret", "otpurl", "otp", "onetimepassword"],
 };
 
 const FIELDS = Object.keys(KEYWORDS) as ImportField[];
+
+/** Read only from a column named for them: a key is never taken from a column that merely mentions one ("hotp"). */
+const EXACT_ONLY: ReadonlySet<ImportField> = new Set(["totp"]);
 
 /** Column index of each field found; `usernames` are further columns that name a username exactly. */
 export interface ColumnMap {
@@ -67,7 +74,7 @@ export function mapColumns(rawHeaders: readonly string[]): ColumnMap {
   }
   const contains = (header: string, keyword: string) => header.includes(keyword);
   for (const field of FIELDS) {
-    if (columns[field] !== undefined) continue;
+    if (columns[field] !== undefined || EXACT_ONLY.has(field)) continue;
     const free = (column: number) => (exactOwner.get(column) ?? field) === field;
     columns[field] = firstColumn(headers, KEYWORDS[field], contains, free);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { textsFor } from "../i18n/catalogue.ts";
 import type { LoginEntry } from "../vault/records.ts";
-import { NOT_TEXT_MESSAGE, parseImportFile, type ImportResult } from "./importFile.ts";
+import { keysNotReadText, NOT_TEXT_MESSAGE, parseImportFile, type ImportResult } from "./importFile.ts";
 
 const NOW = Date.UTC(2024, 2, 7, 12);
 const IMPORT_ERROR = "Failed to parse CSV file. Ensure the headers are correct.";
@@ -201,6 +201,65 @@ describe("parseImportFile: the columns", () => {
     ["not a url at all", "Imported Entry"],
   ])("titles an entry without a title column by the host of %j: %j", (url, title) => {
     expect(only(`url,username,password\n"${url}",me,pw`).title).toBe(title);
+  });
+});
+
+describe("parseImportFile: authenticator keys", () => {
+  const SECRET = "JBSWY3DPEHPK3PXP";
+  const ADDRESS = `otpauth://totp/Mail:asha%40example.com?secret=${SECRET}&issuer=Mail&algorithm=SHA1&digits=6&period=30`;
+  const BARE = `otpauth://totp/asha%40example.com?secret=${SECRET}&algorithm=SHA1&digits=6&period=30`;
+  const keyOf = (header: string, line: string) => only(`${header}\n${line}`).totp;
+
+  // Header lines as the managers write them; a bare key is named by the row's username.
+  it.each([
+    ["LastPass", "url,username,password,totp,extra,name,grouping,fav", `https://mail.example.com,asha@example.com,pw,jbsw y3dp ehpk 3pxp,,Mail,,0`, BARE],
+    ["Bitwarden", "folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp", `,,login,Mail,,,0,https://mail.example.com,asha@example.com,pw,"${ADDRESS}"`, ADDRESS],
+    ["1Password 8", "Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes", `Mail,https://mail.example.com,asha@example.com,pw,otpauth://totp/Mail:asha%40example.com?secret=${SECRET}&issuer=Mail,false,false,,`, ADDRESS],
+    ["Apple Passwords", "Title,URL,Username,Password,Notes,OTPAuth", `Mail,https://mail.example.com,asha@example.com,pw,,otpauth://totp/Mail:asha%40example.com?secret=${SECRET}&issuer=Mail&digits=6`, ADDRESS],
+    ["KeePassXC", '"Group","Title","Username","Password","URL","Notes","TOTP","Icon","Last Modified","Created"', `"Root","Mail","asha@example.com","pw","","","otpauth://totp/Mail:asha%40example.com?secret=${SECRET}&period=30&digits=6&issuer=Mail","0","",""`, ADDRESS],
+    ["Dashlane", "username,username2,username3,title,password,note,url,category,otpSecret", `asha@example.com,,,Mail,pw,,https://mail.example.com,,${SECRET}`, BARE],
+    ["Dashlane (newer)", "username,title,password,note,url,category,otpUrl", `asha@example.com,Mail,pw,,https://mail.example.com,,"${ADDRESS}"`, ADDRESS],
+    ["Proton Pass", "type,name,url,email,username,password,note,totp,createTime,modifyTime,vault", `login,Mail,https://mail.example.com,,asha@example.com,pw,,${ADDRESS},,,Personal`, ADDRESS],
+  ])("stores the key of a %s export as its normalised address", (_source, header, line, address) => {
+    expect(keyOf(header, line)).toBe(address);
+  });
+
+  it("reads a key only from a column named for one, and never takes such a column for another field", () => {
+    expect(only(`name,password,hotp_backup,otp_hint\nMail,pw,${SECRET},${SECRET}`)).not.toHaveProperty("totp");
+    expect(fieldsOf(only(`name,password,login_totp\nMail,pw,${SECRET}`))).toMatchObject({ title: "Mail", username: "" });
+    expect(only(`Title,Login,One-time password,Pwd\nMail,asha,${SECRET},pw`)).toMatchObject({ password: "pw", totp: expect.stringContaining(SECRET) });
+  });
+
+  it("imports a login without the key it cannot read, names it, and keeps a login held for its key alone", () => {
+    const result = setup().parse(
+      [
+        "name,username,password,totp",
+        `Steam,gamer,pw-1,steam://ABCDE`,
+        `Counter,me,pw-2,otpauth://hotp/x?secret=${SECRET}&counter=1`,
+        "Typo,me,pw-3,not a key!",
+        `Codes only,asha,,${SECRET}`,
+        "Nothing,asha,,",
+        `Good,asha,pw-4,${SECRET}`,
+      ].join("\n"),
+    );
+    if ("error" in result) throw new Error(result.error);
+    expect(result.entries.map((e) => [e.title, e.password, e.totp !== undefined])).toEqual([
+      ["Steam", "pw-1", false],
+      ["Counter", "pw-2", false],
+      ["Typo", "pw-3", false],
+      ["Codes only", "", true],
+      ["Good", "pw-4", true],
+    ]);
+    expect(result.entries[0]).not.toHaveProperty("totp");
+    expect(result.keysNotRead).toEqual(["Steam", "Counter", "Typo"]);
+  });
+
+  it.each([
+    [[], ""],
+    [["Mail"], "1 authenticator key could not be read (Mail). That login is imported without it; add its key in the editor."],
+    [["A", "B", "C", "D", "E", "F", "G"], "7 authenticator keys could not be read (A, B, C, D, E and 2 more). Those logins are imported without them; add their keys in the editor."],
+  ])("tells of the keys not read in %j", (titles, text) => {
+    expect(keysNotReadText(titles)).toBe(text);
   });
 });
 

@@ -1,4 +1,6 @@
 import { en } from "../i18n/en.ts";
+import { OtpKeyError } from "../security/base32.ts";
+import { normaliseKey } from "../security/otpauth.ts";
 import type { LoginEntry } from "../vault/records.ts";
 import { mapColumns, type ColumnMap } from "./columns.ts";
 import { csvFields, parseCsvLine, splitRecords } from "./csv.ts";
@@ -14,7 +16,8 @@ const UNTITLED = "Imported Entry";
 const DEFAULT_TAG = "imported";
 
 export type ImportResult =
-  | { entries: LoginEntry[] }
+  /** `keysNotRead`: the titles of the logins imported without the authenticator key their row held, which could not be read. */
+  | { entries: LoginEntry[]; keysNotRead: string[] }
   /** `cause` is the unexpected failure behind the message, for the log. */
   | { error: string; cause?: unknown };
 
@@ -62,31 +65,52 @@ function cellOf(fields: readonly string[], column: number | undefined): string {
   return column === undefined ? "" : (fields[column] ?? "");
 }
 
+/** The stored form of a row's key, or null when the cell holds one that cannot be read. */
+function storedKey(cell: string, username: string): string | null {
+  try {
+    return normaliseKey(cell, username);
+  } catch (failure) {
+    if (failure instanceof OtpKeyError) return null;
+    throw failure;
+  }
+}
+
+interface RowLogin {
+  entry: LoginEntry;
+  /** The row held an authenticator key that could not be read; the login comes without it. */
+  keyNotRead: boolean;
+}
+
 /**
- * The login a row holds, or null when it has too few fields or no password. The password is
- * taken exactly as the file's field holds it: spaces inside quotes and quotation marks that are
- * part of it stay, since a changed password no longer opens the account.
+ * The login a row holds, or null when it has too few fields, or neither a password nor an
+ * authenticator key (a login kept for its codes alone has no password). The password is taken
+ * exactly as the file's field holds it: spaces inside quotes and quotation marks that are part
+ * of it stay, since a changed password no longer opens the account.
  */
-function rowEntry(fields: string[], { columns, usernames, titleFromHost }: ColumnMap, now: number, newId: () => string): LoginEntry | null {
+function rowEntry(fields: string[], { columns, usernames, titleFromHost }: ColumnMap, now: number, newId: () => string): RowLogin | null {
   if (fields.length < 2) return null;
   const password = cellOf(fields, columns.password);
-  if (!password) return null;
+  const keyCell = freeText(cellOf(fields, columns.totp));
+  if (!password && !keyCell) return null;
   let username = freeText(cellOf(fields, columns.username));
   for (let i = 0; !username && i < usernames.length; i++) username = freeText(cellOf(fields, usernames[i]));
   const url = freeText(cellOf(fields, columns.url));
   const title = titleFromHost ? hostOf(url) : freeText(cellOf(fields, columns.title));
-  return {
+  const totp = keyCell ? storedKey(keyCell, username) : null;
+  const entry: LoginEntry = {
     id: newId(),
     type: "login",
     title: title || UNTITLED,
     username,
     password,
     url,
+    ...(totp === null ? {} : { totp }),
     notes: freeText(cellOf(fields, columns.notes)),
     tags: splitTags(cellOf(fields, columns.tags).trim()),
     createdAt: now,
     updatedAt: now,
   };
+  return { entry, keyNotRead: keyCell !== "" && totp === null };
 }
 
 function readEntries(text: string, now: number, newId: () => string, unreadable: string): ImportResult {
@@ -101,11 +125,27 @@ function readEntries(text: string, now: number, newId: () => string, unreadable:
     return { error: COLUMNS_MESSAGE };
   }
   const entries: LoginEntry[] = [];
+  const keysNotRead: string[] = [];
   for (const row of rows) {
-    const entry = rowEntry(csvFields(row), map, now, newId);
-    if (entry) entries.push(entry);
+    const login = rowEntry(csvFields(row), map, now, newId);
+    if (!login) continue;
+    entries.push(login.entry);
+    if (login.keyNotRead) keysNotRead.push(login.entry.title);
   }
-  return entries.length > 0 ? { entries } : { error: NO_ENTRIES_MESSAGE };
+  return entries.length > 0 ? { entries, keysNotRead } : { error: NO_ENTRIES_MESSAGE };
+}
+
+const NAMED_LOGINS = 5;
+
+/** What the panel says of the keys it could not read, naming the first few logins; "" when there are none. */
+export function keysNotReadText(titles: readonly string[]): string {
+  const count = titles.length;
+  if (count === 0) return "";
+  const named = titles.slice(0, NAMED_LOGINS).join(", ");
+  const more = count > NAMED_LOGINS ? ` and ${count - NAMED_LOGINS} more` : "";
+  return count === 1
+    ? `1 authenticator key could not be read (${named}). That login is imported without it; add its key in the editor.`
+    : `${count} authenticator keys could not be read (${named}${more}). Those logins are imported without them; add their keys in the editor.`;
 }
 
 /**

@@ -52,6 +52,20 @@ describe("loginsCsv", () => {
     expect(back.every((entry) => entry.tags.length === 1 && entry.tags[0] === "imported")).toBe(true);
   });
 
+  it("adds a sixth column of otpauth addresses when some login has a key, and the import reads each back", () => {
+    const address = "otpauth://totp/ACME%20Co:asha%40example.com?secret=JBSWY3DPEHPK3PXP&issuer=ACME%20Co&algorithm=SHA256&digits=8&period=60";
+    const entries = [
+      login("a", { title: "Mail", username: "asha@example.com", password: "pw", totp: address }),
+      note("n", { content: "not exported" }),
+      login("b", { title: "Bank", password: "pw2" }),
+    ];
+    const text = loginsCsv(entries);
+    expect(text).toBe(`name,url,username,password,note,totp\r\nMail,,asha@example.com,pw,,${address}\r\nBank,,,pw2,,\r\n`);
+    const back = readBack(text);
+    expect(back.map((e) => [e.title, e.totp])).toEqual([["Mail", address], ["Bank", undefined]]);
+    expect(back[1]).not.toHaveProperty("totp");
+  });
+
   // What the import's own rules change on the way back in.
   it.each<[string, Partial<LoginEntry>, Partial<LoginEntry> | null]>([
     ["drops a quotation mark at each end of a title", { title: '"Quoted"' }, { title: "Quoted" }],

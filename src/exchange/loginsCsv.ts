@@ -6,14 +6,19 @@ export const LOGINS_CSV_TYPE = "text/csv";
 
 /** Chrome's own column names, which browsers and password managers all read. */
 const HEADER = ["name", "url", "username", "password", "note"];
+/** The authenticator key's column, as LastPass and Proton Pass name it: written only when some login has a key. */
+const KEY_COLUMN = "totp";
 
 /**
  * The logins of the vault, in vault order, as an unencrypted CSV file: RFC 4180 quoting, CR LF
  * line ends. Cells are written as they are: prefixing formula-like ones would change passwords.
+ * Keys go out as their otpauth:// addresses in a sixth column, so that none is lost on the way out.
  */
 export function loginsCsv(entries: readonly VaultEntry[]): string {
   const logins = entries.filter((entry): entry is LoginEntry => entry.type === "login");
-  return toCsv([HEADER, ...logins.map((e) => [e.title, e.url, e.username, e.password, e.notes])]);
+  const rows = logins.map((e) => [e.title, e.url, e.username, e.password, e.notes]);
+  if (!logins.some((e) => e.totp)) return toCsv([HEADER, ...rows]);
+  return toCsv([[...HEADER, KEY_COLUMN], ...rows.map((row, i) => [...row, logins[i]!.totp ?? ""])]);
 }
 
 export function countLogins(entries: readonly VaultEntry[]): number {

@@ -141,9 +141,24 @@ function memoryBiometrics() {
   return fake;
 }
 
-/** A file as the Files port hands it over; an Error for `text` makes reading it fail with that error. */
-export function memoryFile(name: string, text: string | Error): PickedFile {
-  return { name, text: async () => (typeof text === "string" ? text : Promise.reject(text)) };
+/**
+ * A file as the Files port hands it over: a text, the bytes of a file that is no text (reading
+ * it as text fails), or an Error that makes every read fail with that error.
+ */
+export function memoryFile(name: string, content: string | Uint8Array<ArrayBuffer> | Error): PickedFile {
+  const fail = () => Promise.reject(content instanceof Error ? content : new TypeError("The file is not UTF-8 text"));
+  return {
+    name,
+    text: async () => (typeof content === "string" ? content : fail()),
+    bytes: async () => (typeof content === "string" ? new TextEncoder().encode(content) : content instanceof Error ? fail() : content),
+  };
+}
+
+/** A camera scan under way: the test ends it as the camera would, with the codes seen or a failure. */
+interface PendingScan {
+  signal: AbortSignal;
+  see(codes: string[]): void;
+  fail(error: Error): void;
 }
 
 /**
@@ -162,6 +177,8 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
   const clipboard: string[] = [];
   // `nextPick` is what the file picker hands over; `drop` and `choose` act as the user does.
   const fakes = { refuseClipboard: false, persisted: false, nextPick: null as PickedFile | null };
+  // What a picture shows (or why it is none), whether a camera scan is offered, and the scans begun.
+  const qr = { imageCodes: [] as string[] | Error, canScan: false, scans: [] as PendingScan[] };
   const pickedAccepts: string[] = [];
   const drops = listenerSet<(file: PickedFile) => void>();
   const choices = listenerSet<(file: PickedFile) => void>();
@@ -184,6 +201,15 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
       },
       onDrop: (_element, listener) => drops.add(listener),
       onChosen: (_input, listener) => choices.add(listener),
+    },
+    qrCodes: {
+      readImage: async () => (qr.imageCodes instanceof Error ? Promise.reject(qr.imageCodes) : qr.imageCodes),
+      canScan: async () => qr.canScan,
+      scan: (_preview, signal) =>
+        new Promise((see, fail) => {
+          qr.scans.push({ signal, see, fail });
+          signal.addEventListener("abort", () => fail(signal.reason), { once: true });
+        }),
     },
     download() {},
     print() {},
@@ -217,6 +243,7 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
     focusGain,
     updateReady,
     pickedAccepts,
+    qr,
     drop: drops.fire,
     choose: choices.fire,
   });

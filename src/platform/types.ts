@@ -80,15 +80,31 @@ export interface PickedFile {
   name: string;
   /** The whole file as UTF-8 text; rejects when it is not valid UTF-8 (a binary file, another encoding). */
   text(): Promise<string>;
+  /** The whole file as it is stored, for a file that is no text (a picture). */
+  bytes(): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 export interface Files {
-  /** Opens the file picker filtered by extension (".csv"); resolves null when nothing was chosen. */
+  /** Opens the file picker filtered by extension or type (".csv", "image/*"); resolves null when nothing was chosen. */
   pick(accept: string): Promise<PickedFile | null>;
   /** Lets files be dropped on the element and hands over the first file of each drop. */
   onDrop(element: HTMLElement, listener: (file: PickedFile) => void): Unsubscribe;
   /** Hands over the first file chosen in this file input; a dismissed chooser hands over nothing. */
   onChosen(input: HTMLInputElement, listener: (file: PickedFile) => void): Unsubscribe;
+}
+
+/** QR codes read from a picture, or live from the camera where the device has one and a barcode reader. */
+export interface QrCodes {
+  /** The texts of the QR codes a picture file holds, none when it shows none; rejects when the bytes are no picture. */
+  readImage(image: Uint8Array<ArrayBuffer>): Promise<string[]>;
+  /** Whether `scan` can be offered. */
+  canScan(): Promise<boolean>;
+  /**
+   * Shows the camera in the preview until it sees a QR code, and gives that code's texts (never
+   * none). Rejects when the camera cannot be opened, and when the signal aborts; the camera is
+   * released either way.
+   */
+  scan(preview: HTMLVideoElement, signal: AbortSignal): Promise<string[]>;
 }
 
 export interface Log {
@@ -140,6 +156,7 @@ export interface Platform {
   http: HttpClient;
   clipboard: Clipboard;
   files: Files;
+  qrCodes: QrCodes;
   download(name: string, type: string, text: string): void;
   print(): void;
   confirm(message: string): boolean;

@@ -1,4 +1,5 @@
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+const PADDING = 61; // =
 
 /** Why a typed authenticator key is not one. */
 export class OtpKeyError extends Error {
@@ -7,7 +8,12 @@ export class OtpKeyError extends Error {
 
 /** The key as services print it: upper or lower case, in groups, with or without "=" padding. */
 export function cleanBase32(text: string): string {
-  return text.replace(/[\s-]/g, "").replace(/=+$/, "").toUpperCase();
+  const compact = text.replace(/[\s-]/g, "");
+  // Counted off by hand: /=+$/ backtracks over a long run of "=" before another character, which
+  // a hostile import cell can make take minutes.
+  let end = compact.length;
+  while (end > 0 && compact.charCodeAt(end - 1) === PADDING) end--;
+  return compact.slice(0, end).toUpperCase();
 }
 
 /** Decodes RFC 4648 Base32; white space, hyphens, letter case and padding are forgiven. */
@@ -20,7 +26,8 @@ export function decodeBase32(text: string): Uint8Array<ArrayBuffer> {
   let at = 0;
   for (const char of clean) {
     const value = ALPHABET.indexOf(char);
-    if (value < 0) throw new OtpKeyError(`The authenticator key is not Base32: "${char}" is not one of A–Z and 2–7.`);
+    // The character is not named: the field is masked, and what was pasted may be a password.
+    if (value < 0) throw new OtpKeyError("The authenticator key is not Base32: it may hold only the letters A–Z and the digits 2–7.");
     buffer = ((buffer << 5) | value) & 0xffff;
     bits += 5;
     if (bits >= 8) {

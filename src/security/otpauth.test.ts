@@ -20,6 +20,7 @@ describe("parseOtpInput", () => {
     ["URL-encoded parts", `otpauth://totp/ACME%20Co%3A%20bob%20smith?secret=${SECRET}&issuer=ACME%20Co`, "ACME Co", "bob smith"],
     ["no issuer at all", `otpauth://totp/carol?secret=${SECRET}`, "", "carol"],
     ["a parameter that disagrees with the label", `otpauth://totp/Old:dave?secret=${SECRET}&issuer=New`, "New", "dave"],
+    ["an encoded colon as the only separator", `otpauth://totp/Example%3Aerin?secret=${SECRET}`, "Example", "erin"],
   ])("reads %s", (_case, address, issuer, account) => {
     expect(parseOtpInput(address)).toMatchObject({ issuer, account, secret: SECRET });
   });
@@ -55,10 +56,18 @@ describe("otpAddress", () => {
   it.each([
     parseOtpInput(`otpauth://totp/ACME%20Co:bob%3Asmith?secret=${SECRET}&issuer=ACME%20Co&algorithm=SHA256&digits=7&period=45`),
     parseOtpInput(SECRET, "शिव@example.com"),
+    // An issuer holding a colon: only the literal colon the stored form writes separates the label.
+    parseOtpInput(`otpauth://totp/a%3Ab:carol?secret=${SECRET}&issuer=a%3Ab`),
   ])("spells out every parameter and reads back to the same key (%#)", (secret) => {
     const address = otpAddress(secret);
     expect(address).toMatch(/^otpauth:\/\/totp\/.*\?secret=[A-Z2-7]+.*&algorithm=\w+&digits=\d&period=\d+$/);
     expect(parseOtpInput(address)).toEqual(secret);
+  });
+
+  it("percent-encodes the issuer as a URI does, so no app reads a \"+\" for its space", () => {
+    expect(otpAddress(parseOtpInput(`otpauth://totp/ACME+Co:bob?secret=${SECRET}&issuer=ACME+Co`))).toBe(
+      `otpauth://totp/ACME%20Co:bob?secret=${SECRET}&issuer=ACME%20Co&algorithm=SHA1&digits=6&period=30`,
+    );
   });
 });
 
@@ -67,5 +76,10 @@ describe("codeAt", () => {
     // The RFC 6238 SHA-256 seed in Base32, read at 59 s: its published code is 46119246.
     const address = "otpauth://totp/x?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZA&algorithm=SHA256&digits=8&period=30";
     expect(await codeAt(address, 59_000)).toEqual({ code: "46119246", secondsLeft: 1, period: 30 });
+  });
+
+  it("rejects for a stored text it cannot read, rather than throwing before it returns", async () => {
+    const reading = codeAt("otpauth://hotp/x?secret=GEZD", 0);
+    await expect(reading).rejects.toThrow(/HOTP/);
   });
 });

@@ -42,6 +42,22 @@ function checkedSecret(text: string): string {
   return cleanBase32(text);
 }
 
+/**
+ * The label's issuer prefix and account. A literal colon separates them, so an issuer or account
+ * holding an encoded one ("%3A") keeps it, as the stored form writes them; without a literal
+ * colon an encoded one separates, as some services write it.
+ */
+function splitLabel(raw: string): { labelIssuer: string; account: string } {
+  const literal = raw.indexOf(":");
+  const [prefix, rest] = literal >= 0 ? [decodePart(raw.slice(0, literal)), decodePart(raw.slice(literal + 1))] : splitAtColon(decodePart(raw));
+  return { labelIssuer: prefix.trim(), account: rest.trim() };
+}
+
+function splitAtColon(label: string): [string, string] {
+  const colon = label.indexOf(":");
+  return colon >= 0 ? [label.slice(0, colon), label.slice(colon + 1)] : ["", label];
+}
+
 /** Reads an otpauth://totp/ address: the label's issuer prefix, and its parameters with their defaults. */
 function parseAddress(text: string): OtpSecret {
   const match = /^otpauth:\/\/([^/?#]*)\/([^?#]*)(?:\?([^#]*))?/i.exec(text);
@@ -49,11 +65,8 @@ function parseAddress(text: string): OtpSecret {
   const type = match[1]!.toLowerCase();
   if (type === "hotp") throw new OtpKeyError("Counter-based codes (HOTP) are not supported; only time-based (TOTP) keys are.");
   if (type !== "totp") throw new OtpKeyError(`The code type "${match[1]}" is not supported; only time-based (TOTP) keys are.`);
-  const label = decodePart(match[2]!);
+  const { labelIssuer, account } = splitLabel(match[2]!);
   const params = new URLSearchParams(match[3] ?? "");
-  const colon = label.indexOf(":");
-  const labelIssuer = colon >= 0 ? label.slice(0, colon).trim() : "";
-  const account = (colon >= 0 ? label.slice(colon + 1) : label).trim();
   const secret = params.get("secret");
   if (secret === null) throw new OtpKeyError("The otpauth:// address holds no secret.");
   return {
@@ -80,13 +93,32 @@ export function parseOtpInput(text: string, account = ""): OtpSecret {
 /** The one stored form of a key: an otpauth:// address with every parameter spelled out. */
 export function otpAddress({ issuer, account, secret, algorithm, digits, period }: OtpSecret): string {
   const label = issuer ? `${encodeURIComponent(issuer)}:${encodeURIComponent(account)}` : encodeURIComponent(account);
-  const params = new URLSearchParams({ secret, ...(issuer ? { issuer } : {}), algorithm, digits: String(digits), period: String(period) });
+  // Percent-encoded as URIs are (RFC 3986), not as forms: an app that reads "+" literally still sees a space.
+  const params = Object.entries({ secret, ...(issuer ? { issuer } : {}), algorithm, digits: String(digits), period: String(period) })
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join("&");
   return `otpauth://totp/${label}?${params}`;
 }
 
-/** The code a stored key gives at a moment, and the whole seconds it has left. */
-export function codeAt(address: string, nowMs: number): Promise<{ code: string; secondsLeft: number; period: number }> {
+/** Whether a stored text is a key that codes can be given for. */
+export function isReadableKey(text: string): boolean {
+  try {
+    parseOtpInput(text);
+    return true;
+  } catch (failure) {
+    if (failure instanceof OtpKeyError) return false;
+    throw failure;
+  }
+}
+
+/** The stored form of a key as the user typed, pasted or scanned it; throws an OtpKeyError that says what is wrong. */
+export function normaliseKey(text: string, account = ""): string {
+  return otpAddress(parseOtpInput(text, account));
+}
+
+/** The code a stored key gives at a moment, and the whole seconds it has left; a key it cannot read rejects, never throws. */
+export async function codeAt(address: string, nowMs: number): Promise<{ code: string; secondsLeft: number; period: number }> {
   const secret = parseOtpInput(address);
   const params = { key: decodeBase32(secret.secret), algorithm: secret.algorithm, digits: secret.digits, period: secret.period };
-  return totp(params, nowMs).then((now) => ({ ...now, period: secret.period }));
+  return { ...(await totp(params, nowMs)), period: secret.period };
 }

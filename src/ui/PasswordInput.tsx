@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, Ref } from "preact";
 import { Eye, EyeOff } from "lucide-preact";
 
 interface PasswordInputProps {
@@ -15,11 +15,17 @@ interface PasswordInputProps {
   className?: string;
   /** Extra buttons after the reveal toggle. */
   actions?: ComponentChildren;
+  /** Names the reveal toggle's secret ("Show key"), where one form has two such fields. */
+  secretName?: string;
+  /** The id of the message that says what is wrong with the value, while something is. */
+  errorId?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A masked field with a reveal toggle inside its right edge. */
 export function PasswordInput(props: PasswordInputProps) {
-  const { id, value, onInput, shown, onToggle, actions } = props;
+  const { id, value, onInput, shown, onToggle, actions, secretName, errorId } = props;
+  const toggleName = `${shown ? "Hide" : "Show"}${secretName ? ` ${secretName}` : ""}`;
   return (
     <div class="input-wrap">
       <input
@@ -35,9 +41,12 @@ export function PasswordInput(props: PasswordInputProps) {
         autoComplete={props.autoComplete ?? "off"}
         autoCapitalize="off"
         spellcheck={false}
+        aria-invalid={errorId ? true : undefined}
+        aria-describedby={errorId}
+        ref={props.inputRef}
       />
       <div class="input-actions">
-        <button type="button" class="input-action" onClick={onToggle} aria-label={shown ? "Hide" : "Show"} aria-pressed={shown}>
+        <button type="button" class="input-action" onClick={onToggle} aria-label={toggleName} aria-pressed={shown}>
           {shown ? <EyeOff size={18} /> : <Eye size={18} />}
         </button>
         {actions}

@@ -7,7 +7,7 @@ const TEXT_FIELDS = ["title", "notes", "username", "password", "url", "cardNumbe
 
 /** Entries near the real shape, with any field missing, null, of the wrong kind, or unknown. */
 const entryLike = fc.dictionary(
-  fc.constantFrom("id", "type", "tags", "history", "createdAt", "updatedAt", "profile", "otp", ...TEXT_FIELDS),
+  fc.constantFrom("id", "type", "tags", "history", "createdAt", "updatedAt", "profile", "otp", "totp", ...TEXT_FIELDS),
   fc.oneof(
     fc.string(),
     fc.constantFrom("login", "card", "note", "wifi"),

@@ -31,6 +31,17 @@ describe("parseDocument", () => {
     expect(entry).toEqual({ id: "a", type: "login", title: "Bank", notes: "", username: "", password: "", url: "", tags: [] });
   });
 
+  it("reads a login's authenticator key as stored, drops one stored as null, and keeps one on a note as an unknown field", () => {
+    const address = "otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
+    const withKey = login("a", { totp: address });
+    const onNote = { ...note("n"), totp: 7 };
+    const { document, kept } = parseDocument({ entries: [withKey, { ...login("b"), totp: null }, onNote, login("c")] });
+    expect(document.entries).toEqual([withKey, login("b"), onNote, login("c")]);
+    expect(document.entries[0]).toBe(withKey);
+    expect(document.entries[3]).not.toHaveProperty("totp");
+    expect(kept.entries).toEqual([]);
+  });
+
   it("keeps unknown fields of the document and of its entries through a save of another entry", () => {
     const stored = { entries: [{ ...login("a"), otpSeed: "NEWER" }], version: 1, createdAt: 5, syncedAt: 99 };
     const written = roundTrip(stored, (d) => upsertEntry(d, note("b")));
@@ -48,6 +59,7 @@ describe("parseDocument", () => {
     ["a tag list holding a number", { id: "g", type: "login", tags: ["ok", 3] }],
     ["a damaged history", { id: "h", type: "login", history: [{ password: 1 }] }],
     ["a time that is not a number", { id: "d", type: "card", createdAt: "yesterday" }],
+    ["an authenticator key that is not a text", { id: "k", type: "login", totp: { secret: "JBSWY3DPEHPK3PXP" } }],
   ])("keeps an unreadable entry (%s) out of the list, and writes it back untouched", (_case, raw) => {
     const stored = { entries: [login("a"), raw, note("b")] };
     const read = parseDocument(stored);

@@ -25,6 +25,8 @@ const TEXT_FIELDS: Record<EntryType, readonly string[]> = {
   note: ["title", "notes", "content"],
 };
 const OPTIONAL_FIELDS = ["category", "history", "createdAt", "updatedAt"] as const;
+/** Optional fields of one type only; on another type they are unknown fields, kept untouched. */
+const TYPE_OPTIONAL_FIELDS: Record<EntryType, readonly string[]> = { login: ["totp"], card: [], note: [] };
 const PROFILE_FIELDS = ["name", "email", "phone", "address", "notes"] as const;
 
 function isFields(value: unknown): value is Fields {
@@ -74,11 +76,16 @@ function readEntry(raw: unknown): VaultEntry | null {
     if (value === null) complete = false;
     else if (value !== undefined && !OPTIONAL_CHECKS[field](value)) return null;
   }
+  for (const field of TYPE_OPTIONAL_FIELDS[raw.type]) {
+    const value = raw[field];
+    if (value === null) complete = false;
+    else if (value !== undefined && typeof value !== "string") return null;
+  }
   if (complete) return raw as unknown as VaultEntry;
   const entry: Fields = { ...raw };
   for (const field of TEXT_FIELDS[raw.type]) entry[field] ??= "";
   entry.tags ??= [];
-  for (const field of OPTIONAL_FIELDS) if (entry[field] === null) delete entry[field];
+  for (const field of [...OPTIONAL_FIELDS, ...TYPE_OPTIONAL_FIELDS[raw.type]]) if (entry[field] === null) delete entry[field];
   return entry as unknown as VaultEntry;
 }
 

@@ -31,6 +31,8 @@ export interface LoginEntry extends EntryBase {
   /** Exactly as entered, never trimmed. */
   password: string;
   url: string;
+  /** The authenticator key as a normalised otpauth:// address (see `otpAddress`); absent when there is none. */
+  totp?: string;
 }
 
 export interface CardEntry extends EntryBase {

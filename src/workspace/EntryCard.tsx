@@ -1,8 +1,9 @@
-import { CreditCard, FileText, Key, User } from "lucide-preact";
+import { CreditCard, FileText, Key, Timer, User } from "lucide-preact";
 import type { VaultEntry } from "../vault/records.ts";
-import { cardSubtitle, EMPTY_VALUE, quickCopies } from "./cardSummary.ts";
+import { cardSubtitle, EMPTY_VALUE, quickCopies, type QuickCopy } from "./cardSummary.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { Highlighted } from "./Highlighted.tsx";
+import { copyCurrentCode } from "./oneTimeCodes.ts";
 import { useWorkspace } from "./WorkspaceContext.tsx";
 
 interface EntryCardProps {
@@ -12,10 +13,11 @@ interface EntryCardProps {
   onOpen: (entry: VaultEntry) => void;
 }
 
-const COPY_ICONS = { user: User, key: Key, card: CreditCard, note: FileText };
+const COPY_ICONS = { user: User, key: Key, card: CreditCard, note: FileText, code: Timer };
 
 export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
-  const { copy } = useWorkspace();
+  const workspace = useWorkspace();
+  const run = (copy: QuickCopy) => (copy.kind === "code" ? copyCurrentCode(copy.address, workspace) : workspace.copy(copy.value, copy.label));
   const { tags } = entry;
   return (
     <div class={`entry-card entry-card-${entry.type}`} onClick={() => onOpen(entry)}>
@@ -42,16 +44,16 @@ export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
         </span>
       </button>
       <span class="entry-card-actions">
-        {quickCopies(entry).map(({ value, label, tooltip, icon }) => {
-          const Icon = COPY_ICONS[icon];
+        {quickCopies(entry).map((quick) => {
+          const Icon = COPY_ICONS[quick.icon];
           return (
             <button
-              key={label}
+              key={quick.label}
               type="button"
               class="icon-button quick-copy"
-              title={tooltip}
-              aria-label={`${tooltip}: ${entry.title}`}
-              onClick={(e) => (e.stopPropagation(), void copy(value, label))}
+              title={quick.tooltip}
+              aria-label={`${quick.tooltip}: ${entry.title}`}
+              onClick={(e) => (e.stopPropagation(), void run(quick))}
             >
               <Icon size={16} />
             </button>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInWorkspace } from "../../test/support/workspace.tsx";
 import { parseDocument } from "../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
@@ -116,5 +116,62 @@ describe("EntryDetail", () => {
     const date = new Date(CREATED).toLocaleDateString();
     expect(screen.getByText(`Created on: ${date}`)).toBeTruthy();
     expect(screen.getByText(`Last updated: ${date}`)).toBeTruthy();
+  });
+});
+
+describe("EntryDetail: one-time code", () => {
+  // The RFC 6238 SHA-1 seed ("12345678901234567890") in Base32; its published codes are 8 digits.
+  const SEED = "GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ";
+  const address = `otpauth://totp/Example:asha?secret=${SEED}&issuer=Example&algorithm=SHA1&digits=8&period=30`;
+  // 1 111 111 110 s is a period boundary: the appendix's codes at 1 111 111 109 s and 1 111 111 111 s lie either side.
+  const BEFORE_BOUNDARY = 1_111_111_109_000;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    vi.setSystemTime(BEFORE_BOUNDARY);
+  });
+  afterEach(() => vi.useRealTimers());
+  const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  const ring = () => screen.getByRole("img", { name: / left$/ }).getAttribute("aria-label");
+
+  it("shows the code in two groups, counts down its seconds and changes it at the period boundary", async () => {
+    setup(login({ totp: address }));
+    await screen.findByText("0708 1804");
+    expect(ring()).toBe("1 second left");
+
+    advance(999);
+    expect(screen.getByText("0708 1804")).toBeTruthy();
+    advance(1);
+    await screen.findByText("1405 0471");
+    expect(ring()).toBe("30 seconds left");
+    advance(1000);
+    await waitFor(() => expect(ring()).toBe("29 seconds left"));
+  });
+
+  it("copies the code in force at the tap through the guard, and the key only once revealed as its Base32 secret", async () => {
+    const { click, onCopy } = setup(login({ totp: address }));
+    await screen.findByText("0708 1804");
+    click("Copy One-Time Code");
+    await waitFor(() => expect(onCopy).toHaveBeenCalledWith("07081804", "One-Time Code"));
+
+    expect(screen.queryByText(/GEZD/)).toBeNull();
+    click("Reveal authenticator key");
+    expect(screen.getByText("GEZD GNBV GY3T QOJQ GEZD GNBV GY3T QOJQ")).toBeTruthy();
+    click("Copy Authenticator Key");
+    expect(onCopy).toHaveBeenCalledWith(SEED, "Authenticator Key");
+  });
+
+  it("says so for a stored key it cannot read, offers no code to copy, and keeps the text revealable", async () => {
+    const { click } = setup(login({ totp: "otpauth://hotp/x?secret=GEZD" }));
+    await screen.findByText(/This authenticator key cannot be read/);
+    expect(screen.queryByRole("button", { name: "Copy One-Time Code" })).toBeNull();
+    click("Reveal authenticator key");
+    expect(screen.getByText("otpauth://hotp/x?secret=GEZD")).toBeTruthy();
+  });
+
+  it("shows no code for a login without a key", () => {
+    setup(login());
+    expect(screen.queryByText("One-Time Code")).toBeNull();
+    expect(screen.queryByText("Authenticator Key")).toBeNull();
   });
 });

@@ -2,11 +2,15 @@ import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { Copy, Eye, EyeOff, Pencil, Trash2 } from "lucide-preact";
 import { BreachCheck } from "../security/BreachCheck.tsx";
+import { groupCode } from "../security/totp.ts";
+import { CodeRing } from "../security/CodeRing.tsx";
+import { useOneTimeCode } from "../security/useOneTimeCode.ts";
 import { Drawer } from "../ui/Drawer.tsx";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../vault/records.ts";
 import { EMPTY_VALUE } from "./cardSummary.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { externalHref } from "./links.ts";
+import { CODE_LABEL, copyCurrentCode, KEY_LABEL, revealedKey } from "./oneTimeCodes.ts";
 import { useWorkspace, type Workspace } from "./WorkspaceContext.tsx";
 import "./detail.css";
 
@@ -114,6 +118,7 @@ function LoginFields({
         {shown(entry.username)}
       </Field>
       <SecretField label={t.fieldPassword} what="password" mask={HIDDEN_PASSWORD} value={entry.password} copyLabel="Password" onCopy={onCopy} />
+      {entry.totp && <OneTimeCodeFields address={entry.totp} onCopy={onCopy} />}
       {entry.url && (
         <Field label={t.fieldUrl} actions={<CopyButton label="URL" value={entry.url} onCopy={onCopy} />}>
           {href ? (
@@ -135,6 +140,46 @@ function LoginFields({
         </Field>
       )}
       <BreachCheck password={entry.password} />
+    </>
+  );
+}
+
+/** The code in force with its count-down, and beneath it the key itself, masked until revealed. */
+function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCopy }) {
+  const workspace = useWorkspace();
+  const reading = useOneTimeCode(address, workspace.platform.timers);
+  const key = revealedKey(address);
+  return (
+    <>
+      <Field
+        label={CODE_LABEL}
+        valueClass="detail-code"
+        actions={
+          reading.state === "shown" && (
+            <button
+              type="button"
+              class="icon-button detail-icon-button"
+              title={`Copy ${CODE_LABEL}`}
+              aria-label={`Copy ${CODE_LABEL}`}
+              onClick={() => void copyCurrentCode(address, workspace)}
+            >
+              <Copy size={16} />
+            </button>
+          )
+        }
+      >
+        {reading.state === "shown" ? (
+          <>
+            <span class="detail-code-digits">{groupCode(reading.code)}</span>
+            <CodeRing secondsLeft={reading.secondsLeft} period={reading.period} />
+          </>
+        ) : reading.state === "unreadable" ? (
+          <span class="detail-code-unreadable">This authenticator key cannot be read. Edit the login to enter it again.</span>
+        ) : (
+          EMPTY_VALUE
+        )}
+      </Field>
+      <SecretField label={KEY_LABEL} what="authenticator key" mask={HIDDEN_PASSWORD} value={key.copied} shownValue={key.shown} copyLabel={KEY_LABEL} onCopy={onCopy} />
     </>
   );
 }
@@ -203,17 +248,21 @@ function Field({
   );
 }
 
+type SecretKind = "password" | "CVV" | "authenticator key";
+
 interface SecretFieldProps {
   label: string;
-  what: "password" | "CVV";
+  what: SecretKind;
   mask: string;
   value: string;
+  /** The value as revealed, where it reads better than as copied. */
+  shownValue?: string;
   copyLabel: string;
   onCopy: OnCopy;
 }
 
 /** A secret shown as a fixed mask until revealed; it is always copyable. Starts hidden on each mount. */
-function SecretField({ label, what, mask, value, copyLabel, onCopy }: SecretFieldProps) {
+function SecretField({ label, what, mask, value, shownValue = value, copyLabel, onCopy }: SecretFieldProps) {
   const [revealed, setRevealed] = useState(false);
   return (
     <Field
@@ -226,7 +275,7 @@ function SecretField({ label, what, mask, value, copyLabel, onCopy }: SecretFiel
         </>
       }
     >
-      {revealed ? shown(value) : mask}
+      {revealed ? shown(shownValue) : mask}
     </Field>
   );
 }
@@ -239,7 +288,7 @@ function CopyButton({ label, value, onCopy }: { label: string; value: string; on
   );
 }
 
-function RevealButton({ what, revealed, onToggle }: { what: "password" | "CVV"; revealed: boolean; onToggle: () => void }) {
+function RevealButton({ what, revealed, onToggle }: { what: SecretKind; revealed: boolean; onToggle: () => void }) {
   const name = `${revealed ? "Hide" : "Reveal"} ${what}`;
   return (
     <button type="button" class="icon-button detail-icon-button" title={name} aria-label={name} onClick={onToggle}>

@@ -1,6 +1,7 @@
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { ChevronDown, ChevronUp, RefreshCw, RotateCcw, Shuffle } from "lucide-preact";
 import type { CatalogueKey } from "../i18n/catalogue.ts";
+import { OtpKeyError } from "../security/base32.ts";
 import {
   generatePassphrase,
   generatePassword,
@@ -25,6 +26,7 @@ import {
   historyMask,
   type EditorForm,
 } from "./editorRules.ts";
+import { AuthenticatorKeyField } from "./AuthenticatorKeyField.tsx";
 import { ENTRY_TYPES, EntryTypeIcon } from "./entryTypes.tsx";
 import { useWorkspace } from "./WorkspaceContext.tsx";
 import "./editor.css";
@@ -76,6 +78,8 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
   const [cvvShown, setCvvShown] = useState(false);
   const [generator, setGenerator] = useState(INITIAL_GENERATOR);
   const [saving, setSaving] = useState(false);
+  const [keyError, setKeyError] = useState("");
+  const keyInput = useRef<HTMLInputElement>(null);
 
   const setField = (field: TextField) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
   const inputTo = (field: TextField, normalise: (value: string) => string = (value) => value) => (
@@ -93,7 +97,16 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
   const submit = async (event: Event) => {
     event.preventDefault();
     if (saving) return;
-    const built = buildEntry(form, entry, platform.timers.now(), () => crypto.randomUUID());
+    let built: VaultEntry | null;
+    try {
+      built = buildEntry(form, entry, platform.timers.now(), () => crypto.randomUUID());
+    } catch (failure) {
+      if (!(failure instanceof OtpKeyError)) throw failure;
+      // The Save button sits below the fold of a long form: the field comes into view with its message.
+      setKeyError(failure.message);
+      keyInput.current?.focus();
+      return;
+    }
     if (!built) return;
     setSaving(true);
     try {
@@ -241,6 +254,8 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
               placeholder="https://www.example.com"
               autoCapitalize="off"
             />
+
+            <AuthenticatorKeyField value={form.totp} onChange={setField("totp")} error={keyError} onError={setKeyError} inputRef={keyInput} />
           </>
         )}
 

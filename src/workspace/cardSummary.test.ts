@@ -16,6 +16,17 @@ describe("entry card summary", () => {
     expect(cardSubtitle(entry)).toBe(expected);
   });
 
+  it("offers the code of a login whose key can be read, carrying the key rather than a code", () => {
+    const address = "otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
+    const login = (totp?: string): VaultEntry => ({ ...base, type: "login", username: "asha", password: "", url: "", totp });
+    expect(quickCopies(login(address))).toEqual([
+      { kind: "field", value: "asha", label: "Username", tooltip: "Copy Username", icon: "user" },
+      { kind: "code", address, label: "One-Time Code", tooltip: "Copy One-Time Code", icon: "code" },
+    ]);
+    expect(quickCopies(login("otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP")).map((c) => c.label)).toEqual(["Username"]);
+    expect(quickCopies(login()).map((c) => c.label)).toEqual(["Username"]);
+  });
+
   it("offers quick copies only for fields that hold a value", () => {
     const login: VaultEntry = { ...base, type: "login", username: "", password: "secret", url: "" };
     expect(quickCopies(login).map((c) => c.label)).toEqual(["Password"]);

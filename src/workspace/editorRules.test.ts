@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { OtpKeyError } from "../security/base32.ts";
 import { parseDocument } from "../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../vault/records.ts";
 import {
@@ -9,6 +10,7 @@ import {
   formatExpiry,
   formFromEntry,
   historyMask,
+  keySummary,
   parseTags,
   resolveCategory,
   type EditorForm,
@@ -60,6 +62,8 @@ const storedNote: NoteEntry = {
   createdAt: 100,
   updatedAt: 200,
 };
+
+const KEY_ADDRESS = "otpauth://totp/Mail:asha%40example.com?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
 
 const items = (...passwords: string[]): PasswordHistoryItem[] => passwords.map((password, i) => ({ password, savedAt: i }));
 
@@ -142,6 +146,7 @@ describe("formFromEntry", () => {
       username: "",
       password: "",
       url: "",
+      totp: "",
       cardNumber: "",
       cardHolder: "",
       expiry: "",
@@ -225,7 +230,7 @@ describe("buildEntry", () => {
     );
   });
 
-  it.each([storedLogin, storedCard, storedNote])("saving a $type unchanged gives it back with only updatedAt new", (stored) => {
+  it.each([storedLogin, { ...storedLogin, totp: KEY_ADDRESS }, storedCard, storedNote])("saving a $type unchanged gives it back with only updatedAt new", (stored) => {
     expect(resave(stored)).toEqual({ ...stored, history: stored.history ?? [], updatedAt: NOW });
   });
 
@@ -249,6 +254,29 @@ describe("buildEntry", () => {
     expect(resave(imported)).toMatchObject({ category: "General", history: [] });
   });
 
+  describe("authenticator key", () => {
+    const withKey = (totp: string, fields: Partial<EditorForm> = {}) =>
+      buildEntry({ ...formFromEntry(null), title: "Mail", username: " asha@example.com ", totp, ...fields }, null, NOW, newId);
+
+    it.each([
+      ["a bare key, spaced and in lower case, named by the username", " jbsw y3dp ehpk 3pxp ", "otpauth://totp/asha%40example.com?secret=JBSWY3DPEHPK3PXP&algorithm=SHA1&digits=6&period=30"],
+      ["an address, with its issuer and label kept", "otpauth://totp/Mail:asha%40example.com?secret=jbswy3dpehpk3pxp&issuer=Mail", KEY_ADDRESS],
+      ["an address with its own parameters", "otpauth://totp/Bank:raj?secret=JBSWY3DPEHPK3PXP&issuer=Bank&algorithm=SHA512&digits=8&period=60", "otpauth://totp/Bank:raj?secret=JBSWY3DPEHPK3PXP&issuer=Bank&algorithm=SHA512&digits=8&period=60"],
+    ])("stores %s as the normalised address", (_case, typed, address) => {
+      expect(withKey(typed)).toMatchObject({ type: "login", totp: address });
+    });
+
+    it.each(["", "   "])("stores no key field at all for the key text %j, so clearing it removes the key", (typed) => {
+      expect(withKey(typed)).not.toHaveProperty("totp");
+      expect(resave({ ...storedLogin, totp: KEY_ADDRESS }, { totp: typed })).not.toHaveProperty("totp");
+    });
+
+    it("refuses a key it cannot read, and ignores one typed under a login that is saved as a card", () => {
+      expect(() => withKey("otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP")).toThrow(OtpKeyError);
+      expect(withKey("not a key", { type: "card" })).not.toHaveProperty("totp");
+    });
+  });
+
   describe("password history", () => {
     it.each<[string, Partial<LoginEntry>, string, PasswordHistoryItem[]]>([
       ["a changed password puts the old one first", { password: "old", history: items("older") }, "new", [{ password: "old", savedAt: NOW }, ...items("older")]],
@@ -267,6 +295,18 @@ describe("buildEntry", () => {
       expect(second.history).toEqual([]);
       expect(third?.history).toEqual([{ password: "one", savedAt: 3 }]);
     });
+  });
+});
+
+describe("keySummary", () => {
+  it.each([
+    ["", null],
+    ["otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP", null],
+    ["jbsw y3dp ehpk 3pxp", "6 digits every 30 s"],
+    [KEY_ADDRESS, "Mail · asha@example.com — 6 digits every 30 s"],
+    ["otpauth://totp/raj?secret=JBSWY3DPEHPK3PXP&issuer=Bank&algorithm=SHA512&digits=8&period=60", "Bank · raj — 8 digits every 60 s, SHA512"],
+  ])("tells what the key text %j gives, without its secret: %j", (text, summary) => {
+    expect(keySummary(text)).toBe(summary);
   });
 });
 

@@ -1,3 +1,5 @@
+import { OtpKeyError } from "../security/base32.ts";
+import { normaliseKey, parseOtpInput, type OtpSecret } from "../security/otpauth.ts";
 import {
   categoryOf,
   defaultCategories,
@@ -28,6 +30,8 @@ export interface EditorForm {
   username: string;
   password: string;
   url: string;
+  /** The authenticator key as typed or pasted, or the stored otpauth:// address; empty for none. */
+  totp: string;
   cardNumber: string;
   cardHolder: string;
   expiry: string;
@@ -83,6 +87,7 @@ const NEW_FORM: EditorForm = {
   username: "",
   password: "",
   url: "",
+  totp: "",
   cardNumber: "",
   cardHolder: "",
   expiry: "",
@@ -105,7 +110,7 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
   };
   switch (entry.type) {
     case "login":
-      return { ...common, username: entry.username, password: entry.password, url: entry.url };
+      return { ...common, username: entry.username, password: entry.password, url: entry.url, totp: entry.totp ?? "" };
     case "card":
       return { ...common, cardNumber: entry.cardNumber, cardHolder: entry.cardHolder, expiry: entry.expiry, cvv: entry.cvv };
     case "note":
@@ -113,10 +118,30 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
   }
 }
 
+/** Whose key the field holds and what codes it gives, for the line under it; null while it is empty or unreadable. */
+export function keySummary(text: string): string | null {
+  if (text.trim() === "") return null;
+  let key: OtpSecret;
+  try {
+    key = parseOtpInput(text);
+  } catch (failure) {
+    if (failure instanceof OtpKeyError) return null;
+    throw failure;
+  }
+  const whose = [key.issuer, key.account].filter((part) => part !== "").join(" · ");
+  const codes = `${key.digits} digits every ${key.period} s${key.algorithm === "SHA1" ? "" : `, ${key.algorithm}`}`;
+  return whose ? `${whose} — ${codes}` : codes;
+}
+
+/** A login's key field: an empty field stores no key at all; a bare key is named by the username. */
+function keyField(text: string, username: string): { totp?: string } {
+  return text.trim() === "" ? {} : { totp: normaliseKey(text, username) };
+}
+
 /**
  * The entry a save stores, built afresh from the form: only the fields of the chosen type, so
  * nothing typed under another type and nothing else of the edited entry survives. Null while
- * the title is blank.
+ * the title is blank; throws an OtpKeyError when a login's authenticator key cannot be read.
  */
 export function buildEntry(
   form: EditorForm,
@@ -140,8 +165,10 @@ export function buildEntry(
     createdAt: edited?.createdAt ?? now,
   };
   switch (form.type) {
-    case "login":
-      return { ...base, type: "login", username: form.username.trim(), password: form.password, url: form.url.trim() };
+    case "login": {
+      const username = form.username.trim();
+      return { ...base, type: "login", username, password: form.password, url: form.url.trim(), ...keyField(form.totp, username) };
+    }
     case "card":
       return {
         ...base,

@@ -76,6 +76,7 @@ describe("filterEntries", () => {
       login("No category", { category: undefined }),
       card("Visa", { cardNumber: "4111222233334444", cardHolder: "SECRET HOLDER", tags: ["hidden"] }),
       note("Keys", { content: "recovery words" }),
+      login("Two factor", { totp: "otpauth://totp/Vendor:me?secret=JBSWY3DPEHPK3PXP&issuer=Vendor&algorithm=SHA1&digits=6&period=30" }),
     ];
 
     it.each([
@@ -87,12 +88,12 @@ describe("filterEntries", () => {
       ["forum.test", ["Forum"]],
       ["loyalty", ["Shop"]],
       ["finance", ["Cat"]],
-      ["general", ["My bank", "Bankcard", "a.b", "axb", "(x", "Mail", "Forum", "Shop"]],
+      ["general", ["My bank", "Bankcard", "a.b", "axb", "(x", "Mail", "Forum", "Shop", "Two factor"]],
     ])("the query %j finds %j", (query, expected) => {
       expect(titles(entries, { query })).toEqual(expected);
     });
 
-    it.each(["4444", "secret", "hidden", "recovery"])("does not look in card numbers, holders, tags or note contents (%s)", (query) => {
+    it.each(["4444", "secret", "hidden", "recovery", "JBSWY3DP", "otpauth", "vendor"])("does not look in card numbers, holders, tags, note contents or authenticator keys (%s)", (query) => {
       expect(titles(entries, { query })).toEqual([]);
     });
 

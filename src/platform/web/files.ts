@@ -4,7 +4,11 @@ import type { Files, PickedFile } from "../types.ts";
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 function picked(file: File): PickedFile {
-  return { name: file.name, text: async () => utf8.decode(await file.arrayBuffer()) };
+  return {
+    name: file.name,
+    text: async () => utf8.decode(await file.arrayBuffer()),
+    bytes: async () => new Uint8Array(await file.arrayBuffer()),
+  };
 }
 
 const carriesFiles = (event: DragEvent) => event.dataTransfer?.types.includes("Files") ?? false;

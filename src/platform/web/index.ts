@@ -2,6 +2,7 @@ import { HttpStatusError, type Platform } from "../types.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
+import { webQrCodes } from "./qrCodes.ts";
 import { webStore } from "./store.ts";
 import { browserWebAuthn } from "./browserWebAuthn.ts";
 import { webUpdates } from "./updates.ts";
@@ -27,6 +28,7 @@ export function webPlatform(): Platform {
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     files: webFiles,
+    qrCodes: webQrCodes,
     download(name, type, text) {
       const url = URL.createObjectURL(new Blob([text], { type }));
       const link = document.createElement("a");

@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { OtpKeyError } from "./base32.ts";
+import { keyFromQrCodes } from "./qrKey.ts";
+
+const SECRET = "JBSWY3DPEHPK3PXP";
+
+describe("keyFromQrCodes", () => {
+  it("takes the first authenticator address among the codes, in its stored form", () => {
+    expect(keyFromQrCodes(["https://example.com", ` otpauth://totp/Mail:asha?secret=${SECRET.toLowerCase()}&issuer=Mail `, "otpauth://totp/b?secret=MZXW6YTB"])).toBe(
+      `otpauth://totp/Mail:asha?secret=${SECRET}&issuer=Mail&algorithm=SHA1&digits=6&period=30`,
+    );
+  });
+
+  it.each([
+    ["no code at all", [], /No QR code was found/],
+    ["a web address", ["https://example.com/login"], /not an authenticator key/],
+    ["a bare word that happens to be Base32", [SECRET], /not an authenticator key/],
+    ["a Google Authenticator transfer code", ["otpauth-migration://offline?data=CjEKCkhlbGxvId6tvu8"], /Google Authenticator, which is not supported/],
+    ["a counter-based key", [`otpauth://hotp/x?secret=${SECRET}&counter=0`], /HOTP\) are not supported/],
+    ["an address with a broken key", ["otpauth://totp/x?secret=1189"], /not Base32/],
+  ])("refuses %s with a clear message", (_case, texts, message) => {
+    expect(() => keyFromQrCodes(texts)).toThrow(OtpKeyError);
+    expect(() => keyFromQrCodes(texts)).toThrow(message);
+  });
+});

@@ -1,0 +1,21 @@
+import { OtpKeyError } from "./base32.ts";
+import { normaliseKey } from "./otpauth.ts";
+
+const ADDRESS = /^otpauth:/i;
+// Google Authenticator's "transfer accounts" code: many keys packed in one, in a format of its own.
+const MIGRATION = /^otpauth-migration:/i;
+
+/**
+ * The stored form of the authenticator key that a picture's QR codes hold: the first otpauth://
+ * address among them. A code that holds anything else is no key, even text that happens to be
+ * Base32, so a web address or a word is never taken for one.
+ */
+export function keyFromQrCodes(texts: readonly string[]): string {
+  if (texts.length === 0) throw new OtpKeyError("No QR code was found in this picture.");
+  const address = texts.map((text) => text.trim()).find((text) => ADDRESS.test(text));
+  if (address !== undefined) return normaliseKey(address);
+  if (texts.some((text) => MIGRATION.test(text.trim()))) {
+    throw new OtpKeyError("This QR code moves accounts out of Google Authenticator, which is not supported. Use the QR code that the website shows for this account.");
+  }
+  throw new OtpKeyError("This QR code is not an authenticator key.");
+}
