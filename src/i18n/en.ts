@@ -103,7 +103,7 @@ export const en = {
 
   // CSV export
   exportCsv: "Export logins as CSV",
-  exportCsvWarning: "This file is not encrypted. Anyone who gets it can read every password in it. Keep it only as long as you need it, then delete it.",
+  exportCsvWarning: "This file is not encrypted. Anyone who gets it can read every password and authenticator key in it. Keep it only as long as you need it, then delete it.",
   btnExportCsv: "Export CSV",
   exportCsvDone: "Unencrypted CSV file downloaded. Delete it once you no longer need it.",
   exportCsvNone: "There are no logins to export.",
