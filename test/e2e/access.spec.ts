@@ -1,24 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import {
-  addNote,
-  createVault,
-  expectLocked,
-  expectUnlocked,
-  MASTER,
-  openApp,
-  pauseClock,
-  reload,
-  sealedDocument,
-  storedDocument,
-  storedVault,
-  unlock,
-} from "./app.ts";
+import { addNote, createVault, expectLocked, expectUnlocked, MASTER, openApp, pauseClock, reload, sealedDocument, stored, storedDocument, storedVault, unlock } from "./app.ts";
 import { login } from "../support/entries.ts";
 
 const KEY_SHAPE = /^NORVEK-RECO-[A-HJ-NP-Z2-9]{4}(-[A-HJ-NP-Z2-9]{4}){3}$/;
 const WRONG_PASSWORD = "Wrong master password or corrupted database.";
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** Fills the setup form and submits it, up to the acknowledgement screen. */
 async function submitSetup(page: Page, password = MASTER, confirm = password): Promise<void> {

@@ -106,11 +106,21 @@ export const toast = (page: Page) => page.locator(".toast");
 /** A tab of the bottom navigation. */
 export const nav = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
 
-/** Picks a file in the chooser that a button opens, as a user would. */
-export async function chooseFile(page: Page, button: string | RegExp, name: string, text: string): Promise<void> {
+export const dialog = (page: Page) => page.getByRole("dialog");
+
+export const cards = (page: Page) => page.locator(".entry-card");
+
+/** A device-store entry as the page holds it. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Picks a file in the chooser that a button opens, as a user would; gives the chooser's `accept`. */
+export async function chooseFile(page: Page, button: string | RegExp, name: string, content: string | Buffer): Promise<string | null> {
   const opened = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: button }).click();
-  await (await opened).setFiles({ name, buffer: Buffer.from(text, "utf8"), mimeType: "application/octet-stream" });
+  const chooser = await opened;
+  const buffer = typeof content === "string" ? Buffer.from(content, "utf8") : content;
+  await chooser.setFiles({ name, buffer, mimeType: "application/octet-stream" });
+  return chooser.element().getAttribute("accept");
 }
 
 /** Fills the device store with a filler key until not one more character fits, so any save that grows fails. */

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectLocked, expectUnlocked, MASTER, openApp, openVaultWith, pauseClock, reload, storedVault } from "./app.ts";
+import { expectLocked, expectUnlocked, MASTER, openApp, openVaultWith, pauseClock, reload, stored, storedVault } from "./app.ts";
 
 const BIOMETRIC_FAILED = "Biometric authentication failed or cancelled.";
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** Chromium's virtual platform authenticator: user verification and the PRF extension, answering at once. */
 async function virtualAuthenticator(page: Page) {

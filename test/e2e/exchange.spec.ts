@@ -1,29 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { login, note } from "../support/entries.ts";
-import { addNote, expectLocked, expectUnlocked, MASTER, openVaultWith, storedDocument, unlock } from "./app.ts";
+import { addNote, chooseFile, dialog, expectLocked, expectUnlocked, MASTER, nav, openVaultWith, stored, storedDocument, toast, unlock } from "./app.ts";
 
-const nav = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
-const dialog = (page: Page) => page.getByRole("dialog");
-const toast = (page: Page) => page.locator(".toast");
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const cardTitles = (page: Page) => page.locator(".entry-card .entry-card-title");
-
-interface FileToChoose {
-  name: string;
-  buffer: Buffer;
-}
-
-const csvFile = (name: string, text: string): FileToChoose => ({ name, buffer: Buffer.from(text, "utf8") });
-
-/** Picks a file in the chooser that a button opens, as a user would. */
-async function chooseThrough(page: Page, button: string | RegExp, file: FileToChoose): Promise<string | null> {
-  const opened = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: button }).click();
-  const chooser = await opened;
-  await chooser.setFiles({ ...file, mimeType: "application/octet-stream" });
-  return chooser.element().getAttribute("accept");
-}
 
 async function openImport(page: Page): Promise<void> {
   await nav(page, "Settings").click();
@@ -52,7 +32,7 @@ test("imports a browser's CSV export with a multi-line note and finds its logins
   const chooser = await opened;
   expect(await chooser.element().getAttribute("accept")).toBe(".csv");
   await page.evaluate(() => window.dispatchEvent(new Event("blur")));
-  await chooser.setFiles({ ...csvFile("passwords.csv", IMPORTED), mimeType: "text/csv" });
+  await chooser.setFiles({ name: "passwords.csv", buffer: Buffer.from(IMPORTED), mimeType: "text/csv" });
 
   await expect(dialog(page)).toContainText("Selected: passwords.csv (2 items parsed)");
   await expect(page.locator(".import-row")).toHaveText(["Mailasha@example.com", "Shopasha"]);
@@ -81,11 +61,11 @@ test("refuses a .CSV name and a binary file, changing nothing, then takes a drop
   await openImport(page);
   const error = dialog(page).getByRole("alert");
 
-  await chooseThrough(page, /Select CSV File/, csvFile("passwords.CSV", IMPORTED));
+  await chooseFile(page, /Select CSV File/, "passwords.CSV", IMPORTED);
   await expect(error).toHaveText("Import Error / आयात त्रुटिPlease select a valid CSV file.");
 
   const binary = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0xff, 0xfe, 0xc3]);
-  await chooseThrough(page, /Select CSV File/, { name: "photo.csv", buffer: binary });
+  await chooseFile(page, /Select CSV File/, "photo.csv", binary);
   await expect(error).toHaveText(/This file is not UTF-8 text/);
   expect(await stored(page, "norvek_vault")).toBe(before);
 
@@ -118,7 +98,7 @@ test("exports the sealed vault, restores it after a change, and opens it with bi
   await expect(cardTitles(page)).toHaveText(["Written after the backup", "Mail"]);
 
   await nav(page, "Settings").click();
-  const accept = await chooseThrough(page, "Restore Backup", { name: download.suggestedFilename(), buffer: Buffer.from(backup) });
+  const accept = await chooseFile(page, "Restore Backup", download.suggestedFilename(), Buffer.from(backup));
   expect(accept).toBe(".norvek");
   await expectLocked(page);
   expect(await stored(page, "norvek_vault")).toBe(backup);
@@ -135,9 +115,9 @@ test("refuses a corrupt backup and a .NORVEK name, and the vault stays open and 
   const before = await stored(page, "norvek_vault");
   await nav(page, "Settings").click();
 
-  await chooseThrough(page, "Restore Backup", csvFile("backup.norvek", '{"salt":"c2FsdA==","ciphertext":"Y2lwaGVy"}'));
+  await chooseFile(page, "Restore Backup", "backup.norvek", '{"salt":"c2FsdA==","ciphertext":"Y2lwaGVy"}');
   await expect(toast(page)).toHaveText("Restore failed. Corrupt backup file.");
-  await chooseThrough(page, "Restore Backup", csvFile("backup.NORVEK", before ?? ""));
+  await chooseFile(page, "Restore Backup", "backup.NORVEK", before ?? "");
   await expect(toast(page)).toHaveText("Invalid backup file. Must be a .norvek file.");
 
   await expectUnlocked(page);

@@ -4,14 +4,12 @@ import QRCode from "qrcode";
 import { codeAt } from "../../src/security/otpauth.ts";
 import { groupCode } from "../../src/security/totp.ts";
 import { login } from "../support/entries.ts";
-import { openVaultWith, storedDocument, unlock, expectUnlocked, reload } from "./app.ts";
+import { dialog, expectUnlocked, openVaultWith, reload, storedDocument, toast, unlock } from "./app.ts";
 
 const SECRET = "JBSWY3DPEHPK3PXP";
 const PERIOD_MS = 30_000;
-const drawer = (page: Page) => page.getByRole("dialog");
-const toast = (page: Page) => page.locator(".toast");
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-const codeRow = (page: Page) => drawer(page).locator(".detail-code-digits");
+const codeRow = (page: Page) => dialog(page).locator(".detail-code-digits");
 
 /** The code the stored key gives at a moment, worked out outside the page. */
 async function expectedCode(address: string, at: number): Promise<string> {
@@ -29,7 +27,7 @@ async function pauseBefore(page: Page, before: number): Promise<number> {
 
 async function editFirst(page: Page): Promise<void> {
   await page.locator(".entry-card").first().click();
-  await drawer(page).getByRole("button", { name: "Edit" }).click();
+  await dialog(page).getByRole("button", { name: "Edit" }).click();
 }
 
 async function saveEntry(page: Page): Promise<void> {
@@ -67,15 +65,15 @@ test.describe("with clipboard access", () => {
     const before = await expectedCode(address, boundary - 1);
     const after = await expectedCode(address, boundary);
     await expect(codeRow(page)).toHaveText(groupCode(before));
-    await expect(drawer(page).getByRole("img", { name: "5 seconds left" })).toBeVisible();
+    await expect(dialog(page).getByRole("img", { name: "5 seconds left" })).toBeVisible();
     await page.clock.runFor(4_999);
     await expect(codeRow(page)).toHaveText(groupCode(before));
-    await expect(drawer(page).getByRole("img", { name: "1 second left" })).toBeVisible();
+    await expect(dialog(page).getByRole("img", { name: "1 second left" })).toBeVisible();
     await page.clock.runFor(1);
     await expect(codeRow(page)).toHaveText(groupCode(after));
-    await expect(drawer(page).getByRole("img", { name: "30 seconds left" })).toBeVisible();
+    await expect(dialog(page).getByRole("img", { name: "30 seconds left" })).toBeVisible();
 
-    await drawer(page).getByRole("button", { name: "Copy One-Time Code" }).click();
+    await dialog(page).getByRole("button", { name: "Copy One-Time Code" }).click();
     await expect(toast(page)).toHaveText("One-Time Code Copied to clipboard!");
     await expect(page.getByRole("status").filter({ hasText: "Copied One-Time Code" })).toBeVisible();
     expect(await clipboard(page)).toBe(after);
@@ -85,7 +83,7 @@ test.describe("with clipboard access", () => {
     await expect.poll(() => clipboard(page)).toBe("");
 
     // The list card copies the code of the moment too.
-    await drawer(page).getByRole("button", { name: "Close" }).click();
+    await dialog(page).getByRole("button", { name: "Close" }).click();
     await page.getByRole("button", { name: "Copy One-Time Code: Mail" }).click();
     await expect.poll(() => clipboard(page)).toBe(await expectedCode(address, await page.evaluate(() => Date.now())));
   });
@@ -157,7 +155,7 @@ test("imports a CSV whose rows carry keys, shows their codes and names the key i
   const opened = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: /Select CSV File/ }).click();
   await (await opened).setFiles({ name: "bitwarden.csv", mimeType: "text/csv", buffer: Buffer.from(csv) });
-  await expect(drawer(page)).toContainText("1 authenticator key could not be read (Game).");
+  await expect(dialog(page)).toContainText("1 authenticator key could not be read (Game).");
   await page.getByRole("button", { name: "Import Selected" }).click();
   await expect(toast(page)).toHaveText("Successfully imported 3 items!");
   await page.clock.runFor(1500);
@@ -169,9 +167,9 @@ test("imports a CSV whose rows carry keys, shows their codes and names the key i
   const now = await page.evaluate(() => Date.now());
   await expect(codeRow(page)).toHaveText(groupCode(await expectedCode(bank, now)));
   await expect(codeRow(page)).toHaveText(/^\d{4} \d{4}$/);
-  await drawer(page).getByRole("button", { name: "Close" }).click();
+  await dialog(page).getByRole("button", { name: "Close" }).click();
   await page.locator(".entry-card", { hasText: "Game" }).click();
-  await expect(drawer(page).getByText("One-Time Code")).toHaveCount(0);
+  await expect(dialog(page).getByText("One-Time Code")).toHaveCount(0);
 });
 
 test("scans a key with the camera where the browser has a barcode reader, and releases the camera", async ({ playwright, launchOptions, baseURL }) => {

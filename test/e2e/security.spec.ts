@@ -1,14 +1,10 @@
 import { createHash } from "node:crypto";
 import { expect, test, type Page, type Route } from "@playwright/test";
 import { login } from "../support/entries.ts";
-import { expectLocked, openVaultWith, storedDocument } from "./app.ts";
+import { cards, dialog, expectLocked, nav, openVaultWith, storedDocument, toast } from "./app.ts";
 
 const RANGE_SERVICE = /^https:\/\/api\.pwnedpasswords\.com\//;
 
-const drawer = (page: Page) => page.getByRole("dialog");
-const toast = (page: Page) => page.locator(".toast");
-const cards = (page: Page) => page.locator(".entry-card");
-const settings = (page: Page) => page.getByRole("navigation").getByRole("button", { name: "Settings", exact: true }).click();
 
 function digest(password: string) {
   const hex = createHash("sha1").update(password, "utf8").digest("hex").toUpperCase();
@@ -40,17 +36,17 @@ test("tells a leaked password from a safe one in the detail drawer, asking for t
   const paths = await serveRanges(page, { password: 3730471 });
 
   await cards(page).filter({ hasText: "leaky" }).click();
-  await drawer(page).getByRole("button", { name: "Check Password Leak" }).click();
-  await expect(drawer(page).getByRole("alert")).toHaveText(
+  await dialog(page).getByRole("button", { name: "Check Password Leak" }).click();
+  await expect(dialog(page).getByRole("alert")).toHaveText(
     "LEAK WARNING! / चेतावनीWarning! This password was found in 3730471 public data breaches. Change it immediately!",
   );
-  await expect(drawer(page).getByRole("button", { name: "Check Password Leak" })).toHaveCount(0);
+  await expect(dialog(page).getByRole("button", { name: "Check Password Leak" })).toHaveCount(0);
   expect(paths).toEqual([`/range/${digest("password").prefix}`]);
-  await drawer(page).getByRole("button", { name: "Close" }).click();
+  await dialog(page).getByRole("button", { name: "Close" }).click();
 
   await cards(page).filter({ hasText: "solid" }).click();
-  await drawer(page).getByRole("button", { name: "Check Password Leak" }).click();
-  await expect(drawer(page).getByRole("status")).toHaveText("SECURE / सुरक्षितExcellent! This password is safe and has not been leaked.");
+  await dialog(page).getByRole("button", { name: "Check Password Leak" }).click();
+  await expect(dialog(page).getByRole("status")).toHaveText("SECURE / सुरक्षितExcellent! This password is safe and has not been leaked.");
   expect(paths).toEqual([`/range/${digest("password").prefix}`, `/range/${digest("k8#Lq!2vZr@9wXe$").prefix}`]);
 });
 
@@ -58,10 +54,10 @@ test("shows the danger toast and the check button again when the service answers
   await openVaultWith(page, [login("mail", { password: "password" })]);
   await page.route(RANGE_SERVICE, (route) => route.fulfill({ status: 503, headers: { "access-control-allow-origin": "*" }, body: "Service Unavailable" }));
   await cards(page).first().click();
-  await drawer(page).getByRole("button", { name: "Check Password Leak" }).click();
+  await dialog(page).getByRole("button", { name: "Check Password Leak" }).click();
   await expect(toast(page)).toContainText("Could not verify breach status. Check your network connection.");
   await expect(toast(page)).toHaveClass(/danger/);
-  await expect(drawer(page).getByRole("button", { name: "Check Password Leak" })).toBeVisible();
+  await expect(dialog(page).getByRole("button", { name: "Check Password Leak" })).toBeVisible();
 });
 
 test("secures one weak login and skips another, keeping the list order and the old password in the history", async ({ page }) => {
@@ -70,7 +66,7 @@ test("secures one weak login and skips another, keeping the list order and the o
     login("Notes site", { password: "a long enough password" }),
     login("Shop", { password: "12345" }),
   ]);
-  await settings(page);
+  await nav(page, "Settings").click();
   await expect(page.getByText("76%")).toBeVisible();
   await page.getByRole("button", { name: "2 Weak (Fix Wizard)" }).click();
 
@@ -104,7 +100,7 @@ test("checks the whole vault and opens the one leaked login", async ({ page }) =
   const logins = [login("Bank", { password: "k8#Lq!2vZr@9wXe$" }), login("Mail", { username: "asha", password: "iloveyou" }), login("Forum", { password: "Unique-Forum-Pass-77" }), login("Blank")];
   await openVaultWith(page, logins);
   const paths = await serveRanges(page, { iloveyou: 2_000_000 });
-  await settings(page);
+  await nav(page, "Settings").click();
   await page.getByRole("button", { name: "Check All Passwords for Leaks" }).click();
 
   await expect(page.getByText("1 leaked password found")).toBeVisible();
@@ -127,7 +123,7 @@ test("stops a whole-vault check when the vault locks", async ({ page }) => {
     asked.push(route.request().url());
     held.push(route);
   });
-  await settings(page);
+  await nav(page, "Settings").click();
   await page.getByRole("button", { name: "Check All Passwords for Leaks" }).click();
   await expect(page.getByText("0 / 12")).toBeVisible();
   await expect.poll(() => asked.length).toBe(4);

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { note } from "../support/entries.ts";
-import { expectLocked, expectUnlocked, openVaultWith, reload, storedDocument, unlock } from "./app.ts";
+import { expectLocked, expectUnlocked, openVaultWith, reload, stored, storedDocument, unlock } from "./app.ts";
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name }).click();

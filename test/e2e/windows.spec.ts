@@ -1,8 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { addNote, createVault, expectLocked, expectUnlocked, openApp, storedDocument, storedVault, unlock } from "./app.ts";
+import { addNote, cards, createVault, expectLocked, expectUnlocked, openApp, storedDocument, storedVault, unlock } from "./app.ts";
 import { createVault as sealNewVault, envelopeToText } from "../../src/vault/envelope.ts";
 
-const cards = (page: import("@playwright/test").Page) => page.locator(".entry-card");
 
 test("two windows of one vault build on each other's saves and show them", async ({ context }) => {
   const vault = await storedVault();

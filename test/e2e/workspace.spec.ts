@@ -1,22 +1,18 @@
 import { expect, test, type Page } from "@playwright/test";
 import { login } from "../support/entries.ts";
-import { expectLocked, expectUnlocked, openApp, openVaultWith, pauseClock, storedVault, unlock } from "./app.ts";
+import { cards, dialog, expectLocked, expectUnlocked, nav, openApp, openVaultWith, pauseClock, storedVault, toast, unlock } from "./app.ts";
 
-const nav = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
-const cards = (page: Page) => page.locator(".entry-card");
-const drawer = (page: Page) => page.getByRole("dialog");
-const toast = (page: Page) => page.locator(".toast");
 
 async function addEntry(page: Page, type: "Logins" | "Cards" | "Secure Notes", fields: Record<string, string>) {
   await page.getByRole("button", { name: "Add Secure Item" }).click();
-  await drawer(page).getByRole("button", { name: type }).click();
+  await dialog(page).getByRole("button", { name: type }).click();
   for (const [label, value] of Object.entries(fields)) {
     if (label === "Category / श्रेणी") await page.getByLabel(label).selectOption(value);
     else await page.getByLabel(label, { exact: true }).pressSequentially(value);
   }
   await page.getByRole("button", { name: "Save to Vault" }).click();
   await expect(toast(page)).toHaveText("Vault entry saved securely!");
-  await drawer(page).getByRole("button", { name: "Close" }).click();
+  await dialog(page).getByRole("button", { name: "Close" }).click();
 }
 
 test("adds one entry of each type and finds them by tab, pill, tag and search", async ({ page }) => {
@@ -33,8 +29,8 @@ test("adds one entry of each type and finds them by tab, pill, tag and search", 
   await expect(cards(page).first()).toContainText("Wifi codes");
   await expect(cards(page).nth(1)).toContainText("•••• •••• •••• 1234");
   await cards(page).nth(1).click();
-  await expect(drawer(page)).toContainText("4111111111111234");
-  await drawer(page).getByRole("button", { name: "Close" }).click();
+  await expect(dialog(page)).toContainText("4111111111111234");
+  await dialog(page).getByRole("button", { name: "Close" }).click();
 
   await nav(page, "Logins").click();
   await expect(cards(page)).toHaveText([/Mail backup mail/]);
@@ -72,21 +68,21 @@ test("keeps replaced passwords in the history and restores one", async ({ page }
   await openVaultWith(page, [login("forum", { password: "first-pass" })]);
   for (const next of ["second-pass", "third-pass"]) {
     await cards(page).first().click();
-    await drawer(page).getByRole("button", { name: "Edit" }).click();
+    await dialog(page).getByRole("button", { name: "Edit" }).click();
     await page.getByLabel("Password", { exact: true }).fill(next);
     await page.getByRole("button", { name: "Save to Vault" }).click();
     await expect(toast(page)).toHaveText("Vault entry saved securely!");
-    await drawer(page).getByRole("button", { name: "Close" }).click();
+    await dialog(page).getByRole("button", { name: "Close" }).click();
   }
   await cards(page).first().click();
-  await drawer(page).getByRole("button", { name: "Edit" }).click();
+  await dialog(page).getByRole("button", { name: "Edit" }).click();
   await page.getByRole("button", { name: "Password History (2)" }).click();
   await page.getByRole("button", { name: "Restore" }).last().click();
   await expect(page.getByLabel("Password", { exact: true })).toHaveValue("first-pass");
   await page.getByRole("button", { name: "Save to Vault" }).click();
-  await drawer(page).getByRole("button", { name: "Reveal password" }).click();
-  await expect(drawer(page)).toContainText("first-pass");
-  await drawer(page).getByRole("button", { name: "Edit" }).click();
+  await dialog(page).getByRole("button", { name: "Reveal password" }).click();
+  await expect(dialog(page)).toContainText("first-pass");
+  await dialog(page).getByRole("button", { name: "Edit" }).click();
   await expect(page.getByRole("button", { name: "Password History (3)" })).toBeVisible();
 });
 
@@ -145,14 +141,14 @@ test("deletes an entry only when the confirmation is accepted", async ({ page })
     expect(dialog.message()).toBe("Are you sure you want to delete this secure item?");
     void dialog.dismiss();
   });
-  await drawer(page).getByRole("button", { name: "Delete" }).click();
-  await expect(drawer(page)).toBeVisible();
+  await dialog(page).getByRole("button", { name: "Delete" }).click();
+  await expect(dialog(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
 
   page.once("dialog", (dialog) => void dialog.accept());
-  await drawer(page).getByRole("button", { name: "Delete" }).click();
+  await dialog(page).getByRole("button", { name: "Delete" }).click();
   await expect(toast(page)).toHaveText("Item deleted successfully");
-  await expect(drawer(page)).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
   await expect(cards(page)).toHaveText([/keep/]);
 });
 
@@ -167,14 +163,14 @@ test("never opens a javascript: address, and renders hostile text as text", asyn
   await expect(cards(page).filter({ hasText: "Imported" })).toContainText("—");
 
   await cards(page).filter({ hasText: "good" }).click();
-  await expect(drawer(page).getByRole("link", { name: "https://example.com/login" })).toHaveAttribute("rel", /noopener/);
-  await drawer(page).getByRole("button", { name: "Close" }).click();
+  await expect(dialog(page).getByRole("link", { name: "https://example.com/login" })).toHaveAttribute("rel", /noopener/);
+  await dialog(page).getByRole("button", { name: "Close" }).click();
 
   let popups = 0;
   page.on("popup", () => popups++);
   await cards(page).first().click();
-  await expect(drawer(page).getByRole("link")).toHaveCount(0);
-  await drawer(page).getByText("javascript:window.pwned=1").click();
+  await expect(dialog(page).getByRole("link")).toHaveCount(0);
+  await dialog(page).getByText("javascript:window.pwned=1").click();
   expect(popups).toBe(0);
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
 });
