@@ -35,8 +35,9 @@ test("a new version waits for the user, then takes over with one tap", async ({ 
   await expect(page.getByText("A new version is ready")).toBeVisible();
   await expectUnlocked(page);
 
+  const reloaded = page.waitForEvent("load");
   await page.getByRole("button", { name: "Reload" }).click();
-  await page.waitForURL("/");
+  await reloaded;
   await passSplash(page);
   await expectLocked(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toContain("build=2");
