@@ -20,7 +20,6 @@ const platform = webPlatform();
 const controller = new SessionController(platform);
 // The guard lives beside the session so that it still empties the clipboard after a lock.
 const guard = createClipboardGuard(platform);
-// Without a readable device store (storage switched off) the app cannot start; say why in the log.
-controller.start().catch((error) => platform.log.error("Failed to read the device store:", error));
+void controller.start();
 
 render(<AppShell controller={controller} guard={guard} platform={platform} />, document.getElementById("root")!);

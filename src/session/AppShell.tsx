@@ -7,6 +7,7 @@ import type { ClipboardGuard } from "../workspace/clipboardGuard.ts";
 import type { SessionController } from "./controller.ts";
 import { LazyWorkspace, loadWorkspace } from "./LazyWorkspace.tsx";
 import { SetupScreen } from "./SetupScreen.tsx";
+import { StorageUnavailable } from "./StorageUnavailable.tsx";
 import { Splash } from "./Splash.tsx";
 import { UnlockScreen } from "./UnlockScreen.tsx";
 
@@ -36,9 +37,16 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
   if (session.state === "loading") {
     return <div class="loading-view">Loading Secure Sandbox...</div>;
   }
+  if (session.state === "unavailable") {
+    return (
+      <div class={container}>
+        <StorageUnavailable />
+      </div>
+    );
+  }
   return (
     <div class={container}>
-      <UpdateBar updates={platform.updates} />
+      <UpdateBar updates={platform.updates} beforeReload={() => controller.settleForReload()} />
       <ErrorBoundary log={platform.log} onReset={() => controller.lock()}>
         {session.state === "unlocked" ? (
           <LazyWorkspace read={session.read} prefs={prefs} session={controller} guard={guard} platform={platform} />

@@ -88,6 +88,15 @@ describe("start", () => {
     expect(store.data.has(StoreKey.bioEnabled)).toBe(false);
   });
 
+  it("says the storage is unavailable when the store cannot be read, instead of loading for ever", async () => {
+    const fakes = memoryPlatform();
+    fakes.store.get = () => Promise.reject(new DOMException("The operation is insecure.", "SecurityError"));
+    const shell = new SessionController(fakes.platform);
+    await shell.start();
+    expect(shell.snapshot.session).toEqual({ state: "unavailable" });
+    expect(fakes.logged[0]?.[0]).toBe("Failed to read the device store:");
+  });
+
   it("treats a stored vault of empty text as present, and unlocking it fails", async () => {
     const { shell, logged } = await setup({ [StoreKey.vault]: "" });
     expect(shell.snapshot.session.state).toBe("locked");
@@ -185,6 +194,16 @@ describe("unlock", () => {
     expect((await storedDocument(store)).entries).toEqual([note("b"), note("a"), null]);
   });
 
+  it("lets a second submit that lands after the first opened the vault leave that session alone", async () => {
+    const { shell } = await setup({ [StoreKey.vault]: storedVault });
+    const first = shell.unlock(PASSWORD, false);
+    const second = shell.unlock(PASSWORD, false);
+    await first;
+    await shell.save((doc) => upsertEntry(doc, note("between")));
+    await second;
+    expect(ids(openDocument(shell))).toEqual(["between"]);
+  });
+
   it("waits for the saves still queued from before a lock, then opens what they stored", async () => {
     const { shell, store } = await unlocked();
     const release = store.holdWrites();
@@ -272,6 +291,13 @@ describe("automatic locks", () => {
     shell.setAutoLockTime(0);
     expect(shell.idle.snapshot?.periodMs).toBe(30_000);
     vi.advanceTimersByTime(30_000);
+    expect(shell.snapshot.session.state).toBe("locked");
+  });
+
+  it("locks at the first touch after the deadline passed while the timers were held up", async () => {
+    const { shell, activity } = await unlocked({ [StoreKey.autoLock]: "5", [StoreKey.lockOnBlur]: "false" });
+    vi.setSystemTime(Date.now() + 301_000); // a sleeping laptop: no timer fired meanwhile
+    activity.fire();
     expect(shell.snapshot.session.state).toBe("locked");
   });
 

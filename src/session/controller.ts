@@ -41,6 +41,8 @@ export class BiometricUnavailableError extends Error {
 
 export type Session =
   | { state: "loading" }
+  /** The device store cannot be read at all. */
+  | { state: "unavailable" }
   | { state: "setup" }
   /** `notice` says why the vault locked when it was not the user's doing. */
   | { state: "locked"; notice: string | null }
@@ -73,6 +75,8 @@ export class SessionController {
   /** Saves and reloads of this window, in the order they were asked for. */
   private readonly queue = serialQueue();
   private stopFocusLock: (() => void) | null = null;
+  /** The recovery payload of the last setup submit, sealed and stored (null when that failed). */
+  private issuedRecovery: Promise<string | null> | null = null;
   /** Biometric enrolments waiting for the authenticator's prompt. */
   private enrolling = 0;
   /** The idle lock's deadline, which the lock button's ring shows. */
@@ -97,10 +101,16 @@ export class SessionController {
   async start(): Promise<void> {
     const { store, timers } = this.platform;
     timers.setTimeout(() => this.update({ splashVisible: false }), SPLASH_MS);
-    this.update({ prefs: await loadPreferences(store) });
-    await Promise.all((["lang", "theme", "autoLockTime", "lockOnBlur"] as const).map((p) => this.writePreference(p)));
-    const stored = await store.get(StoreKey.vault);
-    this.setSession(stored === null ? { state: "setup" } : { state: "locked", notice: null });
+    try {
+      this.update({ prefs: await loadPreferences(store) });
+      await Promise.all((["lang", "theme", "autoLockTime", "lockOnBlur"] as const).map((p) => this.writePreference(p)));
+      const stored = await store.get(StoreKey.vault);
+      this.setSession(stored === null ? { state: "setup" } : { state: "locked", notice: null });
+    } catch (error) {
+      // Storage switched off, or a private mode that forbids it: nothing can be kept or opened.
+      this.platform.log.error("Failed to read the device store:", error);
+      this.setSession({ state: "unavailable" });
+    }
   }
 
   /** Checks a new master password and issues its recovery key; the sealed payload is stored meanwhile. */
@@ -108,7 +118,9 @@ export class SessionController {
     const refused = setupError(password, confirmation);
     if (refused) return { refused };
     const recoveryKey = generateRecoveryKey();
-    return { recoveryKey, stored: storeRecoveryPayload(this.platform.store, this.platform.log, password, recoveryKey) };
+    const payload = storeRecoveryPayload(this.platform.store, this.platform.log, password, recoveryKey);
+    this.issuedRecovery = payload;
+    return { recoveryKey, stored: payload.then((text) => text !== null) };
   }
 
   passwordHint(): Promise<string | null> {
@@ -126,7 +138,8 @@ export class SessionController {
   async unlock(password: string, isSetup: boolean, hint = ""): Promise<void> {
     try {
       const vault = isSetup ? await this.create(password, hint) : await this.openStored(password);
-      this.setSession({ state: "unlocked", read: vault.read, vault });
+      // A second submit that lands after the first opened the vault leaves that session alone.
+      if (this.state.session.state !== "unlocked") this.setSession({ state: "unlocked", read: vault.read, vault });
     } catch (error) {
       this.platform.log.error("Decryption failed:", error);
       if (error instanceof VaultExistsError) this.setSession({ state: "locked", notice: error.message });
@@ -138,6 +151,9 @@ export class SessionController {
     const { store, locks, timers } = this.platform;
     return locks.run(VAULT_LOCK, async () => {
       if ((await store.get(StoreKey.vault)) !== null) throw new VaultExistsError();
+      // Another window's setup may have replaced the payload since: the key issued here goes with this vault.
+      const recovery = await this.issuedRecovery;
+      if (recovery) await store.set(StoreKey.recoveryPayload, recovery).catch((error) => this.platform.log.error("Recovery enroller failed:", error));
       const envelope = await createVault(password, timers.now());
       const text = envelopeToText(envelope);
       await store.set(StoreKey.vault, text);
@@ -218,6 +234,12 @@ export class SessionController {
 
   lock(): void {
     this.lockWith(null);
+  }
+
+  /** Locks and waits until every save asked for has landed: then the page may reload. */
+  async settleForReload(): Promise<void> {
+    this.lock();
+    await this.queue.drained();
   }
 
   private lockWith(notice: string | null): void {

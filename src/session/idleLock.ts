@@ -51,7 +51,11 @@ export class IdleLock {
   }
 
   private restart(periodMs: number): void {
-    this.setClock({ deadline: this.platform.timers.now() + periodMs, periodMs });
+    const now = this.platform.timers.now();
+    // A deadline that passed while the timers were held up (a throttled or sleeping page) is not
+    // moved by the next touch: the lock is due.
+    if (this.clock && now >= this.clock.deadline) return this.check();
+    this.setClock({ deadline: now + periodMs, periodMs });
     this.schedule();
   }
 

@@ -71,7 +71,7 @@ describe("recovery payload", () => {
   it("reports a payload that could not be stored", async () => {
     const { platform, store, logged } = memoryPlatform();
     store.refuseWrites = true;
-    expect(await storeRecoveryPayload(platform.store, platform.log, "master", KEY)).toBe(false);
+    expect(await storeRecoveryPayload(platform.store, platform.log, "master", KEY)).toBeNull();
     expect(logged[0]?.[0]).toBe("Recovery enroller failed:");
   });
 });

@@ -24,17 +24,17 @@ function normaliseRecoveryKey(typed: string): string {
 }
 
 /**
- * Seals the master password under the key and stores it. Resolves false, after logging,
- * when it could not be stored, so the screen can say the key will not work.
+ * Seals the master password under the key and stores it; gives the stored text. Resolves null,
+ * after logging, when it could not be stored, so the screen can say the key will not work.
  */
-export async function storeRecoveryPayload(store: DeviceStore, log: Log, masterPassword: string, key: string): Promise<boolean> {
+export async function storeRecoveryPayload(store: DeviceStore, log: Log, masterPassword: string, key: string): Promise<string | null> {
   try {
-    const payload = await sealWithPassword(masterPassword, key);
-    await store.set(StoreKey.recoveryPayload, envelopeToText(payload));
-    return true;
+    const payload = envelopeToText(await sealWithPassword(masterPassword, key));
+    await store.set(StoreKey.recoveryPayload, payload);
+    return payload;
   } catch (error) {
     log.error("Recovery enroller failed:", error);
-    return false;
+    return null;
   }
 }
 

@@ -79,6 +79,20 @@ describe("two windows", () => {
     expect(b.snapshot.session.state).toBe("unlocked");
   });
 
+  it("keep the recovery key of the setup that created the vault, when both windows issued one", async () => {
+    const { a, b } = await twoWindows({});
+    const fromA = a.beginSetup("first master", "first master");
+    if ("refused" in fromA) throw new Error("refused");
+    await fromA.stored;
+    // The other window's setup submit replaces the payload before this one creates the vault.
+    const fromB = b.beginSetup("second master", "second master");
+    if ("refused" in fromB) throw new Error("refused");
+    await fromB.stored;
+    await a.unlock("first master", true);
+    await expect(b.unlock("second master", true)).rejects.toBeInstanceOf(VaultExistsError);
+    expect(await a.revealMasterPassword(fromA.recoveryKey)).toEqual({ ok: true, password: "first master" });
+  });
+
   it("never let a second setup overwrite the vault the first one created", async () => {
     const { a, b, store } = await twoWindows({});
     await a.unlock("first master", true);
