@@ -5,6 +5,7 @@ import { renderInWorkspace } from "../../test/support/workspace.tsx";
 import { memoryFile, memoryPlatform } from "../platform/memory.ts";
 import { generatorCharsets, passphraseWords } from "../security/generator.ts";
 import type { LoginEntry, VaultEntry } from "../vault/records.ts";
+import type { EntryDraft } from "./editorRules.ts";
 import { EntryEditor } from "./EntryEditor.tsx";
 
 afterEach(cleanup);
@@ -30,7 +31,7 @@ const storedLogin: LoginEntry = {
 
 function setup(
   entry: VaultEntry | null = null,
-  onSave = vi.fn<(entry: VaultEntry) => Promise<void>>().mockResolvedValue(),
+  onSave = vi.fn<(draft: EntryDraft) => Promise<void>>().mockResolvedValue(),
   configure: (fake: ReturnType<typeof memoryPlatform>) => void = () => {},
 ) {
   const onClose = vi.fn();
@@ -48,7 +49,8 @@ function setup(
     type: (label: string, value: string) => fireEvent.input(field(label), { target: { value } }),
     click: (name: string) => fireEvent.click(screen.getByRole("button", { name })),
     save: () => fireEvent.click(screen.getByRole("button", { name: "Save to Vault" })),
-    saved: () => onSave.mock.calls.at(-1)?.[0],
+    // What the save stores, built against the entry as the editor opened it.
+    saved: () => onSave.mock.calls.at(-1)?.[0].build(entry),
   };
 }
 
@@ -132,7 +134,7 @@ describe("EntryEditor", () => {
   it("keeps the typed fields after a failed save and saves them again on the next submit", async () => {
     let rejectSave: (error: Error) => void = () => {};
     const onSave = vi
-      .fn<(entry: VaultEntry) => Promise<void>>()
+      .fn<(draft: EntryDraft) => Promise<void>>()
       .mockImplementationOnce(() => new Promise((_, reject) => (rejectSave = reject)))
       .mockResolvedValueOnce();
     const { type, field, save } = setup(null, onSave);
@@ -154,7 +156,7 @@ describe("EntryEditor", () => {
 
     save();
     expect(onSave).toHaveBeenCalledTimes(2);
-    expect(onSave.mock.calls[1]?.[0]).toMatchObject({ title: "Bank", username: "asha", password: "s3cret!" });
+    expect(onSave.mock.calls[1]?.[0].build(null)).toMatchObject({ title: "Bank", username: "asha", password: "s3cret!" });
   });
 });
 

@@ -18,6 +18,7 @@ import { defaultCategories, historyOf, type PasswordHistoryItem, type VaultEntry
 import {
   buildEntry,
   CUSTOM_CATEGORY,
+  type EntryDraft,
   EDITOR_STRENGTH_THRESHOLD,
   formatCardNumber,
   formatCvv,
@@ -65,7 +66,8 @@ const INITIAL_GENERATOR: GeneratorSettings = {
 interface EntryEditorProps {
   entry: VaultEntry | null;
   onClose: () => void;
-  onSave: (entry: VaultEntry) => Promise<void>;
+  /** Saves the draft; rejects when the save failed, so the form keeps what was typed. */
+  onSave: (draft: EntryDraft) => Promise<void>;
 }
 
 /** The add and edit form. Mounted afresh on each opening, so it starts from the entry every time. */
@@ -97,9 +99,13 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
   const submit = async (event: Event) => {
     event.preventDefault();
     if (saving) return;
+    const now = platform.timers.now();
+    const id = entry?.id ?? crypto.randomUUID();
+    const draft: EntryDraft = { id, editing: entry !== null, build: (stored) => buildEntry(form, stored, now, () => id) as VaultEntry };
+    // The form is checked against the entry as it opened; the save builds on the one stored then.
     let built: VaultEntry | null;
     try {
-      built = buildEntry(form, entry, platform.timers.now(), () => crypto.randomUUID());
+      built = buildEntry(form, entry, now, () => id);
     } catch (failure) {
       if (!(failure instanceof OtpKeyError)) throw failure;
       // The Save button sits below the fold of a long form: the field comes into view with its message.
@@ -110,7 +116,7 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
     if (!built) return;
     setSaving(true);
     try {
-      await onSave(built);
+      await onSave(draft);
     } catch {
       // The workspace reports the failure; the form keeps what was typed for another try.
     } finally {

@@ -7,12 +7,13 @@ import { Toast } from "../ui/Toast.tsx";
 import { useSnapshot } from "../ui/useSnapshot.ts";
 import type { ReadDocument } from "../vault/document.ts";
 import type { Preferences } from "../vault/preferences.ts";
-import { removeEntry, upsertEntry, type DocumentChange, type VaultEntry } from "../vault/records.ts";
+import { removeEntry, type DocumentChange, type VaultEntry } from "../vault/records.ts";
 import { AboutScreen } from "./AboutScreen.tsx";
 import { BottomNav } from "./BottomNav.tsx";
 import { ClipboardCapsule } from "./ClipboardCapsule.tsx";
 import type { ClipboardGuard } from "./clipboardGuard.ts";
 import { EntryDetail } from "./EntryDetail.tsx";
+import { saveDraft, type EntryDraft } from "./editorRules.ts";
 import { EntryEditor } from "./EntryEditor.tsx";
 import { filterEntries, filterReducer, INITIAL_FILTER, isListTab, typeCounts } from "./filter.ts";
 import { ListView } from "./ListView.tsx";
@@ -92,10 +93,10 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
     showToast("Clipboard cleared securely!");
   };
 
-  const saveEntry = async (entry: VaultEntry) => {
-    await workspace.save((doc) => upsertEntry(doc, entry));
+  const saveEntry = async (draft: EntryDraft) => {
+    await workspace.save((doc) => saveDraft(doc, draft));
     setEditor(null);
-    openDetail(entry.id);
+    openDetail(draft.id);
     showToast("Vault entry saved securely!");
   };
 

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import { documentOf } from "../../test/support/entries.ts";
 import { OtpKeyError } from "../security/base32.ts";
 import { parseDocument } from "../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../vault/records.ts";
 import {
   buildEntry,
   categoryChoice,
+  EntryGoneError,
   formatCardNumber,
   formatCvv,
   formatExpiry,
@@ -13,6 +15,7 @@ import {
   keySummary,
   parseTags,
   resolveCategory,
+  saveDraft,
   type EditorForm,
 } from "./editorRules.ts";
 
@@ -317,5 +320,32 @@ describe("historyMask", () => {
     ["", 0],
   ])("masks %j with %i bullets", (password, bullets) => {
     expect(historyMask(password)).toBe("•".repeat(bullets));
+  });
+});
+
+describe("saveDraft", () => {
+  const opened = { ...storedLogin, password: "first", history: [] };
+  const draftOf = (form: EditorForm, editing = true) => ({
+    id: editing ? opened.id : ID,
+    editing,
+    build: (stored: VaultEntry | null) => buildEntry(form, stored, NOW, newId) as VaultEntry,
+  });
+
+  it("builds the history on the password stored when the save runs, not the one the editor opened with", () => {
+    // Another window changed the password from "first" to "second" while this editor was open.
+    const stored = { ...opened, password: "second", history: [{ password: "first", savedAt: 50 }] };
+    const saved = saveDraft(documentOf([stored]), draftOf({ ...formFromEntry(opened), password: "third" }));
+    expect(saved.entries).toHaveLength(1);
+    expect(saved.entries[0]).toMatchObject({ password: "third", history: [{ password: "second", savedAt: NOW }, { password: "first", savedAt: 50 }] });
+  });
+
+  it("refuses an edit of an entry that was deleted meanwhile, rather than bringing it back", () => {
+    expect(() => saveDraft(documentOf([]), draftOf(formFromEntry(opened)))).toThrow(EntryGoneError);
+  });
+
+  it("puts a new entry first", () => {
+    const other = { ...opened, id: "other" };
+    const saved = saveDraft(documentOf([other]), draftOf({ ...formFromEntry(null), title: "New" }, false));
+    expect(saved.entries.map((e) => e.title)).toEqual(["New", other.title]);
   });
 });

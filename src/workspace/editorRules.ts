@@ -5,7 +5,9 @@ import {
   defaultCategories,
   historyOf,
   nextHistory,
+  upsertEntry,
   type EntryType,
+  type VaultDocument,
   type VaultEntry,
 } from "../vault/records.ts";
 
@@ -186,4 +188,32 @@ export function buildEntry(
 /** A history row hides the old password but hints at its length. */
 export function historyMask(password: string): string {
   return "•".repeat(Math.min(password.length, HISTORY_MASK_MAX));
+}
+
+/** The entry being edited was deleted (in another window) before the edit could be saved. */
+export class EntryGoneError extends Error {
+  override name = "EntryGoneError";
+  constructor() {
+    super("This entry was deleted in another window, so the edit was not saved.");
+  }
+}
+
+/**
+ * An editor save, built when the save runs against the entry as it is stored then: so the
+ * password history starts from the password the vault holds now, also when another window
+ * changed it since the editor opened.
+ */
+export interface EntryDraft {
+  /** The saved entry's id: the edited entry's, or the new one's. */
+  id: string;
+  /** Whether it edits an entry rather than adding one. */
+  editing: boolean;
+  build(stored: VaultEntry | null): VaultEntry;
+}
+
+/** The document with the draft saved into it. */
+export function saveDraft(doc: VaultDocument, draft: EntryDraft): VaultDocument {
+  const stored = draft.editing ? doc.entries.find((e) => e.id === draft.id) : null;
+  if (stored === undefined) throw new EntryGoneError();
+  return upsertEntry(doc, draft.build(stored));
 }
