@@ -17,13 +17,13 @@ function setup(entries: VaultEntry[] = ENTRIES) {
   const fake = memoryPlatform();
   vi.spyOn(fake.platform.timers, "now").mockReturnValue(Date.UTC(2024, 2, 7, 12));
   const download = vi.spyOn(fake.platform, "download");
-  const { workspace } = renderInWorkspace(<CsvExportButton />, { platform: fake.platform, document: documentOf(entries) });
+  const { workspace, unmount } = renderInWorkspace(<CsvExportButton />, { platform: fake.platform, document: documentOf(entries) });
   const prove = vi.mocked(workspace.session.proveMasterPassword);
   const submit = async (password: string) => {
     fireEvent.input(screen.getByLabelText("Master Password"), { target: { value: password } });
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Export CSV" })));
   };
-  return { download, prove, submit, toast: vi.mocked(workspace.showToast), dialog: () => screen.queryByRole("dialog") };
+  return { download, prove, submit, unmount, toast: vi.mocked(workspace.showToast), dialog: () => screen.queryByRole("dialog") };
 }
 
 describe("CSV export", () => {
@@ -52,6 +52,18 @@ describe("CSV export", () => {
     expect(download).toHaveBeenCalledWith("zaduviveruz_logins_2024-03-07.csv", "text/csv", loginsCsv(ENTRIES));
     expect(dialog()).toBeNull();
     expect(toast).toHaveBeenCalledWith("Unencrypted CSV file downloaded. Delete it once you no longer need it.");
+  });
+
+  it("writes nothing when the vault locked while the password was being proved", async () => {
+    const { prove, submit, download, unmount } = setup();
+    let proved = () => {};
+    prove.mockImplementation(() => new Promise<void>((resolve) => (proved = resolve)));
+    fireEvent.click(screen.getByRole("button", { name: "Export logins as CSV" }));
+    const submitting = submit("Correct-Horse-42!");
+    unmount(); // the lock takes the workspace away
+    proved();
+    await submitting;
+    expect(download).not.toHaveBeenCalled();
   });
 
   it("says there is nothing to export in a vault without logins", () => {

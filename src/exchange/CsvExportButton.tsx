@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { FileDown, TriangleAlert } from "lucide-preact";
 import { ErrorPanel } from "../ui/ErrorPanel.tsx";
 import { Drawer } from "../ui/Drawer.tsx";
@@ -36,6 +36,11 @@ function CsvExportDialog({ onClose }: { onClose: () => void }) {
   const [error, setError] = useState("");
   const [proving, setProving] = useState(false);
   const busy = useRef(false);
+  // The proof takes a moment: the file is written from the vault as it stands then, and only while it is open.
+  const latest = useRef(vault);
+  latest.current = vault;
+  const open = useRef(true);
+  useEffect(() => () => void (open.current = false), []);
 
   const submit = async (event: Event) => {
     event.preventDefault();
@@ -52,7 +57,9 @@ function CsvExportDialog({ onClose }: { onClose: () => void }) {
       busy.current = false;
       setProving(false);
     }
-    platform.download(loginsCsvName(platform.timers.now()), LOGINS_CSV_TYPE, loginsCsv(vault.entries));
+    // A lock meanwhile closed the dialog: nothing leaves a locked vault unencrypted.
+    if (!open.current) return;
+    platform.download(loginsCsvName(platform.timers.now()), LOGINS_CSV_TYPE, loginsCsv(latest.current.entries));
     onClose();
     showToast(t.exportCsvDone);
   };

@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Check, Copy, Globe, ShieldAlert } from "lucide-preact";
 import type { ScreenPlatform } from "../platform/types.ts";
 import type { ClipboardGuard } from "../workspace/clipboardGuard.ts";
@@ -35,11 +35,19 @@ export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
     }
   };
 
+  const resetLabel = useRef<number | null>(null);
+  useEffect(() => () => void (resetLabel.current !== null && platform.timers.clearTimeout(resetLabel.current)), [platform]);
+
   // The key is the master password in another form: the guard empties the clipboard after 30 s.
-  const copyKey = () => {
-    void guard.copy(recoveryKey, "Recovery Key");
+  // "Copied!" shows only once the clipboard took it.
+  const copyKey = async () => {
+    if ((await guard.copy(recoveryKey, "Recovery Key")) !== "copied") return;
     setKeyCopied(true);
-    platform.timers.setTimeout(() => setKeyCopied(false), COPIED_MS);
+    // The label returns 2000 ms after the first of several presses.
+    resetLabel.current ??= platform.timers.setTimeout(() => {
+      resetLabel.current = null;
+      setKeyCopied(false);
+    }, COPIED_MS);
   };
 
   return (
@@ -60,7 +68,7 @@ export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
         <div class="recovery-key-box">
           <div class="recovery-key selectable" data-testid="recovery-key">{recoveryKey}</div>
           <div class="recovery-key-actions">
-            <button type="button" class="btn btn-secondary btn-small" onClick={copyKey}>
+            <button type="button" class="btn btn-secondary btn-small" onClick={() => void copyKey()}>
               {keyCopied ? (
                 <>
                   <Check size={14} color="var(--success)" /> Copied!
