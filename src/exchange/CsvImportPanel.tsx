@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CheckCircle, ShieldAlert, TriangleAlert, Upload } from "lucide-preact";
 import { fillCount } from "../i18n/catalogue.ts";
-import type { PickedFile } from "../platform/types.ts";
+import { FileTooLargeError, type PickedFile } from "../platform/types.ts";
 import { Drawer } from "../ui/Drawer.tsx";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
 import type { LoginEntry } from "../vault/records.ts";
@@ -59,7 +59,7 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
       text = await file.text();
     } catch (cause) {
       platform.log.error("CSV file could not be read:", cause);
-      if (mine === turn.current) setError(NOT_TEXT_MESSAGE);
+      if (mine === turn.current) setError(cause instanceof FileTooLargeError ? cause.message : NOT_TEXT_MESSAGE);
       return;
     }
     if (mine !== turn.current) return;

@@ -76,9 +76,20 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** A chosen file beyond what the app reads: far more than a vault can hold, so it is no vault's. */
+export class FileTooLargeError extends Error {
+  override name = "FileTooLargeError";
+  constructor(readonly limitBytes: number) {
+    super(`This file is too large to read here (over ${Math.round(limitBytes / 2 ** 20)} MB).`);
+  }
+}
+
 export interface PickedFile {
   name: string;
-  /** The whole file as UTF-8 text; rejects when it is not valid UTF-8 (a binary file, another encoding). */
+  /**
+   * The whole file as UTF-8 text; rejects when it is not valid UTF-8 (a binary file, another
+   * encoding), and with a FileTooLargeError when it is too large to be read at all.
+   */
   text(): Promise<string>;
   /** The whole file as it is stored, for a file that is no text (a picture). */
   bytes(): Promise<Uint8Array<ArrayBuffer>>;

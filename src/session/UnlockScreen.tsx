@@ -57,7 +57,7 @@ export function UnlockScreen(props: UnlockScreenProps) {
       // A vault that opened but holds no readable document is not a wrong password.
       setErrorMessage(error instanceof DamagedDocumentError ? error.message : t.errorWrongPassword);
       failedAttempts.current += 1;
-      if (failedAttempts.current >= HINT_AFTER_FAILURES) setStoredHint(await controller.passwordHint());
+      if (failedAttempts.current >= HINT_AFTER_FAILURES) setStoredHint(await controller.passwordHint().catch(() => null));
     }
   };
 

@@ -1,5 +1,5 @@
 import type { BiometricPrompt, DeviceStore, SecureKeyStore } from "../platform/types.ts";
-import { bytesToText, textToBytes, utf8 } from "../vault/encoding.ts";
+import { decryptBytes, encryptText, sealedBytes, type SealedBytes } from "../vault/envelope.ts";
 import { BIO_KEY_NAME, StoreKey } from "../vault/storeKeys.ts";
 
 /** The master password sealed under the secure key store's biometric key; both fields standard Base64. */
@@ -24,14 +24,10 @@ export const UNLOCK_PROMPT: BiometricPrompt = {
   subtitle: "Use fingerprint or face ID to unlock",
 };
 
-const IV_BYTES = 12;
-
-/** Creates the sealing key and stores the master password sealed under it. */
+/** Creates the sealing key and stores the master password sealed under it (a 12-byte IV, standard Base64). */
 export async function sealBiometricPayload(keys: SecureKeyStore, store: DeviceStore, masterPassword: string): Promise<void> {
   const key = await keys.generateKey(BIO_KEY_NAME);
-  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = await globalThis.crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: 128 }, key, utf8.encode(masterPassword));
-  const payload: BiometricPayload = { iv: bytesToText(iv), ciphertext: bytesToText(new Uint8Array(sealed)) };
+  const payload: BiometricPayload = await encryptText(masterPassword, key);
   await store.set(StoreKey.bioPayload, JSON.stringify(payload));
 }
 
@@ -39,11 +35,11 @@ export async function sealBiometricPayload(keys: SecureKeyStore, store: DeviceSt
  * The payload's bytes. A damaged text fails with one fixed message: the parser's own would quote
  * the text, and a quoted "cancel" would read as a cancelled prompt.
  */
-function readPayload(text: string): { iv: Uint8Array<ArrayBuffer>; ciphertext: Uint8Array<ArrayBuffer> } {
+function readPayload(text: string): SealedBytes {
   try {
     const payload = JSON.parse(text) as Partial<BiometricPayload> | null;
     if (typeof payload?.iv !== "string" || typeof payload.ciphertext !== "string") throw new TypeError("not a payload");
-    return { iv: textToBytes(payload.iv), ciphertext: textToBytes(payload.ciphertext) };
+    return sealedBytes(payload.iv, payload.ciphertext);
   } catch {
     throw new Error("Damaged biometric payload");
   }
@@ -53,8 +49,6 @@ function readPayload(text: string): { iv: Uint8Array<ArrayBuffer>; ciphertext: U
 export async function openBiometricPayload(keys: SecureKeyStore, store: DeviceStore, prompt: BiometricPrompt): Promise<string> {
   const text = await store.get(StoreKey.bioPayload);
   if (text === null || !(await keys.hasKey(BIO_KEY_NAME))) throw new BiometricNotEnrolledError();
-  const { iv, ciphertext } = readPayload(text);
-  const key = await keys.releaseKey(BIO_KEY_NAME, prompt);
-  const plain = await globalThis.crypto.subtle.decrypt({ name: "AES-GCM", iv, tagLength: 128 }, key, ciphertext);
-  return utf8.decode(plain);
+  const sealed = readPayload(text);
+  return decryptBytes(sealed, await keys.releaseKey(BIO_KEY_NAME, prompt));
 }

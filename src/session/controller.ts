@@ -202,9 +202,12 @@ export class SessionController {
   private storedVaultChanged(): void {
     const session = this.state.session;
     if (session.state === "setup") {
-      void this.platform.store.get(StoreKey.vault).then((text) => {
-        if (text !== null && this.state.session.state === "setup") this.setSession({ state: "locked", notice: VAULT_CREATED_ELSEWHERE });
-      });
+      void this.platform.store.get(StoreKey.vault).then(
+        (text) => {
+          if (text !== null && this.state.session.state === "setup") this.setSession({ state: "locked", notice: VAULT_CREATED_ELSEWHERE });
+        },
+        (error: unknown) => this.platform.log.error("Failed to read the vault another window created:", error),
+      );
       return;
     }
     if (session.state !== "unlocked") return;

@@ -34,13 +34,17 @@ export class IdleLock {
     return () => void this.listeners.delete(listener);
   }
 
-  /** Starts the full period now, and again on every activity; null disarms. */
+  /**
+   * Starts the full period now, and again on every activity; null disarms. Listeners hear of
+   * arming and disarming only: a touch moves the deadline quietly, many times a second.
+   */
   arm(periodMs: number | null): void {
     this.disarm();
     if (periodMs === null) return;
     const { events } = this.platform;
-    this.restart(periodMs);
-    this.stopListening = [events.onActivity(() => this.restart(periodMs)), events.onFocusGain(() => this.check())];
+    this.setClock({ deadline: this.platform.timers.now() + periodMs, periodMs });
+    this.schedule();
+    this.stopListening = [events.onActivity(() => this.touch()), events.onFocusGain(() => this.check())];
   }
 
   disarm(): void {
@@ -50,13 +54,14 @@ export class IdleLock {
     if (this.clock !== null) this.setClock(null);
   }
 
-  private restart(periodMs: number): void {
+  /** Activity: the full period starts again. The pending timer wakes early and sleeps on. */
+  private touch(): void {
+    if (!this.clock) return;
     const now = this.platform.timers.now();
     // A deadline that passed while the timers were held up (a throttled or sleeping page) is not
     // moved by the next touch: the lock is due.
-    if (this.clock && now >= this.clock.deadline) return this.check();
-    this.setClock({ deadline: now + periodMs, periodMs });
-    this.schedule();
+    if (now >= this.clock.deadline) return this.check();
+    this.clock = { ...this.clock, deadline: now + this.clock.periodMs };
   }
 
   private schedule(): void {

@@ -41,10 +41,10 @@ export async function storeRecoveryPayload(store: DeviceStore, log: Log, masterP
 export type RecoveryResult = { ok: true; password: string } | { ok: false; message: string };
 
 export async function revealMasterPassword(store: DeviceStore, log: Log, typedKey: string): Promise<RecoveryResult> {
-  const text = await store.get(StoreKey.recoveryPayload);
-  if (text === null) return { ok: false, message: "No emergency recovery payload found on this device." };
   let password: string;
   try {
+    const text = await store.get(StoreKey.recoveryPayload);
+    if (text === null) return { ok: false, message: "No emergency recovery payload found on this device." };
     password = await openWithPassword(parseEnvelope(text), normaliseRecoveryKey(typedKey));
   } catch (error) {
     log.error("Recovery verification failed:", error);

@@ -28,22 +28,24 @@ async function deriveVaultKey(password: string, salt: Uint8Array<ArrayBuffer>): 
   );
 }
 
-async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: string; ciphertext: string }> {
+export async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: string; ciphertext: string }> {
   const iv = randomBytes(IV_BYTES);
   const sealed = await subtle().encrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, utf8.encode(plaintext));
   return { iv: bytesToText(iv), ciphertext: bytesToText(new Uint8Array(sealed)) };
 }
 
-interface SealedBytes {
+/** An IV and a ciphertext (tag at its end) as bytes. */
+export interface SealedBytes {
   iv: Uint8Array<ArrayBuffer>;
   ciphertext: Uint8Array<ArrayBuffer>;
 }
 
-function sealedBytes(iv: string, ciphertext: string): SealedBytes {
+/** Decodes an IV and a ciphertext from their text form; throws on text that is not Base64. */
+export function sealedBytes(iv: string, ciphertext: string): SealedBytes {
   return { iv: textToBytes(iv), ciphertext: textToBytes(ciphertext) };
 }
 
-async function decryptBytes({ iv, ciphertext }: SealedBytes, key: CryptoKey): Promise<string> {
+export async function decryptBytes({ iv, ciphertext }: SealedBytes, key: CryptoKey): Promise<string> {
   return utf8.decode(await subtle().decrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, ciphertext));
 }
 

@@ -78,6 +78,11 @@ describe("document operations", () => {
     expect(ids(removeEntry(vault(), "nope"))).toEqual(["a", "b"]);
   });
 
+  it("setProfile keeps the fields a newer build stored beside the five", () => {
+    const newer = { ...profile, avatar: "data" } as typeof profile;
+    expect(setProfile({ ...vault([]), profile: newer }, profile).profile).toMatchObject({ ...profile, avatar: "data" });
+  });
+
   it("setProfile trims every field", () => {
     const after = setProfile(vault(), { name: "  Asha  ", email: " a@b.c ", phone: "\t1\n", address: " x ", notes: " n " });
     expect(after.profile).toEqual({ name: "Asha", email: "a@b.c", phone: "1", address: "x", notes: "n" });

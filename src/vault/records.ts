@@ -93,10 +93,12 @@ export function removeEntry(doc: VaultDocument, id: string): VaultDocument {
   return withEntries(doc, doc.entries.filter((e) => e.id !== id));
 }
 
+/** The five texts replace the profile's; fields a newer build keeps beside them stay. */
 export function setProfile(doc: VaultDocument, fields: IdentityProfile): VaultDocument {
   return {
     ...doc,
     profile: {
+      ...doc.profile,
       name: fields.name.trim(),
       email: fields.email.trim(),
       phone: fields.phone.trim(),

@@ -1,6 +1,7 @@
 import type { Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Camera, CircleCheck, ImageUp } from "lucide-preact";
+import { FileTooLargeError } from "../platform/types.ts";
 import { OtpKeyError } from "../security/base32.ts";
 import { keyFromQrCodes } from "../security/qrKey.ts";
 import { PasswordInput } from "../ui/PasswordInput.tsx";
@@ -56,8 +57,8 @@ export function AuthenticatorKeyField({ value, onChange, error, onError, inputRe
     let codes: string[];
     try {
       codes = await platform.qrCodes.readImage(await file.bytes());
-    } catch {
-      return onError(NOT_A_PICTURE);
+    } catch (failure) {
+      return onError(failure instanceof FileTooLargeError ? failure.message : NOT_A_PICTURE);
     } finally {
       setReading(false);
     }

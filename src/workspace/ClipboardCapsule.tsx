@@ -1,15 +1,19 @@
 import { ShieldCheck } from "lucide-preact";
-import { GUARD_SECONDS, type GuardState } from "./clipboardGuard.ts";
+import { useSnapshot } from "../ui/useSnapshot.ts";
+import { GUARD_SECONDS, type ClipboardGuard } from "./clipboardGuard.ts";
 import "./clipboard-capsule.css";
 
 interface ClipboardCapsuleProps {
-  state: GuardState;
+  guard: ClipboardGuard;
   onClearNow: () => void;
 }
 
-/** The guard's count-down under the header; it stays mounted so it can slide in and out. */
-export function ClipboardCapsule({ state, onClearNow }: ClipboardCapsuleProps) {
-  const { running, secondsLeft, label } = state;
+/**
+ * The guard's count-down under the header; it stays mounted so it can slide in and out. It alone
+ * follows the guard's ticks, so the rest of the workspace is not drawn again every second.
+ */
+export function ClipboardCapsule({ guard, onClearNow }: ClipboardCapsuleProps) {
+  const { running, secondsLeft, label } = useSnapshot(guard);
   return (
     <div class="capsule-slot">
       <div class={`clipboard-capsule ${running ? "visible" : ""}`} role="status" aria-hidden={running ? undefined : "true"}>

@@ -4,18 +4,22 @@ import { useSnapshot } from "../ui/useSnapshot.ts";
 import { RING_LENGTH, ringDashOffset } from "./lockCountdown.ts";
 import { useWorkspace } from "./WorkspaceContext.tsx";
 
-/** Locks at once; its ring shows the idle lock's time left, read from the lock itself. */
+/**
+ * Locks at once; its ring shows the idle lock's time left, read from the lock itself once a
+ * second (the ring's own step), so a stream of pointer moves costs it nothing.
+ */
 export function LockButton() {
   const { t, session, platform } = useWorkspace();
-  const clock = useSnapshot(session.idle);
+  const armed = useSnapshot(session.idle);
   const [now, setNow] = useState(() => platform.timers.now());
 
   useEffect(() => {
-    if (!clock) return;
+    if (!armed) return;
     setNow(platform.timers.now());
     const tick = platform.timers.setInterval(() => setNow(platform.timers.now()), 1000);
     return () => platform.timers.clearInterval(tick);
-  }, [clock, platform]);
+  }, [armed, platform]);
+  const clock = session.idle.snapshot;
 
   return (
     <button type="button" class="icon-button lock-button" title={t.btnLock} aria-label={t.btnLock} onClick={() => session.lock()}>

@@ -4,7 +4,6 @@ import { textsFor } from "../i18n/catalogue.ts";
 import type { ScreenPlatform } from "../platform/types.ts";
 import { StatusPanel } from "../ui/StatusPanel.tsx";
 import { Toast } from "../ui/Toast.tsx";
-import { useSnapshot } from "../ui/useSnapshot.ts";
 import type { ReadDocument } from "../vault/document.ts";
 import type { Preferences } from "../vault/preferences.ts";
 import { removeEntry, type DocumentChange, type VaultEntry } from "../vault/records.ts";
@@ -47,7 +46,6 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const [detail, setDetail] = useState<{ id: string; opening: number } | null>(null);
   const [editor, setEditor] = useState<{ entry: VaultEntry | null } | null>(null);
   const [toast, showToast] = useToast(platform.timers);
-  const guardState = useSnapshot(guard);
   const scroller = useRef<HTMLElement>(null);
 
   const { entries } = document;
@@ -161,7 +159,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
           />
         )}
         {editor && <EntryEditor entry={editor.entry} onClose={() => setEditor(null)} onSave={saveEntry} />}
-        <ClipboardCapsule state={guardState} onClearNow={() => void clearNow()} />
+        <ClipboardCapsule guard={guard} onClearNow={() => void clearNow()} />
         <Toast toast={toast} />
       </div>
     </WorkspaceContext.Provider>

@@ -1,4 +1,5 @@
 import type { VaultEntry } from "../vault/records.ts";
+import { ALL } from "./filter.ts";
 
 /** The tag strip: "All", then every tag of the document folded to trimmed lower case, first seen first. */
 export function collectTags(entries: readonly VaultEntry[]): string[] {
@@ -9,5 +10,5 @@ export function collectTags(entries: readonly VaultEntry[]): string[] {
       if (folded) seen.add(folded);
     }
   }
-  return ["All", ...seen];
+  return [ALL, ...seen];
 }

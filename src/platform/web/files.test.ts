@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PickedFile } from "../types.ts";
+import { FileTooLargeError, type PickedFile } from "../types.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 
@@ -32,6 +32,15 @@ describe("webFiles", () => {
     choose();
     choose(new File(["a"], "first.csv"), new File(["b"], "second.csv"));
     expect(chosen.map((file) => file.name)).toEqual(["first.csv"]);
+  });
+
+  it("refuses to read a file far larger than any vault, before reading a byte of it", async () => {
+    const { chosen, choose } = chooser();
+    const huge = new File(["x"], "huge.csv");
+    Object.defineProperty(huge, "size", { value: 64 * 2 ** 20 });
+    choose(huge);
+    await expect(chosen[0]!.text()).rejects.toBeInstanceOf(FileTooLargeError);
+    await expect(chosen[0]!.bytes()).rejects.toBeInstanceOf(FileTooLargeError);
   });
 
   it("does not count the focus a file chooser takes as leaving the app, until it closes", () => {

@@ -1,13 +1,21 @@
-import type { Files, PickedFile } from "../types.ts";
+import { FileTooLargeError, type Files, type PickedFile } from "../types.ts";
 
 // Fatal: a file that is not UTF-8 is refused rather than read with replacement characters.
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
+// Several times what the device store holds: a larger file is no export, backup or picture of
+// ours, and reading it whole could freeze the page.
+const READ_LIMIT_BYTES = 32 * 2 ** 20;
+
 function picked(file: File): PickedFile {
+  const contents = async () => {
+    if (file.size > READ_LIMIT_BYTES) throw new FileTooLargeError(READ_LIMIT_BYTES);
+    return file.arrayBuffer();
+  };
   return {
     name: file.name,
-    text: async () => utf8.decode(await file.arrayBuffer()),
-    bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    text: async () => utf8.decode(await contents()),
+    bytes: async () => new Uint8Array(await contents()),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { CatalogueKey } from "../../i18n/catalogue.ts";
+import { idlePeriodMs } from "../../vault/preferences.ts";
 import { useWorkspace } from "../WorkspaceContext.tsx";
 
 const CHOICES: ReadonlyArray<{ value: number; label: CatalogueKey }> = [
@@ -11,7 +12,7 @@ const CHOICES: ReadonlyArray<{ value: number; label: CatalogueKey }> = [
 /** The idle lock's period. Every negative period means never, as the idle lock reads it. */
 export function AutoLockSelect() {
   const { t, prefs, session } = useWorkspace();
-  const shown = prefs.autoLockTime < 0 ? -1 : prefs.autoLockTime;
+  const shown = idlePeriodMs(prefs.autoLockTime) === null ? -1 : prefs.autoLockTime;
   return (
     <section class="settings-row settings-block">
       <label class="settings-label" for="settings-auto-lock">
