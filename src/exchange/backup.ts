@@ -1,5 +1,5 @@
 import { textToBytes } from "../vault/encoding.ts";
-import type { VaultEnvelope } from "../vault/envelope.ts";
+import { envelopeOf, type VaultEnvelope } from "../vault/envelope.ts";
 import { IV_BYTES, SALT_BYTES, TAG_BYTES } from "../vault/scheme.ts";
 
 export const BACKUP_TYPE = "application/json";
@@ -18,8 +18,6 @@ export function utcDate(now: number): string {
 export function backupFileName(now: number): string {
   return `zaduviveruz_backup_${utcDate(now)}${BACKUP_EXTENSION}`;
 }
-
-const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 function decodesTo(text: string, accept: (length: number) => boolean): boolean {
   try {
@@ -42,10 +40,10 @@ export function parseBackup(text: string): VaultEnvelope | null {
   } catch {
     return null;
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { salt, iv, ciphertext } = value as Record<string, unknown>;
-  if (!isText(salt) || !isText(iv) || !isText(ciphertext)) return null;
+  const envelope = envelopeOf(value);
+  if (!envelope) return null;
+  const { salt, iv, ciphertext } = envelope;
   const sealed =
     decodesTo(salt, (n) => n === SALT_BYTES) && decodesTo(iv, (n) => n === IV_BYTES) && decodesTo(ciphertext, (n) => n >= TAG_BYTES);
-  return sealed ? (value as VaultEnvelope) : null;
+  return sealed ? envelope : null;
 }

@@ -128,6 +128,13 @@ export function envelopeToText(envelope: SealedText): string {
   return JSON.stringify({ salt: envelope.salt, iv: envelope.iv, ciphertext: envelope.ciphertext });
 }
 
+/** The value as an envelope, every field of it kept, or null when it is not an object of three texts. */
+export function envelopeOf(value: unknown): VaultEnvelope | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const { salt, iv, ciphertext } = value as Partial<Record<keyof SealedText, unknown>>;
+  return typeof salt === "string" && typeof iv === "string" && typeof ciphertext === "string" ? (value as VaultEnvelope) : null;
+}
+
 /**
  * Reads stored envelope text. Text that is not JSON fails with the parser's message; anything
  * that is not an object of three texts is refused as well.
@@ -139,12 +146,7 @@ export function parseEnvelope(text: string): VaultEnvelope {
   } catch (error) {
     throw new DamagedEnvelopeError(errorMessage(error), { cause: error });
   }
-  const fields = value as Partial<Record<keyof SealedText, unknown>> | null;
-  if (
-    typeof value !== "object" || fields === null || Array.isArray(value) ||
-    typeof fields.salt !== "string" || typeof fields.iv !== "string" || typeof fields.ciphertext !== "string"
-  ) {
-    throw new DamagedEnvelopeError("Stored vault is not a sealed envelope");
-  }
-  return { salt: fields.salt, iv: fields.iv, ciphertext: fields.ciphertext };
+  const envelope = envelopeOf(value);
+  if (!envelope) throw new DamagedEnvelopeError("Stored vault is not a sealed envelope");
+  return { salt: envelope.salt, iv: envelope.iv, ciphertext: envelope.ciphertext };
 }
