@@ -1,15 +1,15 @@
-import { parseImportFile } from "../src/exchange/importFile.ts";
-import { loginsCsv } from "../src/exchange/loginsCsv.ts";
-import { uuidSource } from "../src/exchange/uuids.ts";
+import { parseImportFile } from "../src/exchange/model/importFile.ts";
+import { loginsCsv } from "../src/exchange/model/loginsCsv.ts";
+import { uuidSource } from "../src/exchange/model/uuids.ts";
 import { memoryPlatform } from "../src/platform/memory.ts";
-import { SessionController } from "../src/session/controller.ts";
-import { textToBytes, utf8 } from "../src/vault/encoding.ts";
+import { SessionController } from "../src/session/model/controller.ts";
+import { textToBytes, utf8 } from "../src/lib/encoding.ts";
 import { createVault, envelopeToText, openVault, sealVault } from "../src/vault/envelope.ts";
 import { mergeImportedEntries, type LoginEntry, type VaultEntry } from "../src/vault/records.ts";
 import { IV_BYTES, PBKDF2_ITERATIONS } from "../src/vault/scheme.ts";
 import { StoreKey } from "../src/vault/storeKeys.ts";
-import { filterEntries } from "../src/workspace/filter.ts";
-import { computeVaultHealth } from "../src/security/health.ts";
+import { filterEntries } from "../src/workspace/model/filter.ts";
+import { computeVaultHealth } from "../src/security/model/health.ts";
 import { BENCH_PASSWORD, loginDocument, mixedDocument } from "./fixtures.ts";
 
 /** Each figure is the median, over rounds, of our code's time divided by that of the bare work it wraps. */

@@ -12,9 +12,9 @@ import "@fontsource/noto-sans-devanagari/devanagari-800.css";
 import "./ui/theme.css";
 import "./ui/base.css";
 import { webPlatform } from "./platform/web/index.ts";
-import { SessionController } from "./session/controller.ts";
-import { AppShell } from "./session/AppShell.tsx";
-import { createClipboardGuard } from "./workspace/clipboardGuard.ts";
+import { SessionController } from "./session/model/controller.ts";
+import { AppShell } from "./session/ui/AppShell.tsx";
+import { createClipboardGuard } from "./session/model/clipboardGuard.ts";
 
 const platform = webPlatform();
 const controller = new SessionController(platform);

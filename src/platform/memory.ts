@@ -7,7 +7,7 @@ import {
   type Platform,
   type Unsubscribe,
 } from "./types.ts";
-import { serialQueue } from "./serialQueue.ts";
+import { serialQueue } from "../lib/serialQueue.ts";
 
 type Listener = () => void;
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { textToBytes } from "./encoding.ts";
+import { textToBytes } from "../lib/encoding.ts";
 import { createVault, openVault, openWithKey, parseEnvelope, type VaultEnvelope } from "./envelope.ts";
 import { DamagedEnvelopeError, WrongPasswordError } from "./errors.ts";
 

@@ -1,4 +1,4 @@
-import { bytesToText, textToBytes, utf8 } from "./encoding.ts";
+import { bytesToText, textToBytes, utf8 } from "../lib/encoding.ts";
 import { DamagedEnvelopeError, errorMessage, WrongPasswordError } from "./errors.ts";
 import { IV_BYTES, KEY_BITS, PBKDF2_ITERATIONS, SALT_BYTES, TAG_BYTES } from "./scheme.ts";
 

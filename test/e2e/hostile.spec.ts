@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { toCsv } from "../../src/exchange/csv.ts";
+import { toCsv } from "../../src/exchange/model/csv.ts";
 import { login } from "../support/entries.ts";
 import { chooseFile, expectLocked, expectUnlocked, nav, openVaultWith, sealedDocument, storedDocument, toast, unlock } from "./app.ts";
 

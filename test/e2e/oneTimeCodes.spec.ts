@@ -1,8 +1,8 @@
 import { Resvg } from "@resvg/resvg-js";
 import { expect, test, type Page } from "@playwright/test";
 import QRCode from "qrcode";
-import { codeAt } from "../../src/security/otpauth.ts";
-import { groupCode } from "../../src/security/totp.ts";
+import { codeAt } from "../../src/security/model/otpauth.ts";
+import { groupCode } from "../../src/security/model/totp.ts";
 import { login } from "../support/entries.ts";
 import { dialog, expectUnlocked, openVaultWith, reload, storedDocument, toast, unlock } from "./app.ts";
 

@@ -3,9 +3,9 @@ import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
 import { textsFor } from "../../src/i18n/catalogue.ts";
 import { memoryPlatform } from "../../src/platform/memory.ts";
-import { IdleLock } from "../../src/session/idleLock.ts";
+import { IdleLock } from "../../src/session/model/idleLock.ts";
 import { DEFAULT_PREFERENCES } from "../../src/vault/preferences.ts";
-import { WorkspaceContext, type Workspace } from "../../src/workspace/WorkspaceContext.tsx";
+import { WorkspaceContext, type Workspace } from "../../src/workspace/ui/WorkspaceContext.tsx";
 import { documentOf } from "./entries.ts";
 
 /** An open workspace of fakes, for rendering one of its screens alone. */

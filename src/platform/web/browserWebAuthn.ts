@@ -1,4 +1,4 @@
-import { bytesToText } from "../../vault/encoding.ts";
+import { bytesToText } from "../../lib/encoding.ts";
 import { indexedDbKeyEntries } from "./keyEntries.ts";
 import type { WebAuthnDevice } from "./webAuthnKeys.ts";
 

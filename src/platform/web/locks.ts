@@ -1,4 +1,4 @@
-import { serialQueue } from "../serialQueue.ts";
+import { serialQueue } from "../../lib/serialQueue.ts";
 import type { CrossWindowLock } from "../types.ts";
 
 /** Web Locks are shared by every window of the origin; without them one window queues alone. */

@@ -1,4 +1,4 @@
-import { utf8 } from "../../vault/encoding.ts";
+import { utf8 } from "../../lib/encoding.ts";
 
 /** Names what the derived key is for, so the same authenticator output can never serve another purpose. */
 const HKDF_INFO = utf8.encode("ZaduviVeruz biometric sealing key v1");

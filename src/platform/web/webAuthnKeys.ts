@@ -1,4 +1,4 @@
-import { bytesToText, textToBytes } from "../../vault/encoding.ts";
+import { bytesToText, textToBytes } from "../../lib/encoding.ts";
 import { BiometricError, type Biometrics, type SecureKeyStore } from "../types.ts";
 import type { KeyEntries } from "./keyEntries.ts";
 import { keyFromPrf } from "./prfKey.ts";

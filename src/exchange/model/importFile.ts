@@ -1,0 +1,162 @@
+import { en } from "../../i18n/en.ts";
+import { OtpKeyError } from "../../security/model/base32.ts";
+import { normaliseKey } from "../../security/model/otpauth.ts";
+import type { LoginEntry } from "../../vault/records.ts";
+import { mapColumns, type ColumnMap } from "./columns.ts";
+import { csvFields, parseCsvLine, splitRecords } from "./csv.ts";
+
+export const INVALID_FILE_MESSAGE = "Please select a valid CSV file.";
+const COLUMNS_MESSAGE =
+  'Could not map columns. The CSV must have at least "title" (or "name") and "password" columns.';
+const NO_ENTRIES_MESSAGE = "No valid credential entries found in the file.";
+/** A binary file, or text in another encoding: its passwords would come out garbled. */
+export const NOT_TEXT_MESSAGE = "This file is not UTF-8 text. Export it again as a CSV file (UTF-8) and choose that one.";
+
+const UNTITLED = "Imported Entry";
+const DEFAULT_TAG = "imported";
+
+export type ImportResult =
+  /** `keysNotRead`: the titles of the logins imported without the authenticator key their row held, which could not be read. */
+  | { entries: LoginEntry[]; keysNotRead: string[] }
+  /** `cause` is the unexpected failure behind the message, for the log. */
+  | { error: string; cause?: unknown };
+
+/** Removes one quotation mark at the very start and one at the very end, where present. */
+function unquote(text: string): string {
+  const from = text.charCodeAt(0) === 34 ? 1 : 0;
+  const to = text.length > from && text.charCodeAt(text.length - 1) === 34 ? text.length - 1 : text.length;
+  return from === 0 && to === text.length ? text : text.slice(from, to);
+}
+
+/** A free-text cell as the vault keeps it: trimmed, one quotation mark off each end, trimmed again. */
+function freeText(cell: string): string {
+  const trimmed = cell.trim();
+  const unquoted = unquote(trimmed);
+  return unquoted === trimmed ? trimmed : unquoted.trim();
+}
+
+function splitTags(text: string): string[] {
+  if (!text) return [DEFAULT_TAG];
+  return text
+    .split(/[,;|]/)
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== "");
+}
+
+// A scheme is letters before a colon; "host:8443" is a host and its port.
+const SCHEME = /^[a-z][a-z\d+.-]*:(?!\d)/i;
+// The host as written, for names the URL parser turns into punycode ("xn--…").
+const WRITTEN_HOST = /^[^:]*:\/\/(?:[^/?#@]*@)?([^/?#:]+)/;
+
+/** The host an address names, or "" when it has none; "example.com/x" reads as a web address. */
+function hostOf(address: string): string {
+  const withScheme = SCHEME.test(address) ? address : `https://${address}`;
+  let host: string;
+  try {
+    host = new URL(withScheme).hostname;
+  } catch {
+    return "";
+  }
+  if (!host.includes("xn--")) return host;
+  return WRITTEN_HOST.exec(withScheme)?.[1]?.toLowerCase() ?? host;
+}
+
+function cellOf(fields: readonly string[], column: number | undefined): string {
+  return column === undefined ? "" : (fields[column] ?? "");
+}
+
+/** The stored form of a row's key, or null when the cell holds one that cannot be read. */
+function storedKey(cell: string, username: string): string | null {
+  try {
+    return normaliseKey(cell, username);
+  } catch (failure) {
+    if (failure instanceof OtpKeyError) return null;
+    throw failure;
+  }
+}
+
+interface RowLogin {
+  entry: LoginEntry;
+  /** The row held an authenticator key that could not be read; the login comes without it. */
+  keyNotRead: boolean;
+}
+
+/**
+ * The login a row holds, or null when it has too few fields, or neither a password nor an
+ * authenticator key (a login kept for its codes alone has no password). The password is taken
+ * exactly as the file's field holds it: spaces inside quotes and quotation marks that are part
+ * of it stay, since a changed password no longer opens the account.
+ */
+function rowEntry(fields: string[], { columns, usernames, titleFromHost }: ColumnMap, now: number, newId: () => string): RowLogin | null {
+  if (fields.length < 2) return null;
+  const password = cellOf(fields, columns.password);
+  const keyCell = freeText(cellOf(fields, columns.totp));
+  if (!password && !keyCell) return null;
+  let username = freeText(cellOf(fields, columns.username));
+  for (let i = 0; !username && i < usernames.length; i++) username = freeText(cellOf(fields, usernames[i]));
+  const url = freeText(cellOf(fields, columns.url));
+  const title = titleFromHost ? hostOf(url) : freeText(cellOf(fields, columns.title));
+  const totp = keyCell ? storedKey(keyCell, username) : null;
+  const entry: LoginEntry = {
+    id: newId(),
+    type: "login",
+    title: title || UNTITLED,
+    username,
+    password,
+    url,
+    ...(totp === null ? {} : { totp }),
+    notes: freeText(cellOf(fields, columns.notes)),
+    tags: splitTags(cellOf(fields, columns.tags).trim()),
+    createdAt: now,
+    updatedAt: now,
+  };
+  return { entry, keyNotRead: keyCell !== "" && totp === null };
+}
+
+function readEntries(text: string, now: number, newId: () => string, unreadable: string): ImportResult {
+  if (text.includes("\u0000")) return { error: NOT_TEXT_MESSAGE };
+  const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
+  const records = splitRecords(body).filter((record) => record.trim() !== "");
+  const [header, ...rows] = records;
+  if (header === undefined || rows.length === 0) return { error: unreadable };
+
+  const map = mapColumns(parseCsvLine(header));
+  if ((map.columns.title === undefined && !map.titleFromHost) || map.columns.password === undefined) {
+    return { error: COLUMNS_MESSAGE };
+  }
+  const entries: LoginEntry[] = [];
+  const keysNotRead: string[] = [];
+  for (const row of rows) {
+    const login = rowEntry(csvFields(row), map, now, newId);
+    if (!login) continue;
+    entries.push(login.entry);
+    if (login.keyNotRead) keysNotRead.push(login.entry.title);
+  }
+  return entries.length > 0 ? { entries, keysNotRead } : { error: NO_ENTRIES_MESSAGE };
+}
+
+const NAMED_LOGINS = 5;
+
+/** What the panel says of the keys it could not read, naming the first few logins; "" when there are none. */
+export function keysNotReadText(titles: readonly string[]): string {
+  const count = titles.length;
+  if (count === 0) return "";
+  const named = titles.slice(0, NAMED_LOGINS).join(", ");
+  const more = count > NAMED_LOGINS ? ` and ${count - NAMED_LOGINS} more` : "";
+  return count === 1
+    ? `1 authenticator key could not be read (${named}). That login is imported without it; add its key in the editor.`
+    : `${count} authenticator keys could not be read (${named}${more}). Those logins are imported without them; add their keys in the editor.`;
+}
+
+/**
+ * The logins a CSV export holds, in file order, or the message that says why there are none.
+ * Every entry gets a fresh id from `newId` and `now` as its creation and update time.
+ * `unreadable` is the catalogue's "Failed to parse CSV file" text in the user's language.
+ */
+export function parseImportFile(text: string, now: number, newId: () => string, unreadable: string = en.importError): ImportResult {
+  try {
+    return readEntries(text, now, newId, unreadable);
+  } catch (cause) {
+    return { error: unreadable, cause };
+  }
+}

@@ -1,0 +1,27 @@
+import { useState } from "preact/hooks";
+import { Upload } from "lucide-preact";
+import { mergeImportedEntries, type LoginEntry } from "../../vault/records.ts";
+import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { CsvImportPanel } from "./CsvImportPanel.tsx";
+
+/** Opens the CSV import panel, from the settings screen. */
+export function ImportButton() {
+  const { t, save, showToast } = useWorkspace();
+  const [open, setOpen] = useState(false);
+
+  // One save for the whole file: all of it lands, or none of it.
+  const importEntries = async (entries: LoginEntry[]) => {
+    await save((doc) => mergeImportedEntries(doc, entries));
+    showToast(`Successfully imported ${entries.length} items!`);
+  };
+
+  return (
+    <>
+      <button type="button" class="btn btn-secondary exchange-wide" onClick={() => setOpen(true)}>
+        <Upload size={18} />
+        {t.navImport}
+      </button>
+      {open && <CsvImportPanel onImport={importEntries} onClose={() => setOpen(false)} />}
+    </>
+  );
+}

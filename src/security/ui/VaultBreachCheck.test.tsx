@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { documentOf, login } from "../../../test/support/entries.ts";
+import { renderInWorkspace } from "../../../test/support/workspace.tsx";
+import { memoryPlatform } from "../../platform/memory.ts";
+import { HttpStatusError } from "../../platform/types.ts";
+import type { VaultEntry } from "../../vault/records.ts";
+import { WorkspaceContext } from "../../workspace/ui/WorkspaceContext.tsx";
+import { passwordDigest } from "../model/breach.ts";
+import { VaultBreachCheck } from "./VaultBreachCheck.tsx";
+
+afterEach(cleanup);
+
+const entries = (): VaultEntry[] => [
+  login("mail", { title: "Mail", username: "asha", password: "password" }),
+  login("bank", { title: "Bank", password: "a unique passphrase nobody has" }),
+  login("forum", { title: "Forum", password: "123456" }),
+  login("empty", { title: "Empty", password: "" }),
+];
+const LEAKED: Record<string, number> = { password: 52, "123456": 1_000_000 };
+
+/** The check over a range service whose answers the test gives, prefix by prefix. */
+function setup(list = entries()) {
+  const fake = memoryPlatform();
+  const requests: Array<{ prefix: string; signal?: AbortSignal; resolve: (body: string) => void; reject: (error: unknown) => void }> = [];
+  fake.platform.http = {
+    getText: (url, signal) => new Promise((resolve, reject) => requests.push({ prefix: url.slice(-5), signal, resolve, reject })),
+  };
+  const rendered = renderInWorkspace(<VaultBreachCheck />, { platform: fake.platform, document: documentOf(list) });
+  const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const start = async (count: number) => {
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Check All Passwords for Leaks" })));
+    await vi.waitFor(() => expect(requests).toHaveLength(count));
+  };
+  /** Answers every open request as the real service would for these leaked passwords. */
+  const answerAll = async (fail: (prefix: string) => boolean = () => false) => {
+    for (const request of requests.splice(0)) {
+      if (fail(request.prefix)) request.reject(new HttpStatusError(503));
+      else {
+        const lines: string[] = [];
+        for (const [password, count] of Object.entries(LEAKED)) {
+          const digest = await passwordDigest(password);
+          if (digest.prefix === request.prefix) lines.push(`${digest.suffix}:${count}`);
+        }
+        request.resolve(lines.join("\r\n"));
+      }
+    }
+    await flush();
+  };
+  return { ...rendered, requests, start, answerAll, flush };
+}
+
+describe("VaultBreachCheck", () => {
+  it("shows progress, then the leaked logins, each opening its detail", async () => {
+    const { start, answerAll, workspace } = setup();
+    await start(3);
+    expect(screen.getByText("0 / 3")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Cancel" })).toBeTruthy();
+
+    await answerAll();
+    expect(screen.getByText("2 leaked passwords found")).toBeTruthy();
+    const list = screen.getByRole("list", { name: "Logins with a leaked password" });
+    expect([...list.querySelectorAll(".vault-check-item-title")].map((e) => e.textContent)).toEqual(["Mail", "Forum"]);
+    expect(list.textContent).toContain("Seen 1000000 times in data breaches");
+    fireEvent.click(screen.getByRole("button", { name: /^Forum/ }));
+    expect(workspace.openDetail).toHaveBeenCalledWith("forum");
+  });
+
+  it("says how many logins could not be checked and still lists the rest", async () => {
+    const { start, answerAll } = setup();
+    await start(3);
+    const forum = (await passwordDigest("123456")).prefix;
+    await answerAll((prefix) => prefix === forum);
+    expect(screen.getByText("1 leaked password found")).toBeTruthy();
+    expect(screen.getByText("1 login could not be checked. Check your network connection and try again.")).toBeTruthy();
+  });
+
+  it("gives the danger toast and the button again when nothing could be checked", async () => {
+    const { start, answerAll, workspace } = setup();
+    await start(3);
+    await answerAll(() => true);
+    expect(workspace.showToast).toHaveBeenCalledWith("Could not verify breach status. Check your network connection.", true);
+    expect(screen.getByRole("button", { name: "Check All Passwords for Leaks" })).toBeTruthy();
+  });
+
+  it.each([
+    ["cancelled", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
+    ["gone with the screen, as at a lock", () => cleanup()],
+  ])("aborts the requests in flight when %s", async (_, stop) => {
+    const { start, requests, flush } = setup();
+    await start(3);
+    const open = [...requests];
+    await act(async () => void stop());
+    await flush();
+    expect(open.every((request) => request.signal?.aborted)).toBe(true);
+    expect(requests).toHaveLength(3);
+  });
+
+  it("drops a finding once the login's password has changed", async () => {
+    const { start, answerAll, rerender, workspace } = setup();
+    await start(3);
+    await answerAll();
+    const changed = entries().map((e) => (e.id === "mail" && e.type === "login" ? { ...e, password: "changed since" } : e));
+    rerender(
+      <WorkspaceContext.Provider value={{ ...workspace, document: documentOf(changed) }}>
+        <VaultBreachCheck />
+      </WorkspaceContext.Provider>,
+    );
+    expect(screen.getByText("1 leaked password found")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Mail/ })).toBeNull();
+  });
+});

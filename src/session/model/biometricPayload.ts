@@ -1,0 +1,54 @@
+import type { BiometricPrompt, DeviceStore, SecureKeyStore } from "../../platform/types.ts";
+import { decryptBytes, encryptText, sealedBytes, type SealedBytes } from "../../vault/envelope.ts";
+import { BIO_KEY_NAME, StoreKey } from "../../vault/storeKeys.ts";
+
+/** The master password sealed under the secure key store's biometric key; both fields standard Base64. */
+export interface BiometricPayload {
+  iv: string;
+  ciphertext: string;
+}
+
+const NOT_ENROLLED_MESSAGE = "Biometric credentials not enrolled";
+
+export class BiometricNotEnrolledError extends Error {
+  override name = "BiometricNotEnrolledError";
+  constructor() {
+    super(NOT_ENROLLED_MESSAGE);
+  }
+}
+
+/** What the device's prompt says when it asks the user to unlock. */
+export const UNLOCK_PROMPT: BiometricPrompt = {
+  reason: "Verify your identity to unlock Norvek Vault",
+  title: "Norvek Vault",
+  subtitle: "Use fingerprint or face ID to unlock",
+};
+
+/** Creates the sealing key and stores the master password sealed under it (a 12-byte IV, standard Base64). */
+export async function sealBiometricPayload(keys: SecureKeyStore, store: DeviceStore, masterPassword: string): Promise<void> {
+  const key = await keys.generateKey(BIO_KEY_NAME);
+  const payload: BiometricPayload = await encryptText(masterPassword, key);
+  await store.set(StoreKey.bioPayload, JSON.stringify(payload));
+}
+
+/**
+ * The payload's bytes. A damaged text fails with one fixed message: the parser's own would quote
+ * the text, and a quoted "cancel" would read as a cancelled prompt.
+ */
+function readPayload(text: string): SealedBytes {
+  try {
+    const payload = JSON.parse(text) as Partial<BiometricPayload> | null;
+    if (typeof payload?.iv !== "string" || typeof payload.ciphertext !== "string") throw new TypeError("not a payload");
+    return sealedBytes(payload.iv, payload.ciphertext);
+  } catch {
+    throw new Error("Damaged biometric payload");
+  }
+}
+
+/** Asks the user to verify (one prompt) and gives the master password the payload holds. */
+export async function openBiometricPayload(keys: SecureKeyStore, store: DeviceStore, prompt: BiometricPrompt): Promise<string> {
+  const text = await store.get(StoreKey.bioPayload);
+  if (text === null || !(await keys.hasKey(BIO_KEY_NAME))) throw new BiometricNotEnrolledError();
+  const sealed = readPayload(text);
+  return decryptBytes(sealed, await keys.releaseKey(BIO_KEY_NAME, prompt));
+}

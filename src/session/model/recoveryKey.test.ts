@@ -1,0 +1,77 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { memoryPlatform } from "../../platform/memory.ts";
+import { envelopeToText, sealWithPassword } from "../../vault/envelope.ts";
+import { StoreKey } from "../../vault/storeKeys.ts";
+import { generateRecoveryKey, revealMasterPassword, storeRecoveryPayload } from "./recoveryKey.ts";
+
+describe("generateRecoveryKey", () => {
+  it("gives 31 characters: the prefix and four groups of the alphabet", () => {
+    for (let i = 0; i < 50; i++) {
+      const key = generateRecoveryKey();
+      expect(key).toMatch(/^NORVEK-RECO-[A-HJ-NP-Z2-9]{4}(-[A-HJ-NP-Z2-9]{4}){3}$/);
+      expect(key).toHaveLength(31);
+      expect([...key].flatMap((c, i) => (c === "-" ? [i + 1] : []))).toEqual([7, 12, 17, 22, 27]);
+    }
+  });
+
+  it("maps each byte to the alphabet by its remainder of 32, one request per group", () => {
+    const requests: number[] = [];
+    const key = generateRecoveryKey((count) => {
+      requests.push(count);
+      return Uint8Array.from([0, 31, 32, 255]);
+    });
+    expect(requests).toEqual([4, 4, 4, 4]);
+    expect(key).toBe("NORVEK-RECO-A9A9-A9A9-A9A9-A9A9");
+  });
+});
+
+describe("recovery payload", () => {
+  const KEY = "NORVEK-RECO-ABCD-EFGH-JKLM-NP23";
+  let stored: string;
+  beforeAll(async () => {
+    stored = envelopeToText(await sealWithPassword("  my master  ", KEY));
+  });
+
+  it.each([
+    ["as issued", KEY],
+    ["in lower case with spaces around it", `  ${KEY.toLowerCase()} `],
+  ])("reveals the master password from the key typed %s", async (_case, typed) => {
+    const { platform } = memoryPlatform({ [StoreKey.recoveryPayload]: stored });
+    expect(await revealMasterPassword(platform.store, platform.log, typed)).toEqual({ ok: true, password: "  my master  " });
+  });
+
+  it.each([
+    ["without its prefix", KEY.slice(12)],
+    ["with a space for a hyphen", KEY.replace("-ABCD", " ABCD")],
+  ])("refuses the key typed %s", async (_case, typed) => {
+    const { platform, logged } = memoryPlatform({ [StoreKey.recoveryPayload]: stored });
+    expect(await revealMasterPassword(platform.store, platform.log, typed)).toEqual({
+      ok: false,
+      message: "Verification failed. Invalid Recovery Key.",
+    });
+    expect(logged).toHaveLength(1);
+  });
+
+  it("answers that no payload is stored, whatever the key", async () => {
+    const { platform } = memoryPlatform();
+    expect(await revealMasterPassword(platform.store, platform.log, KEY)).toEqual({
+      ok: false,
+      message: "No emergency recovery payload found on this device.",
+    });
+  });
+
+  it("refuses a damaged payload and one that opens to an empty text", async () => {
+    const empty = envelopeToText(await sealWithPassword("", KEY));
+    const damaged = memoryPlatform({ [StoreKey.recoveryPayload]: "{not json" }).platform;
+    const blank = memoryPlatform({ [StoreKey.recoveryPayload]: empty }).platform;
+    expect(await revealMasterPassword(damaged.store, damaged.log, KEY)).toMatchObject({ message: "Verification failed. Invalid Recovery Key." });
+    expect(await revealMasterPassword(blank.store, blank.log, KEY)).toMatchObject({ message: "Invalid Recovery Key. Please double check." });
+  });
+
+  it("reports a payload that could not be stored", async () => {
+    const { platform, store, logged } = memoryPlatform();
+    store.refuseWrites = true;
+    expect(await storeRecoveryPayload(platform.store, platform.log, "master", KEY)).toBeNull();
+    expect(logged[0]?.[0]).toBe("Recovery enroller failed:");
+  });
+});

@@ -1,0 +1,105 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { note } from "../../../test/support/entries.ts";
+import { memoryPlatform } from "../../platform/memory.ts";
+import { createVault, envelopeToText, openVault, parseEnvelope } from "../../vault/envelope.ts";
+import { upsertEntry, type VaultDocument } from "../../vault/records.ts";
+import { StoreKey } from "../../vault/storeKeys.ts";
+import { SessionController, VAULT_CREATED_ELSEWHERE, VaultExistsError } from "./controller.ts";
+import { VAULT_REPLACED_MESSAGE, VaultReplacedError } from "./storedVault.ts";
+
+const PASSWORD = "shared master 1";
+let storedVault: string;
+beforeAll(async () => {
+  storedVault = envelopeToText(await createVault(PASSWORD, 1));
+});
+
+/** Two windows of the app on one device: they share the store and the lock, and hear each other's writes. */
+async function twoWindows(stored: Record<string, string>) {
+  const first = memoryPlatform(stored);
+  const second = memoryPlatform({}, first.device);
+  const a = new SessionController(first.platform);
+  const b = new SessionController(second.platform);
+  await Promise.all([a.start(), b.start()]);
+  return { a, b, store: first.store };
+}
+
+async function bothUnlocked() {
+  const windows = await twoWindows({ [StoreKey.vault]: storedVault });
+  await windows.a.unlock(PASSWORD, false);
+  await windows.b.unlock(PASSWORD, false);
+  return windows;
+}
+
+/** Lets the other window hear of a write and reload, as a browser's storage event would. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+const shownIds = (shell: SessionController) => {
+  const session = shell.snapshot.session;
+  return session.state === "unlocked" ? session.read.document.entries.map((e) => e.id) : session.state;
+};
+
+async function storedIds(store: { data: Map<string, string> }) {
+  const { document } = await openVault(PASSWORD, parseEnvelope(store.data.get(StoreKey.vault)!));
+  return (document as VaultDocument).entries.map((e) => e.id);
+}
+
+const add = (id: string) => (doc: VaultDocument) => upsertEntry(doc, note(id));
+
+describe("two windows", () => {
+  it("build each save on what the other stored, and show the other's changes", async () => {
+    const { a, b, store } = await bothUnlocked();
+    await a.save(add("from-a"));
+    await b.save(add("from-b"));
+    expect(await storedIds(store)).toEqual(["from-b", "from-a"]);
+    await settle();
+    expect(shownIds(a)).toEqual(["from-b", "from-a"]);
+    expect(shownIds(b)).toEqual(["from-b", "from-a"]);
+  });
+
+  it("lose none of many saves made at once in both", async () => {
+    const { a, b, store } = await bothUnlocked();
+    await Promise.all(["1", "2", "3"].flatMap((n) => [a.save(add(`a${n}`)), b.save(add(`b${n}`))]));
+    expect((await storedIds(store)).sort()).toEqual(["a1", "a2", "a3", "b1", "b2", "b3"]);
+  });
+
+  it("lock the other window with a message when a restore put another vault in place", async () => {
+    const { a, b } = await bothUnlocked();
+    await a.restore(await createVault("another master", 2));
+    await settle();
+    expect(b.snapshot.session).toEqual({ state: "locked", notice: VAULT_REPLACED_MESSAGE });
+  });
+
+  it("refuse a save onto a vault replaced before the window heard of it, and lock", async () => {
+    const { a, b, store } = await bothUnlocked();
+    store.data.set(StoreKey.vault, envelopeToText(await createVault("another master", 2)));
+    await expect(a.save(add("lost?"))).rejects.toBeInstanceOf(VaultReplacedError);
+    expect(a.snapshot.session).toEqual({ state: "locked", notice: VAULT_REPLACED_MESSAGE });
+    expect(b.snapshot.session.state).toBe("unlocked");
+  });
+
+  it("keep the recovery key of the setup that created the vault, when both windows issued one", async () => {
+    const { a, b } = await twoWindows({});
+    const fromA = a.beginSetup("first master", "first master");
+    if ("refused" in fromA) throw new Error("refused");
+    await fromA.stored;
+    // The other window's setup submit replaces the payload before this one creates the vault.
+    const fromB = b.beginSetup("second master", "second master");
+    if ("refused" in fromB) throw new Error("refused");
+    await fromB.stored;
+    await a.unlock("first master", true);
+    await expect(b.unlock("second master", true)).rejects.toBeInstanceOf(VaultExistsError);
+    expect(await a.revealMasterPassword(fromA.recoveryKey)).toEqual({ ok: true, password: "first master" });
+  });
+
+  it("never let a second setup overwrite the vault the first one created", async () => {
+    const { a, b, store } = await twoWindows({});
+    await a.unlock("first master", true);
+    const created = store.data.get(StoreKey.vault);
+    await settle();
+    expect(b.snapshot.session).toEqual({ state: "locked", notice: VAULT_CREATED_ELSEWHERE });
+    await expect(b.unlock("second master", true)).rejects.toBeInstanceOf(VaultExistsError);
+    expect(store.data.get(StoreKey.vault)).toBe(created);
+  });
+});

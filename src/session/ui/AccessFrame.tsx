@@ -1,0 +1,56 @@
+import type { ComponentChildren } from "preact";
+import { useRef, useState } from "preact/hooks";
+import { Globe } from "lucide-preact";
+import { textsFor } from "../../i18n/catalogue.ts";
+import { LocalFirstBox } from "../../ui/LocalFirstBox.tsx";
+import { Logo } from "../../ui/Logo.tsx";
+import { CreditsPanel, CREDITS_TAPS } from "./CreditsPanel.tsx";
+import { LanguagePicker } from "./LanguagePicker.tsx";
+import "./unlock.css";
+
+/** Taps on the logo toward the credits panel: the seventh opens it and the count starts over. */
+export function useCredits() {
+  const taps = useRef(0);
+  const [open, setOpen] = useState(false);
+  const tap = () => {
+    taps.current += 1;
+    if (taps.current >= CREDITS_TAPS) {
+      taps.current = 0;
+      setOpen(true);
+    }
+  };
+  return { open, tap, close: () => setOpen(false) };
+}
+
+interface AccessFrameProps {
+  lang: string;
+  setLang: (lang: string) => void;
+  title: string;
+  subtitle: string;
+  credits: ReturnType<typeof useCredits>;
+  children: ComponentChildren;
+  /** Drawers and overlays over the column, below the credits panel; they cover the frame however far it is scrolled. */
+  overlays?: ComponentChildren;
+}
+
+/** What the setup and unlock screens share around their form. */
+export function AccessFrame({ lang, setLang, title, subtitle, credits, children, overlays }: AccessFrameProps) {
+  const t = textsFor(lang);
+  return (
+    <div class="access-frame">
+      <div class="screen-scroll unlock-screen">
+        <LanguagePicker lang={lang} setLang={setLang} />
+        <div class="unlock-column">
+          <Logo size={72} className="unlock-logo" onClick={credits.tap} />
+          <h1 class="unlock-title">{title}</h1>
+          <p class="unlock-subtitle">{subtitle}</p>
+          {children}
+          <LocalFirstBox icon={<Globe size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
+          <div class="footer-line">Developed by: Daverin Agency</div>
+        </div>
+      </div>
+      {overlays}
+      {credits.open && <CreditsPanel onClose={credits.close} />}
+    </div>
+  );
+}

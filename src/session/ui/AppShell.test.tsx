@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { memoryPlatform } from "../../platform/memory.ts";
+import { BiometricError } from "../../platform/types.ts";
+import { createVault, envelopeToText } from "../../vault/envelope.ts";
+import { StoreKey } from "../../vault/storeKeys.ts";
+import { createClipboardGuard } from "../model/clipboardGuard.ts";
+import { AppShell } from "./AppShell.tsx";
+import { SessionController, SPLASH_MS } from "../model/controller.ts";
+import { AUTO_PROMPT_MS } from "./useBiometricUnlock.ts";
+
+const PASSWORD = "master password 1";
+let storedVault: string;
+beforeAll(async () => {
+  storedVault = envelopeToText(await createVault(PASSWORD, 1));
+});
+
+beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] }));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+/** Waits for work the fake clock does not drive (the key derivation), then lets the screen draw. */
+async function settle(done: () => boolean) {
+  const until = Date.now() + 10_000;
+  while (!done() && Date.now() < until) await new Promise((resolve) => setImmediate(resolve));
+  await advance(0);
+}
+
+/** A device whose vault has biometrics enrolled, started afresh with the shell on screen. */
+async function enrolledStart() {
+  const fakes = memoryPlatform({ [StoreKey.vault]: storedVault });
+  const before = new SessionController(fakes.platform);
+  await before.start();
+  await before.unlock(PASSWORD, false);
+  await before.biometricEnroll(PASSWORD);
+  fakes.bio.prompts = 0;
+  const shell = new SessionController(fakes.platform);
+  render(<AppShell controller={shell} guard={createClipboardGuard(fakes.platform)} platform={fakes.platform} />);
+  await act(() => shell.start());
+  return { ...fakes, shell, state: () => shell.snapshot.session.state };
+}
+
+it("prompts by itself 500 ms after the locked screen shows, once after the start and once after each lock", async () => {
+  const s = await enrolledStart();
+  await advance(SPLASH_MS - 1);
+  expect(s.bio.prompts).toBe(0); // never during the splash
+
+  await advance(1);
+  expect(s.state()).toBe("locked");
+  await advance(AUTO_PROMPT_MS - 1);
+  expect(s.bio.prompts).toBe(0);
+  await advance(1);
+  expect(s.bio.prompts).toBe(1);
+  await settle(() => s.state() === "unlocked");
+  expect(s.state()).toBe("unlocked");
+
+  await act(() => s.shell.lock());
+  s.bio.failNext = new BiometricError("The operation was cancelled.", "USER_CANCELLED");
+  await advance(AUTO_PROMPT_MS);
+  expect(s.bio.prompts).toBe(2);
+  expect(s.state()).toBe("locked");
+
+  // A cancelled automatic attempt does not come back by itself on this locked screen.
+  await act(() => s.shell.setLang("ne"));
+  await advance(60_000);
+  expect(s.bio.prompts).toBe(2);
+  expect(document.querySelector(".bio-button")).not.toBeNull();
+});

@@ -1,0 +1,36 @@
+import { useLayoutEffect, useState } from "preact/hooks";
+import type { ComponentProps } from "preact";
+import type { VaultWorkspace as Workspace } from "../../workspace/ui/VaultWorkspace.tsx";
+
+type WorkspaceModule = typeof import("../../workspace/ui/VaultWorkspace.tsx");
+
+let loading: Promise<WorkspaceModule> | null = null;
+
+/**
+ * The open vault's screens are a chunk of their own: the first screen does not wait for them,
+ * and they load in the background while the splash shows. A failed load may be tried again.
+ */
+export function loadWorkspace(): Promise<WorkspaceModule> {
+  loading ??= import("../../workspace/ui/VaultWorkspace.tsx").catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/** The workspace once its chunk is there; a failure to load it reaches the error boundary. */
+export function LazyWorkspace(props: ComponentProps<typeof Workspace>) {
+  const [module, setModule] = useState<WorkspaceModule | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useLayoutEffect(() => {
+    let current = true;
+    loadWorkspace().then(
+      (loaded) => current && setModule(loaded),
+      (error: unknown) => current && setFailure({ error }),
+    );
+    return () => void (current = false);
+  }, []);
+  if (failure) throw failure.error;
+  if (!module) return <div class="loading-view">Loading Secure Sandbox...</div>;
+  return <module.VaultWorkspace {...props} />;
+}

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { Check, Copy, Globe, ShieldAlert } from "lucide-preact";
+import type { ScreenPlatform } from "../../platform/types.ts";
+import type { ClipboardGuard } from "../model/clipboardGuard.ts";
+import { Logo } from "../../ui/Logo.tsx";
+import { StatusPanel } from "../../ui/StatusPanel.tsx";
+import { RecoverySheet } from "./RecoverySheet.tsx";
+
+const COPIED_MS = 2000;
+
+interface RecoveryAcknowledgementProps {
+  recoveryKey: string;
+  /** Whether the sealed payload reached the device store; null while it is being sealed. */
+  stored: boolean | null;
+  acknowledged: boolean;
+  onAcknowledge: (ticked: boolean) => void;
+  onAccess: () => Promise<void>;
+  onLogoTap: () => void;
+  guard: ClipboardGuard;
+  platform: ScreenPlatform;
+}
+
+export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
+  const { recoveryKey, acknowledged, guard, platform } = props;
+  const [keyCopied, setKeyCopied] = useState(false);
+  // One vault is created per press: a second press while the first runs would seal another.
+  const [creating, setCreating] = useState(false);
+
+  const access = async () => {
+    setCreating(true);
+    try {
+      await props.onAccess();
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const resetLabel = useRef<number | null>(null);
+  useEffect(() => () => void (resetLabel.current !== null && platform.timers.clearTimeout(resetLabel.current)), [platform]);
+
+  // The key is the master password in another form: the guard empties the clipboard after 30 s.
+  // "Copied!" shows only once the clipboard took it.
+  const copyKey = async () => {
+    if ((await guard.copy(recoveryKey, "Recovery Key")) !== "copied") return;
+    setKeyCopied(true);
+    // The label returns 2000 ms after the first of several presses.
+    resetLabel.current ??= platform.timers.setTimeout(() => {
+      resetLabel.current = null;
+      setKeyCopied(false);
+    }, COPIED_MS);
+  };
+
+  return (
+    <div class="screen-scroll unlock-screen">
+      <div class="unlock-column recovery-ack">
+        <Logo size={72} className="unlock-logo" onClick={props.onLogoTap} />
+        <h1 class="unlock-title">Secure Emergency Recovery Key</h1>
+        <p class="unlock-subtitle">
+          This is your Emergency Recovery Key. Keep it extremely safe. Daverin Agency does not store your passwords and
+          cannot recover your vault if you forget your master password and biometrics are disabled.
+        </p>
+        {props.stored === false && (
+          <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title="Recovery key not saved">
+            This key could not be stored on this device and will not unlock your vault. You can still create the vault;
+            keep your master password safe.
+          </StatusPanel>
+        )}
+        <div class="recovery-key-box">
+          <div class="recovery-key selectable" data-testid="recovery-key">{recoveryKey}</div>
+          <div class="recovery-key-actions">
+            <button type="button" class="btn btn-secondary btn-small" onClick={() => void copyKey()}>
+              {keyCopied ? (
+                <>
+                  <Check size={14} color="var(--success)" /> Copied!
+                </>
+              ) : (
+                <>
+                  <Copy size={14} /> Copy Key
+                </>
+              )}
+            </button>
+            <button type="button" class="btn btn-secondary btn-small" onClick={() => platform.print()}>
+              <Globe size={14} /> Print Recovery Sheet
+            </button>
+          </div>
+        </div>
+        <RecoverySheet recoveryKey={recoveryKey} />
+        <label class="ack-row" for="chk-rec-ack">
+          <input
+            id="chk-rec-ack"
+            type="checkbox"
+            checked={acknowledged}
+            onChange={(e) => props.onAcknowledge(e.currentTarget.checked)}
+          />
+          <span>I have written down or printed this Emergency Recovery Key and kept it in a safe place.</span>
+        </label>
+        <button type="button" class="btn btn-primary" disabled={!acknowledged || creating} onClick={access}>
+          Access My Vault
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,351 @@
+import { describe, expect, it, vi } from "vitest";
+import { documentOf } from "../../../test/support/entries.ts";
+import { OtpKeyError } from "../../security/model/base32.ts";
+import { parseDocument } from "../../vault/document.ts";
+import type { CardEntry, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../../vault/records.ts";
+import {
+  buildEntry,
+  categoryChoice,
+  EntryGoneError,
+  formatCardNumber,
+  formatCvv,
+  formatExpiry,
+  formFromEntry,
+  historyMask,
+  keySummary,
+  parseTags,
+  resolveCategory,
+  saveDraft,
+  type EditorForm,
+} from "./editorRules.ts";
+
+const NOW = 1_700_000_000_000;
+const ID = "0b5b6a52-7d0c-4a8e-9f3c-2a1d4e6f8a90";
+const newId = () => ID;
+
+const storedLogin: LoginEntry = {
+  id: "login-1",
+  type: "login",
+  title: "Mail",
+  notes: "old note",
+  tags: ["work", "Mail"],
+  category: "Work",
+  history: [],
+  username: "asha@example.com",
+  password: "old-pass",
+  url: "https://mail.example.com",
+  createdAt: 100,
+  updatedAt: 200,
+};
+
+const storedCard: CardEntry = {
+  id: "card-1",
+  type: "card",
+  title: "Visa",
+  notes: "",
+  tags: [],
+  category: "Finance",
+  history: [{ password: "left over", savedAt: 5 }],
+  cardNumber: "4111111111111111",
+  cardHolder: "ASHA RAI",
+  expiry: "12/28",
+  cvv: "123",
+  createdAt: 100,
+  updatedAt: 200,
+};
+
+const storedNote: NoteEntry = {
+  id: "note-1",
+  type: "note",
+  title: "Codes",
+  notes: "",
+  tags: ["keys"],
+  category: "Trips abroad",
+  content: "1234 5678",
+  createdAt: 100,
+  updatedAt: 200,
+};
+
+const KEY_ADDRESS = "otpauth://totp/Mail:asha%40example.com?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
+
+const items = (...passwords: string[]): PasswordHistoryItem[] => passwords.map((password, i) => ({ password, savedAt: i }));
+
+/** Saves the stored entry through the form, changing only the given form fields. */
+function resave(stored: VaultEntry, change: Partial<EditorForm> = {}) {
+  return buildEntry({ ...formFromEntry(stored), ...change }, stored, NOW, newId);
+}
+
+describe("field normalisation while typing", () => {
+  it.each([
+    ["4111-1111-1111-1111", "4111 1111 1111 1111"],
+    ["411111111111", "4111 1111 1111"],
+    ["4111", "4111"],
+    ["41111", "4111 1"],
+    ["4111 1111 1111 1111 9999", "4111 1111 1111 1111"],
+    ["card: ", ""],
+  ])("the card number %j shows as %j", (typed, shown) => {
+    expect(formatCardNumber(typed)).toBe(shown);
+  });
+
+  it.each([
+    ["1228", "12/28"],
+    ["12", "12"],
+    ["12/", "12"],
+    ["122", "12/2"],
+    ["12/2899", "12/28"],
+    ["1", "1"],
+    ["ab", ""],
+  ])("the expiry %j shows as %j", (typed, shown) => {
+    expect(formatExpiry(typed)).toBe(shown);
+  });
+
+  it.each([
+    ["12a3", "123"],
+    ["123456", "1234"],
+    [" ", ""],
+  ])("the CVV %j shows as %j", (typed, shown) => {
+    expect(formatCvv(typed)).toBe(shown);
+  });
+});
+
+describe("tags and category", () => {
+  it.each([
+    [" work, ,Social,work ", ["work", "Social", "work"]],
+    ["", []],
+    [" , ,", []],
+    ["one", ["one"]],
+  ])("the tags text %j gives %j", (text, tags) => {
+    expect(parseTags(text)).toEqual(tags);
+  });
+
+  it.each([
+    ["Work", { choice: "Work", custom: "" }],
+    ["work", { choice: "custom", custom: "work" }],
+    ["Travel", { choice: "custom", custom: "Travel" }],
+    [undefined, { choice: "General", custom: "" }],
+  ])("a stored category %j loads as %j", (stored, expected) => {
+    expect(categoryChoice(stored)).toEqual(expected);
+  });
+
+  it.each([
+    ["custom", " Travel ", "Travel"],
+    ["custom", "", "General"],
+    ["custom", "   ", "General"],
+    ["Finance", "ignored", "Finance"],
+  ])("the choice %j with the custom text %j saves %j", (choice, custom, category) => {
+    expect(resolveCategory(choice, custom)).toBe(category);
+  });
+});
+
+describe("formFromEntry", () => {
+  it("gives the empty form of a new login without an entry", () => {
+    expect(formFromEntry(null)).toEqual({
+      type: "login",
+      title: "",
+      notes: "",
+      tagsText: "",
+      categoryChoice: "General",
+      customCategory: "",
+      username: "",
+      password: "",
+      url: "",
+      totp: "",
+      cardNumber: "",
+      cardHolder: "",
+      expiry: "",
+      cvv: "",
+      content: "",
+    });
+  });
+
+  it("loads a login's texts, its tags joined and its category choice", () => {
+    expect(formFromEntry(storedLogin)).toMatchObject({
+      type: "login",
+      title: "Mail",
+      notes: "old note",
+      tagsText: "work, Mail",
+      categoryChoice: "Work",
+      username: "asha@example.com",
+      password: "old-pass",
+      url: "https://mail.example.com",
+      cardNumber: "",
+    });
+  });
+
+  it("loads a stored login with missing fields as empty texts", () => {
+    const [sparse] = parseDocument({ entries: [{ id: "x", type: "login", title: "Imported" }] }).document.entries;
+    expect(formFromEntry(sparse!)).toEqual({ ...formFromEntry(null), title: "Imported" });
+  });
+});
+
+describe("buildEntry", () => {
+  it("saves an untouched new form with a padded title as a bare login", () => {
+    expect(buildEntry({ ...formFromEntry(null), title: "  x  " }, null, NOW, newId)).toEqual({
+      id: ID,
+      type: "login",
+      title: "x",
+      notes: "",
+      tags: [],
+      category: "General",
+      history: [],
+      username: "",
+      password: "",
+      url: "",
+      createdAt: NOW,
+      updatedAt: NOW,
+    });
+  });
+
+  it.each(["", "   ", "\t\n"])("saves nothing while the title is %j", (title) => {
+    const makeId = vi.fn(newId);
+    expect(buildEntry({ ...formFromEntry(null), title }, null, NOW, makeId)).toBeNull();
+    expect(makeId).not.toHaveBeenCalled();
+  });
+
+  it("trims free text but keeps the password exactly as typed", () => {
+    const form = { ...formFromEntry(null), title: "t", username: "  me  ", password: "  pa ss  ", url: " https://a.b ", notes: " n " };
+    expect(buildEntry(form, null, NOW, newId)).toMatchObject({ username: "me", password: "  pa ss  ", url: "https://a.b", notes: "n" });
+  });
+
+  it("saves a card number without spaces and the holder in capitals without padding", () => {
+    const form = {
+      ...formFromEntry(null),
+      type: "card" as const,
+      title: "Visa",
+      cardNumber: formatCardNumber("4111-1111-1111-1111"),
+      cardHolder: "  asha rai  ",
+      expiry: formatExpiry("1228"),
+      cvv: "123",
+    };
+    expect(buildEntry(form, null, NOW, newId)).toMatchObject({
+      cardNumber: "4111111111111111",
+      cardHolder: "ASHA RAI",
+      expiry: "12/28",
+      cvv: "123",
+    });
+  });
+
+  it("keeps only the fields of the type chosen at save time", () => {
+    const form = { ...formFromEntry(null), title: "t", username: "me", password: "secret", content: "c", type: "card" as const };
+    const saved = buildEntry(form, null, NOW, newId);
+    expect(Object.keys(saved ?? {}).sort()).toEqual(
+      ["id", "type", "title", "notes", "tags", "category", "history", "updatedAt", "createdAt", "cardNumber", "cardHolder", "expiry", "cvv"].sort(),
+    );
+  });
+
+  it.each([storedLogin, { ...storedLogin, totp: KEY_ADDRESS }, storedCard, storedNote])("saving a $type unchanged gives it back with only updatedAt new", (stored) => {
+    expect(resave(stored)).toEqual({ ...stored, history: stored.history ?? [], updatedAt: NOW });
+  });
+
+  it("editing a card keeps its id, createdAt and history", () => {
+    expect(resave(storedCard, { title: "Visa gold" })).toMatchObject({
+      id: "card-1",
+      createdAt: 100,
+      updatedAt: NOW,
+      history: storedCard.history,
+    });
+  });
+
+  it("drops fields that do not belong to the entry's type", () => {
+    const stale = { ...storedCard, password: "stray", extra: 1 } as unknown as VaultEntry;
+    expect(resave(stale)).not.toHaveProperty("password");
+    expect(resave(stale)).not.toHaveProperty("extra");
+  });
+
+  it("gives an imported login without category or history both at its first save", () => {
+    const imported = { ...storedLogin, category: undefined, history: undefined };
+    expect(resave(imported)).toMatchObject({ category: "General", history: [] });
+  });
+
+  describe("authenticator key", () => {
+    const withKey = (totp: string, fields: Partial<EditorForm> = {}) =>
+      buildEntry({ ...formFromEntry(null), title: "Mail", username: " asha@example.com ", totp, ...fields }, null, NOW, newId);
+
+    it.each([
+      ["a bare key, spaced and in lower case, named by the username", " jbsw y3dp ehpk 3pxp ", "otpauth://totp/asha%40example.com?secret=JBSWY3DPEHPK3PXP&algorithm=SHA1&digits=6&period=30"],
+      ["an address, with its issuer and label kept", "otpauth://totp/Mail:asha%40example.com?secret=jbswy3dpehpk3pxp&issuer=Mail", KEY_ADDRESS],
+      ["an address with its own parameters", "otpauth://totp/Bank:raj?secret=JBSWY3DPEHPK3PXP&issuer=Bank&algorithm=SHA512&digits=8&period=60", "otpauth://totp/Bank:raj?secret=JBSWY3DPEHPK3PXP&issuer=Bank&algorithm=SHA512&digits=8&period=60"],
+    ])("stores %s as the normalised address", (_case, typed, address) => {
+      expect(withKey(typed)).toMatchObject({ type: "login", totp: address });
+    });
+
+    it.each(["", "   "])("stores no key field at all for the key text %j, so clearing it removes the key", (typed) => {
+      expect(withKey(typed)).not.toHaveProperty("totp");
+      expect(resave({ ...storedLogin, totp: KEY_ADDRESS }, { totp: typed })).not.toHaveProperty("totp");
+    });
+
+    it("refuses a key it cannot read, and ignores one typed under a login that is saved as a card", () => {
+      expect(() => withKey("otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP")).toThrow(OtpKeyError);
+      expect(withKey("not a key", { type: "card" })).not.toHaveProperty("totp");
+    });
+  });
+
+  describe("password history", () => {
+    it.each<[string, Partial<LoginEntry>, string, PasswordHistoryItem[]]>([
+      ["a changed password puts the old one first", { password: "old", history: items("older") }, "new", [{ password: "old", savedAt: NOW }, ...items("older")]],
+      ["an unchanged password adds nothing", { password: "same", history: items("older") }, "same", items("older")],
+      ["an empty stored password adds nothing", { password: "", history: [] }, "first", []],
+      ["a sixth change keeps five", { password: "p0", history: items("p1", "p2", "p3", "p4", "p5") }, "new", [{ password: "p0", savedAt: NOW }, ...items("p1", "p2", "p3", "p4")]],
+      ["restoring an old password records the replaced one", { password: "current", history: items("restored") }, "restored", [{ password: "current", savedAt: NOW }, ...items("restored")]],
+    ])("%s", (_case, stored, password, history) => {
+      expect(resave({ ...storedLogin, ...stored }, { password })?.history).toEqual(history);
+    });
+
+    it("a login saved without a password, then given one, then changed records only the first", () => {
+      const first = buildEntry({ ...formFromEntry(null), title: "t" }, null, 1, newId) as VaultEntry;
+      const second = buildEntry({ ...formFromEntry(first), password: "one" }, first, 2, newId) as VaultEntry;
+      const third = buildEntry({ ...formFromEntry(second), password: "two" }, second, 3, newId);
+      expect(second.history).toEqual([]);
+      expect(third?.history).toEqual([{ password: "one", savedAt: 3 }]);
+    });
+  });
+});
+
+describe("keySummary", () => {
+  it.each([
+    ["", null],
+    ["otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP", null],
+    ["jbsw y3dp ehpk 3pxp", "6 digits every 30 s"],
+    [KEY_ADDRESS, "Mail · asha@example.com — 6 digits every 30 s"],
+    ["otpauth://totp/raj?secret=JBSWY3DPEHPK3PXP&issuer=Bank&algorithm=SHA512&digits=8&period=60", "Bank · raj — 8 digits every 60 s, SHA512"],
+  ])("tells what the key text %j gives, without its secret: %j", (text, summary) => {
+    expect(keySummary(text)).toBe(summary);
+  });
+});
+
+describe("historyMask", () => {
+  it.each([
+    ["a".repeat(20), 14],
+    ["abcdef", 6],
+    ["", 0],
+  ])("masks %j with %i bullets", (password, bullets) => {
+    expect(historyMask(password)).toBe("•".repeat(bullets));
+  });
+});
+
+describe("saveDraft", () => {
+  const opened = { ...storedLogin, password: "first", history: [] };
+  const draftOf = (form: EditorForm, editing = true) => ({
+    id: editing ? opened.id : ID,
+    editing,
+    build: (stored: VaultEntry | null) => buildEntry(form, stored, NOW, newId) as VaultEntry,
+  });
+
+  it("builds the history on the password stored when the save runs, not the one the editor opened with", () => {
+    // Another window changed the password from "first" to "second" while this editor was open.
+    const stored = { ...opened, password: "second", history: [{ password: "first", savedAt: 50 }] };
+    const saved = saveDraft(documentOf([stored]), draftOf({ ...formFromEntry(opened), password: "third" }));
+    expect(saved.entries).toHaveLength(1);
+    expect(saved.entries[0]).toMatchObject({ password: "third", history: [{ password: "second", savedAt: NOW }, { password: "first", savedAt: 50 }] });
+  });
+
+  it("refuses an edit of an entry that was deleted meanwhile, rather than bringing it back", () => {
+    expect(() => saveDraft(documentOf([]), draftOf(formFromEntry(opened)))).toThrow(EntryGoneError);
+  });
+
+  it("puts a new entry first", () => {
+    const other = { ...opened, id: "other" };
+    const saved = saveDraft(documentOf([other]), draftOf({ ...formFromEntry(null), title: "New" }, false));
+    expect(saved.entries.map((e) => e.title)).toEqual(["New", other.title]);
+  });
+});

@@ -1,0 +1,161 @@
+import { describe, expect, it } from "vitest";
+import { card as cardEntry, login as loginEntry, note } from "../../../test/support/entries.ts";
+import { parseDocument } from "../../vault/document.ts";
+import type { CardEntry, LoginEntry, VaultEntry } from "../../vault/records.ts";
+import { filterEntries, filterReducer, INITIAL_FILTER, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
+
+const login = (title: string, fields: Partial<LoginEntry> = {}) => loginEntry(title, { category: "General", password: "pw", ...fields });
+const card = (title: string, fields: Partial<CardEntry> = {}) => cardEntry(title, { cardNumber: "4111111111111111", cardHolder: "ASHA", ...fields });
+
+
+const everything: EntryFilter = { tab: "all", category: "All", tag: "All", query: "" };
+const titles = (entries: VaultEntry[], filter: Partial<EntryFilter>) =>
+  filterEntries(entries, { ...everything, ...filter }).map((e) => e.title);
+
+describe("filterEntries", () => {
+  const mixed = [login("L1"), card("C1"), note("N1"), login("L2")];
+
+  it.each([
+    ["all", ["L1", "C1", "N1", "L2"]],
+    ["login", ["L1", "L2"]],
+    ["card", ["C1"]],
+    ["note", ["N1"]],
+    ["settings", ["L1", "C1", "N1", "L2"]],
+  ] as const)("the %s tab keeps its entries in stored order", (tab, expected) => {
+    expect(titles(mixed, { tab })).toEqual(expected);
+  });
+
+  describe("category", () => {
+    const entries = [
+      login("Missing", { category: undefined }),
+      login("General", { category: "General" }),
+      login("lower work", { category: "work" }),
+      login("Work", { category: "Work" }),
+      login("Custom", { category: "Travel" }),
+    ];
+
+    it.each([
+      ["General", ["Missing", "General"]],
+      ["Work", ["lower work", "Work"]],
+      ["Finance", []],
+      ["All", ["Missing", "General", "lower work", "Work", "Custom"]],
+    ])("the %s pill lists %j", (category, expected) => {
+      expect(titles(entries, { category })).toEqual(expected);
+    });
+  });
+
+  describe("tag", () => {
+    const entries = [
+      login("A", { tags: [" Work "] }),
+      login("B", { tags: ["social", "work"] }),
+      login("C", { tags: ["WORK"] }),
+      login("D", { tags: ["homework"] }),
+      login("E"),
+    ];
+
+    it.each(["work", "WORK", "Work"])("the tag %s lists every entry with that tag in any case or spacing", (tag) => {
+      expect(titles(entries, { tag })).toEqual(["A", "B", "C"]);
+    });
+
+    it("the tag All keeps every entry, tagged or not", () => {
+      expect(titles(entries, { tag: "All" })).toHaveLength(5);
+    });
+  });
+
+  describe("search", () => {
+    const entries = [
+      login("My bank"),
+      login("Bankcard"),
+      login("a.b"),
+      login("axb"),
+      login("(x"),
+      login("Mail", { username: "Asha@Example.com" }),
+      login("Forum", { url: "https://forum.test" }),
+      login("Shop", { notes: "Loyalty number" }),
+      login("Cat", { category: "Finance" }),
+      login("No category", { category: undefined }),
+      card("Visa", { cardNumber: "4111222233334444", cardHolder: "SECRET HOLDER", tags: ["hidden"] }),
+      note("Keys", { content: "recovery words" }),
+      login("Two factor", { totp: "otpauth://totp/Vendor:me?secret=JBSWY3DPEHPK3PXP&issuer=Vendor&algorithm=SHA1&digits=6&period=30" }),
+    ];
+
+    it.each([
+      [" bank", ["My bank"]],
+      ["BANK", ["My bank", "Bankcard"]],
+      ["a.b", ["a.b"]],
+      ["(x", ["(x"]],
+      ["example.COM", ["Mail"]],
+      ["forum.test", ["Forum"]],
+      ["loyalty", ["Shop"]],
+      ["finance", ["Cat"]],
+      ["general", ["My bank", "Bankcard", "a.b", "axb", "(x", "Mail", "Forum", "Shop", "Two factor"]],
+    ])("the query %j finds %j", (query, expected) => {
+      expect(titles(entries, { query })).toEqual(expected);
+    });
+
+    it.each(["4444", "secret", "hidden", "recovery", "JBSWY3DP", "otpauth", "vendor"])("does not look in card numbers, holders, tags, note contents or authenticator keys (%s)", (query) => {
+      expect(titles(entries, { query })).toEqual([]);
+    });
+
+    it.each(["", "   "])("a query of %j filters nothing", (query) => {
+      expect(titles(entries, { query })).toHaveLength(entries.length);
+    });
+  });
+
+  it("combines type, category, tag and search", () => {
+    const entries = [
+      login("Work mail", { category: "Work", tags: ["mail"] }),
+      login("Work chat", { category: "Work", tags: ["mail"] }),
+      login("Home mail", { category: "Personal", tags: ["mail"] }),
+      note("Work mail note", { category: "Work", tags: ["mail"] }),
+    ];
+    expect(titles(entries, { tab: "login", category: "Work", tag: "mail", query: "mail" })).toEqual(["Work mail"]);
+  });
+
+  it("finds a stored entry missing its optional fields under General", () => {
+    const sparse: VaultEntry[] = parseDocument({ entries: [{ id: "x", type: "login", title: "Imported" }] }).document.entries;
+    expect(titles(sparse, { category: "General", tag: "work", query: "imp" })).toEqual([]);
+    expect(titles(sparse, { category: "General", query: "imp" })).toEqual(["Imported"]);
+  });
+});
+
+describe("typeCounts", () => {
+  it("counts each type over the whole list", () => {
+    expect(typeCounts([login("a"), login("b"), card("c")])).toEqual({ login: 2, card: 1, note: 0 });
+  });
+
+  it("gives zeros for an empty list", () => {
+    expect(typeCounts([])).toEqual({ login: 0, card: 0, note: 0 });
+  });
+});
+
+describe("filterReducer", () => {
+  const after = (start: Partial<EntryFilter>, action: FilterAction) => filterReducer({ ...INITIAL_FILTER, ...start }, action);
+
+  it.each([
+    ["all", "login", "login"],
+    ["login", "login", "all"],
+    ["card", "login", "login"],
+    ["settings", "note", "note"],
+  ] as const)("on tab %s, tapping the %s deck card gives tab %s and clears the tag", (tab, entryType, next) => {
+    expect(after({ tab, tag: "work" }, { type: "deck", entryType })).toMatchObject({ tab: next, tag: "All" });
+  });
+
+  it.each([
+    ["All", "work", "work"],
+    ["work", "work", "All"],
+    ["Work", "work", "All"],
+    ["work", "All", "All"],
+    ["All", "All", "All"],
+    ["work", "dev", "dev"],
+  ])("with tag filter %s, tapping %s gives %s", (tag, tapped, next) => {
+    expect(after({ tag }, { type: "tag", tag: tapped }).tag).toBe(next);
+  });
+
+  it("a category pill clears the tag; a navigation tab and the query keep every other filter", () => {
+    const set = { tab: "login" as const, category: "Work", tag: "mail", query: "bank" };
+    expect(after(set, { type: "category", category: "Finance" })).toEqual({ ...set, category: "Finance", tag: "All" });
+    expect(after(set, { type: "tab", tab: "settings" })).toEqual({ ...set, tab: "settings" });
+    expect(after(set, { type: "query", query: "b" })).toEqual({ ...set, query: "b" });
+  });
+});

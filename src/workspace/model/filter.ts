@@ -1,0 +1,98 @@
+import { categoryOf, type EntryType, type VaultEntry } from "../../vault/records.ts";
+
+export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
+
+/** The choice of the category and tag filters that keeps every entry. */
+export const ALL = "All";
+
+export interface EntryFilter {
+  tab: Tab;
+  category: string;
+  tag: string;
+  query: string;
+}
+
+export const INITIAL_FILTER: EntryFilter = { tab: "all", category: ALL, tag: ALL, query: "" };
+
+export type FilterAction =
+  | { type: "tab"; tab: Tab }
+  | { type: "deck"; entryType: EntryType }
+  | { type: "category"; category: string }
+  | { type: "tag"; tag: string }
+  | { type: "query"; query: string };
+
+/**
+ * The list's filters. A navigation tab changes the tab alone; choosing a type on the deck or a
+ * category pill clears the tag; a deck card toggles its type and a tag pill toggles its tag.
+ */
+export function filterReducer(filter: EntryFilter, action: FilterAction): EntryFilter {
+  switch (action.type) {
+    case "tab":
+      return { ...filter, tab: action.tab };
+    case "deck":
+      return { ...filter, tab: filter.tab === action.entryType ? "all" : action.entryType, tag: ALL };
+    case "category":
+      return { ...filter, category: action.category, tag: ALL };
+    case "tag":
+      return { ...filter, tag: filter.tag.toLowerCase() === action.tag.toLowerCase() ? ALL : action.tag };
+    case "query":
+      return { ...filter, query: action.query };
+  }
+}
+
+/** The fields a search looks in; each is absent on the types that do not carry it. */
+interface SearchedFields {
+  title?: string;
+  username?: string;
+  url?: string;
+  notes?: string;
+  category?: string;
+}
+
+/** The tabs that show the entry list (the others show settings and about). */
+export function isListTab(tab: Tab): boolean {
+  return tab !== "about" && tab !== "settings";
+}
+
+/** A query of spaces only is no search at all. */
+export function hasSearchText(query: string): boolean {
+  return query.trim() !== "";
+}
+
+function isEntryType(value: string): value is EntryType {
+  return value === "login" || value === "card" || value === "note";
+}
+
+function searchMatcher(query: string): ((entry: SearchedFields) => boolean) | null {
+  if (!hasSearchText(query)) return null;
+  // Lower-cased once, not trimmed: " bank" must not find "Bankcard".
+  const needle = query.toLowerCase();
+  const found = (field: string | undefined) => !!field && field.toLowerCase().includes(needle);
+  // The category as stored: a missing one is not found by a search for "general".
+  return (e) => found(e.title) || found(e.username) || found(e.url) || found(e.notes) || found(e.category);
+}
+
+/** The entries the list shows, in stored order. Runs on every keystroke, so it does the least per entry. */
+export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilter): VaultEntry[] {
+  const type = isEntryType(filter.tab) ? filter.tab : null;
+  const category = filter.category === ALL ? null : filter.category.toLowerCase();
+  const tag = filter.tag === ALL ? null : filter.tag.toLowerCase();
+  const matches = searchMatcher(filter.query);
+
+  const result: VaultEntry[] = [];
+  for (const entry of entries) {
+    if (type !== null && entry.type !== type) continue;
+    if (category !== null && categoryOf(entry).toLowerCase() !== category) continue;
+    if (tag !== null && !entry.tags.some((t) => t.trim().toLowerCase() === tag)) continue;
+    if (matches !== null && !matches(entry)) continue;
+    result.push(entry);
+  }
+  return result;
+}
+
+/** How many entries of each type the whole document holds. */
+export function typeCounts(entries: readonly VaultEntry[]): Record<EntryType, number> {
+  const counts: Record<EntryType, number> = { login: 0, card: 0, note: 0 };
+  for (const entry of entries) counts[entry.type] += 1;
+  return counts;
+}

@@ -1,0 +1,32 @@
+import { Globe, Info, Settings } from "lucide-preact";
+import type { CatalogueKey } from "../../i18n/catalogue.ts";
+import { ENTRY_TYPES } from "./entryTypes.tsx";
+import type { Tab } from "../model/filter.ts";
+import { useWorkspace } from "./WorkspaceContext.tsx";
+
+const TABS: Array<{ tab: Tab; label: CatalogueKey; Icon: typeof Globe }> = [
+  { tab: "all", label: "navAll", Icon: Globe },
+  ...ENTRY_TYPES.map(({ type, label, Icon }) => ({ tab: type, label, Icon })),
+  { tab: "about", label: "navAbout", Icon: Info },
+  { tab: "settings", label: "navSettings", Icon: Settings },
+];
+
+export function BottomNav({ active, onSelect }: { active: Tab; onSelect: (tab: Tab) => void }) {
+  const { t } = useWorkspace();
+  return (
+    <nav class="bottom-nav" aria-label="Sections">
+      {TABS.map(({ tab, label, Icon }) => (
+        <button
+          key={tab}
+          type="button"
+          class={`nav-tab ${active === tab ? "active" : ""}`}
+          aria-current={active === tab ? "page" : undefined}
+          onClick={() => onSelect(tab)}
+        >
+          <Icon size={20} />
+          <span>{t[label]}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}

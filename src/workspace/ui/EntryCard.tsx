@@ -1,0 +1,65 @@
+import { CreditCard, FileText, Key, Timer, User } from "lucide-preact";
+import type { VaultEntry } from "../../vault/records.ts";
+import { cardSubtitle, EMPTY_VALUE, quickCopies, type QuickCopy } from "../model/cardSummary.ts";
+import { EntryTypeIcon } from "./entryTypes.tsx";
+import { Highlighted } from "./Highlighted.tsx";
+import { copyCurrentCode } from "../model/oneTimeCodes.ts";
+import { useWorkspace } from "./WorkspaceContext.tsx";
+
+interface EntryCardProps {
+  entry: VaultEntry;
+  query: string;
+  masked: boolean;
+  onOpen: (entry: VaultEntry) => void;
+}
+
+const COPY_ICONS = { user: User, key: Key, card: CreditCard, note: FileText, code: Timer };
+
+export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
+  const workspace = useWorkspace();
+  const run = (copy: QuickCopy) => (copy.kind === "code" ? copyCurrentCode(copy.address, workspace) : workspace.copy(copy.value, copy.label));
+  const { tags } = entry;
+  return (
+    <div class={`entry-card entry-card-${entry.type}`} onClick={() => onOpen(entry)}>
+      <button type="button" class="entry-card-main" onClick={(e) => (e.stopPropagation(), onOpen(entry))}>
+        <span class="entry-card-icon">
+          <EntryTypeIcon type={entry.type} />
+        </span>
+        <span class="entry-card-text">
+          <span class="entry-card-title">
+            {entry.title ? <Highlighted text={entry.title} query={query} /> : EMPTY_VALUE}
+          </span>
+          <span class={`entry-card-subtitle ${masked ? "privacy-masked" : ""}`}>
+            {entry.type === "login" && entry.username ? <Highlighted text={entry.username} query={query} /> : cardSubtitle(entry)}
+          </span>
+          {tags.length > 0 && (
+            <span class="entry-card-tags">
+              {tags.map((tag, i) => (
+                <span key={i} class="tag-pill">
+                  <Highlighted text={tag} query={query} />
+                </span>
+              ))}
+            </span>
+          )}
+        </span>
+      </button>
+      <span class="entry-card-actions">
+        {quickCopies(entry).map((quick) => {
+          const Icon = COPY_ICONS[quick.icon];
+          return (
+            <button
+              key={quick.label}
+              type="button"
+              class="icon-button quick-copy"
+              title={quick.tooltip}
+              aria-label={`${quick.tooltip}: ${entry.title}`}
+              onClick={(e) => (e.stopPropagation(), void run(quick))}
+            >
+              <Icon size={16} />
+            </button>
+          );
+        })}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderInWorkspace } from "../../../test/support/workspace.tsx";
+import { parseDocument } from "../../vault/document.ts";
+import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
+import { EntryDetail } from "./EntryDetail.tsx";
+
+afterEach(cleanup);
+
+const CREATED = Date.UTC(2024, 0, 15, 12);
+const base = { id: "e1", title: "Mail", notes: "", tags: [], createdAt: CREATED, updatedAt: CREATED };
+const login = (fields: Partial<LoginEntry> = {}): LoginEntry => ({
+  ...base,
+  type: "login",
+  username: "asha@example.com",
+  password: "pw",
+  url: "",
+  ...fields,
+});
+
+function setup(entry: VaultEntry) {
+  const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />);
+  const onCopy = workspace.copy;
+  const onOpenLink = vi.spyOn(workspace.platform, "openExternal");
+  const button = (name: string) => screen.getByRole("button", { name });
+  return { container, onCopy, onOpenLink, button, click: (name: string) => fireEvent.click(button(name)) };
+}
+
+describe("EntryDetail", () => {
+  it.each(["a", "a much longer password than twelve characters"])(
+    "hides the password %j behind twelve bullets until revealed, and copies it whole",
+    (password) => {
+      const { click, onCopy } = setup(login({ password }));
+      expect(screen.getByText("••••••••••••")).toBeTruthy();
+      expect(screen.queryByText(password)).toBeNull();
+
+      click("Reveal password");
+      expect(screen.getByText(password)).toBeTruthy();
+      click("Hide password");
+      expect(screen.queryByText(password)).toBeNull();
+
+      click("Copy Password");
+      expect(onCopy).toHaveBeenCalledWith(password, "Password");
+    },
+  );
+
+  it("renders a javascript: address as copyable text with no link", () => {
+    const url = "javascript:alert(1)";
+    const { container, click, onCopy } = setup(login({ url }));
+    expect(container.querySelector("a")).toBeNull();
+    expect(screen.getByText(url)).toBeTruthy();
+    click("Copy URL");
+    expect(onCopy).toHaveBeenCalledWith(url, "URL");
+  });
+
+  it("links a web address without opener or referrer and opens it through the handler", () => {
+    const { onOpenLink } = setup(login({ url: "https://ok.example/x" }));
+    const link = screen.getByRole("link", { name: "https://ok.example/x" });
+    expect(link.getAttribute("href")).toBe("https://ok.example/x");
+    expect(link.getAttribute("target")).toBe("_blank");
+    expect(link.getAttribute("rel")).toBe("noopener noreferrer");
+
+    const followed = fireEvent.click(link);
+    expect(followed).toBe(false);
+    expect(onOpenLink).toHaveBeenCalledWith("https://ok.example/x");
+  });
+
+  it("shows no address row for a login without a URL", () => {
+    setup(login());
+    expect(screen.queryByText("Website URL")).toBeNull();
+  });
+
+  it("shows three bullets for a card without a CVV, and its copy passes the empty value on", () => {
+    const card: CardEntry = { ...base, type: "card", cardHolder: "Asha", cardNumber: "4111111111111111", expiry: "12/29", cvv: "" };
+    const { click, onCopy } = setup(card);
+    expect(screen.getByText("•••")).toBeTruthy();
+    expect(screen.getByText("4111111111111111")).toBeTruthy();
+
+    click("Copy CVV Code");
+    expect(onCopy).toHaveBeenCalledWith("", "CVV Code");
+    click("Reveal CVV");
+    expect(screen.queryByText("•••")).toBeNull();
+  });
+
+  it("keeps a note's lines in a pre-formatted block and copies the content", () => {
+    const note: NoteEntry = { ...base, type: "note", content: "line one\nline two" };
+    const { container, click, onCopy } = setup(note);
+    expect(container.querySelector("pre")?.textContent).toBe("line one\nline two");
+    click("Copy Note Content");
+    expect(onCopy).toHaveBeenCalledWith("line one\nline two", "Note Content");
+  });
+
+  it.each([
+    ["login", ["Copy Password"], ["Copy Username", "Copy URL"]],
+    ["card", ["Copy CVV Code"], ["Copy Cardholder Name", "Copy Card Number", "Copy Expiry Date"]],
+    ["note", [], ["Copy Note Content"]],
+  ])("renders a stored %s missing every optional field with dashes", (type, present, absent) => {
+    const [bare] = parseDocument({ entries: [{ id: "bare", type }] }).document.entries;
+    setup(bare!);
+    expect(screen.getAllByText("—").length).toBeGreaterThan(0);
+    expect(screen.getByText("Created on: —")).toBeTruthy();
+    for (const name of present) expect(screen.getByRole("button", { name })).toBeTruthy();
+    for (const name of absent) expect(screen.queryByRole("button", { name })).toBeNull();
+  });
+
+  it("renders markup in the title, notes and tags as text", () => {
+    const markup = "<img src=x onerror=alert(1)>";
+    const { container } = setup(login({ title: markup, notes: markup, tags: [markup] }));
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getAllByText(markup)).toHaveLength(3);
+  });
+
+  it("writes the dates in the device's short date form", () => {
+    setup(login());
+    const date = new Date(CREATED).toLocaleDateString();
+    expect(screen.getByText(`Created on: ${date}`)).toBeTruthy();
+    expect(screen.getByText(`Last updated: ${date}`)).toBeTruthy();
+  });
+});
+
+describe("EntryDetail: one-time code", () => {
+  // The RFC 6238 SHA-1 seed ("12345678901234567890") in Base32; its published codes are 8 digits.
+  const SEED = "GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ";
+  const address = `otpauth://totp/Example:asha?secret=${SEED}&issuer=Example&algorithm=SHA1&digits=8&period=30`;
+  // 1 111 111 110 s is a period boundary: the appendix's codes at 1 111 111 109 s and 1 111 111 111 s lie either side.
+  const BEFORE_BOUNDARY = 1_111_111_109_000;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    vi.setSystemTime(BEFORE_BOUNDARY);
+  });
+  afterEach(() => vi.useRealTimers());
+  const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  const ring = () => screen.getByRole("img", { name: / left$/ }).getAttribute("aria-label");
+
+  it("shows the code in two groups, counts down its seconds and changes it at the period boundary", async () => {
+    setup(login({ totp: address }));
+    await screen.findByText("0708 1804");
+    expect(ring()).toBe("1 second left");
+
+    advance(999);
+    expect(screen.getByText("0708 1804")).toBeTruthy();
+    advance(1);
+    await screen.findByText("1405 0471");
+    expect(ring()).toBe("30 seconds left");
+    advance(1000);
+    await waitFor(() => expect(ring()).toBe("29 seconds left"));
+  });
+
+  it("copies the code in force at the tap through the guard, and the key only once revealed as its Base32 secret", async () => {
+    const { click, onCopy } = setup(login({ totp: address }));
+    await screen.findByText("0708 1804");
+    click("Copy One-Time Code");
+    await waitFor(() => expect(onCopy).toHaveBeenCalledWith("07081804", "One-Time Code"));
+
+    expect(screen.queryByText(/GEZD/)).toBeNull();
+    click("Reveal authenticator key");
+    expect(screen.getByText("GEZD GNBV GY3T QOJQ GEZD GNBV GY3T QOJQ")).toBeTruthy();
+    click("Copy Authenticator Key");
+    expect(onCopy).toHaveBeenCalledWith(SEED, "Authenticator Key");
+  });
+
+  it("says so for a stored key it cannot read, offers no code to copy, and keeps the text revealable", async () => {
+    const { click } = setup(login({ totp: "otpauth://hotp/x?secret=GEZD" }));
+    await screen.findByText(/This authenticator key cannot be read/);
+    expect(screen.queryByRole("button", { name: "Copy One-Time Code" })).toBeNull();
+    click("Reveal authenticator key");
+    expect(screen.getByText("otpauth://hotp/x?secret=GEZD")).toBeTruthy();
+  });
+
+  it("shows no code for a login without a key", () => {
+    setup(login());
+    expect(screen.queryByText("One-Time Code")).toBeNull();
+    expect(screen.queryByText("Authenticator Key")).toBeNull();
+  });
+});

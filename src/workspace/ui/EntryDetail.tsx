@@ -1,0 +1,298 @@
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { Copy, Eye, EyeOff, Pencil, Trash2 } from "lucide-preact";
+import { BreachCheck } from "../../security/ui/BreachCheck.tsx";
+import { groupCode } from "../../security/model/totp.ts";
+import { CodeRing } from "../../security/ui/CodeRing.tsx";
+import { useOneTimeCode } from "../../security/ui/useOneTimeCode.ts";
+import { Drawer } from "../../ui/Drawer.tsx";
+import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
+import { EMPTY_VALUE } from "../model/cardSummary.ts";
+import { EntryTypeIcon } from "./entryTypes.tsx";
+import { externalHref } from "../model/links.ts";
+import { CODE_LABEL, copyCurrentCode, KEY_LABEL, revealedKey } from "../model/oneTimeCodes.ts";
+import { useWorkspace, type Workspace } from "./WorkspaceContext.tsx";
+import "./detail.css";
+
+const HIDDEN_PASSWORD = "•".repeat(12);
+const HIDDEN_CVV = "•".repeat(3);
+
+type OnCopy = (value: string, label: string) => void;
+
+interface EntryDetailProps {
+  entry: VaultEntry;
+  onEdit: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+}
+
+type Texts = Workspace["t"];
+
+const shown = (value: string) => value || EMPTY_VALUE;
+
+/** A stored time as a date in the device's short form; a vault written elsewhere may lack it. */
+function shownDate(ms: number | undefined): string {
+  const date = new Date(ms ?? Number.NaN);
+  return Number.isNaN(date.getTime()) ? EMPTY_VALUE : date.toLocaleDateString();
+}
+
+/** The entry's fields, reveal toggles and copy buttons; both toggles start hidden on each mount. */
+export function EntryDetail({ entry, onEdit, onDelete, onClose }: EntryDetailProps) {
+  const { t, copy, platform } = useWorkspace();
+  const onCopy: OnCopy = (value, label) => void copy(value, label);
+  const onOpenLink = (href: string) => platform.openExternal(href);
+  const { tags } = entry;
+  const footer = (
+    <>
+      <button type="button" class="btn btn-secondary detail-action" onClick={onEdit}>
+        <Pencil size={18} />
+        {t.btnEdit}
+      </button>
+      <button type="button" class="btn btn-danger detail-action" onClick={onDelete}>
+        <Trash2 size={18} />
+        {t.btnDelete}
+      </button>
+    </>
+  );
+
+  return (
+    <Drawer title={t.detailTitle} onClose={onClose} footer={footer} className="detail-drawer">
+      <div class="detail-item">
+        <span class="detail-item-icon">
+          <EntryTypeIcon type={entry.type} size={26} />
+        </span>
+        <div class="detail-item-text">
+          <div class="detail-item-title selectable">{shown(entry.title)}</div>
+          <div class="detail-item-type">{entry.type.toUpperCase()}</div>
+        </div>
+      </div>
+
+      {entry.type === "login" && <LoginFields entry={entry} t={t} onCopy={onCopy} onOpenLink={onOpenLink} />}
+      {entry.type === "card" && <CardFields entry={entry} t={t} onCopy={onCopy} />}
+      {entry.type === "note" && <NoteFields entry={entry} t={t} onCopy={onCopy} />}
+
+      {tags.length > 0 && (
+        <div class="detail-tags">
+          {tags.map((tag, i) => (
+            <span key={i} class="detail-tag">
+              {tag}
+            </span>
+          ))}
+        </div>
+      )}
+
+      {entry.notes && (
+        <div class="detail-notes">
+          <div class="field-label">{t.fieldNotes}</div>
+          <div class="detail-notes-text selectable">{entry.notes}</div>
+        </div>
+      )}
+
+      <div class="detail-dates">
+        <span>
+          {t.detailCreated}: {shownDate(entry.createdAt)}
+        </span>
+        <span>
+          {t.detailUpdated}: {shownDate(entry.updatedAt)}
+        </span>
+      </div>
+    </Drawer>
+  );
+}
+
+function LoginFields({
+  entry,
+  t,
+  onCopy,
+  onOpenLink,
+}: {
+  entry: LoginEntry;
+  t: Texts;
+  onCopy: OnCopy;
+  onOpenLink: (href: string) => void;
+}) {
+  const href = entry.url ? externalHref(entry.url) : null;
+  return (
+    <>
+      <Field label={t.fieldUsername} actions={entry.username && <CopyButton label="Username" value={entry.username} onCopy={onCopy} />}>
+        {shown(entry.username)}
+      </Field>
+      <SecretField label={t.fieldPassword} what="password" mask={HIDDEN_PASSWORD} value={entry.password} copyLabel="Password" onCopy={onCopy} />
+      {entry.totp && <OneTimeCodeFields address={entry.totp} onCopy={onCopy} />}
+      {entry.url && (
+        <Field label={t.fieldUrl} actions={<CopyButton label="URL" value={entry.url} onCopy={onCopy} />}>
+          {href ? (
+            <a
+              class="detail-link"
+              href={href}
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(event) => {
+                event.preventDefault();
+                onOpenLink(href);
+              }}
+            >
+              {entry.url}
+            </a>
+          ) : (
+            entry.url
+          )}
+        </Field>
+      )}
+      <BreachCheck password={entry.password} />
+    </>
+  );
+}
+
+/** The code in force with its count-down, and beneath it the key itself, masked until revealed. */
+function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCopy }) {
+  const workspace = useWorkspace();
+  const reading = useOneTimeCode(address, workspace.platform.timers);
+  const key = revealedKey(address);
+  return (
+    <>
+      <Field
+        label={CODE_LABEL}
+        valueClass="detail-code"
+        actions={
+          reading.state === "shown" && (
+            <button
+              type="button"
+              class="icon-button detail-icon-button"
+              title={`Copy ${CODE_LABEL}`}
+              aria-label={`Copy ${CODE_LABEL}`}
+              onClick={() => void copyCurrentCode(address, workspace)}
+            >
+              <Copy size={16} />
+            </button>
+          )
+        }
+      >
+        {reading.state === "shown" ? (
+          <>
+            <span class="detail-code-digits">{groupCode(reading.code)}</span>
+            <CodeRing secondsLeft={reading.secondsLeft} period={reading.period} />
+          </>
+        ) : reading.state === "unreadable" ? (
+          <span class="detail-code-unreadable">This authenticator key cannot be read. Edit the login to enter it again.</span>
+        ) : (
+          EMPTY_VALUE
+        )}
+      </Field>
+      <SecretField label={KEY_LABEL} what="authenticator key" mask={HIDDEN_PASSWORD} value={key.copied} shownValue={key.shown} copyLabel={KEY_LABEL} onCopy={onCopy} />
+    </>
+  );
+}
+
+function CardFields({ entry, t, onCopy }: { entry: CardEntry; t: Texts; onCopy: OnCopy }) {
+  return (
+    <>
+      <Field label={t.fieldCardHolder} actions={entry.cardHolder && <CopyButton label="Cardholder Name" value={entry.cardHolder} onCopy={onCopy} />}>
+        {shown(entry.cardHolder)}
+      </Field>
+      <Field
+        label={t.fieldCardNumber}
+        valueClass="detail-card-number"
+        actions={entry.cardNumber && <CopyButton label="Card Number" value={entry.cardNumber} onCopy={onCopy} />}
+      >
+        {shown(entry.cardNumber)}
+      </Field>
+      <div class="detail-pair">
+        <Field label={t.fieldExpiry} actions={entry.expiry && <CopyButton label="Expiry Date" value={entry.expiry} onCopy={onCopy} />}>
+          {shown(entry.expiry)}
+        </Field>
+        <SecretField label={t.fieldCvv} what="CVV" mask={HIDDEN_CVV} value={entry.cvv} copyLabel="CVV Code" onCopy={onCopy} />
+      </div>
+    </>
+  );
+}
+
+function NoteFields({ entry, t, onCopy }: { entry: NoteEntry; t: Texts; onCopy: OnCopy }) {
+  return (
+    <div class="field detail-field">
+      <div class="field-label">{t.fieldContent}</div>
+      {entry.content ? (
+        <>
+          <pre class="detail-content selectable">{entry.content}</pre>
+          <button type="button" class="btn btn-secondary detail-copy-content" aria-label="Copy Note Content" onClick={() => onCopy(entry.content, "Note Content")}>
+            <Copy size={16} />
+            Copy Content
+          </button>
+        </>
+      ) : (
+        <div class="detail-value">{EMPTY_VALUE}</div>
+      )}
+    </div>
+  );
+}
+
+function Field({
+  label,
+  valueClass = "",
+  actions,
+  children,
+}: {
+  label: string;
+  valueClass?: string;
+  actions: ComponentChildren;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="field detail-field">
+      <div class="field-label">{label}</div>
+      <div class="detail-line">
+        <div class={`detail-value selectable ${valueClass}`}>{children}</div>
+        <div class="detail-actions">{actions}</div>
+      </div>
+    </div>
+  );
+}
+
+type SecretKind = "password" | "CVV" | "authenticator key";
+
+interface SecretFieldProps {
+  label: string;
+  what: SecretKind;
+  mask: string;
+  value: string;
+  /** The value as revealed, where it reads better than as copied. */
+  shownValue?: string;
+  copyLabel: string;
+  onCopy: OnCopy;
+}
+
+/** A secret shown as a fixed mask until revealed; it is always copyable. Starts hidden on each mount. */
+function SecretField({ label, what, mask, value, shownValue = value, copyLabel, onCopy }: SecretFieldProps) {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <Field
+      label={label}
+      valueClass={revealed ? "mono" : "detail-hidden-secret"}
+      actions={
+        <>
+          <RevealButton what={what} revealed={revealed} onToggle={() => setRevealed(!revealed)} />
+          <CopyButton label={copyLabel} value={value} onCopy={onCopy} />
+        </>
+      }
+    >
+      {revealed ? shown(shownValue) : mask}
+    </Field>
+  );
+}
+
+function CopyButton({ label, value, onCopy }: { label: string; value: string; onCopy: OnCopy }) {
+  return (
+    <button type="button" class="icon-button detail-icon-button" title={`Copy ${label}`} aria-label={`Copy ${label}`} onClick={() => onCopy(value, label)}>
+      <Copy size={16} />
+    </button>
+  );
+}
+
+function RevealButton({ what, revealed, onToggle }: { what: SecretKind; revealed: boolean; onToggle: () => void }) {
+  const name = `${revealed ? "Hide" : "Reveal"} ${what}`;
+  return (
+    <button type="button" class="icon-button detail-icon-button" title={name} aria-label={name} onClick={onToggle}>
+      {revealed ? <EyeOff size={16} /> : <Eye size={16} />}
+    </button>
+  );
+}

@@ -1,0 +1,109 @@
+import type { RefObject } from "preact";
+import { Search } from "lucide-preact";
+import { defaultCategories, type EntryType, type VaultEntry } from "../../vault/records.ts";
+import { VirtualList } from "../../ui/VirtualList.tsx";
+import { EntryCard } from "./EntryCard.tsx";
+import { ENTRY_TYPES } from "./entryTypes.tsx";
+import { ALL, type EntryFilter, type FilterAction } from "../model/filter.ts";
+import { useWorkspace } from "./WorkspaceContext.tsx";
+
+const ROW_HEIGHT = 98;
+
+interface ListViewProps {
+  filter: EntryFilter;
+  dispatch: (action: FilterAction) => void;
+  tags: string[];
+  counts: Record<EntryType, number>;
+  entries: VaultEntry[];
+  masked: boolean;
+  scroller: RefObject<HTMLElement>;
+  onOpen: (entry: VaultEntry) => void;
+}
+
+const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+export function ListView({ filter, dispatch, tags, counts, entries, masked, scroller, onOpen }: ListViewProps) {
+  const { t } = useWorkspace();
+  const { tab, query, category, tag } = filter;
+  return (
+    <div class="list-view">
+      <label class="search-box">
+        <Search size={18} />
+        <input
+          type="search"
+          class="search-input"
+          value={query}
+          placeholder={t.searchPlaceholder}
+          aria-label={t.searchPlaceholder}
+          onInput={(e) => dispatch({ type: "query", query: e.currentTarget.value })}
+          autoComplete="off"
+          spellcheck={false}
+        />
+      </label>
+
+      <div class="pill-strip" role="group" aria-label="Categories">
+        {[ALL, ...defaultCategories].map((value) => (
+          <button
+            key={value}
+            type="button"
+            class={`pill ${same(value, category) ? "selected" : ""}`}
+            aria-pressed={same(value, category)}
+            onClick={() => dispatch({ type: "category", category: value })}
+          >
+            {value.toUpperCase()}
+          </button>
+        ))}
+      </div>
+
+      <div class="type-deck">
+        {ENTRY_TYPES.map(({ type, label, Icon }) => (
+          <button
+            key={type}
+            type="button"
+            class={`deck-card deck-type-${type} ${tab === type ? "selected" : ""}`}
+            aria-pressed={tab === type}
+            onClick={() => dispatch({ type: "deck", entryType: type })}
+          >
+            <Icon size={20} class="deck-icon" />
+            <span class="deck-count">{counts[type]}</span>
+            <span class="deck-label">{t[label]}</span>
+          </button>
+        ))}
+      </div>
+
+      <div class="pill-strip tag-strip" role="group" aria-label="Tags">
+        {tags.map((value) => (
+          <button
+            key={value}
+            type="button"
+            class={`pill tag ${same(value, tag) ? "selected" : ""}`}
+            aria-pressed={same(value, tag)}
+            onClick={() => dispatch({ type: "tag", tag: value })}
+          >
+            {value.toUpperCase()}
+          </button>
+        ))}
+      </div>
+
+      {entries.length === 0 ? (
+        <div class="empty-state">
+          <Search size={36} />
+          <h3>{t.noItemsTitle}</h3>
+          <p>{t.noItemsSubtitle}</p>
+        </div>
+      ) : (
+        <>
+          <div class="count-line">{`${t.totalItems}: ${entries.length}`.toUpperCase()}</div>
+          <VirtualList
+            items={entries}
+            rowHeight={ROW_HEIGHT}
+            scroller={scroller}
+            itemKey={(entry) => entry.id}
+            renderItem={(entry) => <EntryCard entry={entry} query={query} masked={masked} onOpen={onOpen} />}
+          />
+        </>
+      )}
+      <div class="footer-line">Developed by: Daverin Agency</div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { ShieldCheck } from "lucide-preact";
+import { BackupButtons } from "../../exchange/ui/BackupButtons.tsx";
+import { CsvExportButton } from "../../exchange/ui/CsvExportButton.tsx";
+import { ImportButton } from "../../exchange/ui/ImportButton.tsx";
+import { HealthScorecard } from "../../security/ui/HealthScorecard.tsx";
+import { LocalFirstBox } from "../../ui/LocalFirstBox.tsx";
+import { AutoLockSelect } from "./settings/AutoLockSelect.tsx";
+import { BiometricToggle } from "./settings/BiometricToggle.tsx";
+import { LanguageButtons } from "./settings/LanguageButtons.tsx";
+import { LockOnBlurToggle } from "./settings/LockOnBlurToggle.tsx";
+import { ProfileCard } from "./settings/ProfileCard.tsx";
+import { StorageDurability } from "./settings/StorageDurability.tsx";
+import { ThemeSwatches } from "./settings/ThemeSwatches.tsx";
+import { useWorkspace } from "./WorkspaceContext.tsx";
+import "./settings/settings.css";
+
+/** The settings tab: each row is its own piece, in the order the screen lists them. */
+export function SettingsScreen() {
+  const { t } = useWorkspace();
+  return (
+    <section class="tab-screen settings-screen">
+      <h2 class="tab-title">{t.settingsTitle}</h2>
+      <ProfileCard />
+      <HealthScorecard />
+      <LanguageButtons />
+      <ThemeSwatches />
+      <BiometricToggle />
+      <AutoLockSelect />
+      <LockOnBlurToggle />
+      <BackupButtons />
+      <CsvExportButton />
+      <StorageDurability />
+      <ImportButton />
+      <LocalFirstBox icon={<ShieldCheck size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
+    </section>
+  );
+}

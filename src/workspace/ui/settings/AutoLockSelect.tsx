@@ -1,0 +1,35 @@
+import type { CatalogueKey } from "../../../i18n/catalogue.ts";
+import { idlePeriodMs } from "../../../vault/preferences.ts";
+import { useWorkspace } from "../WorkspaceContext.tsx";
+
+const CHOICES: ReadonlyArray<{ value: number; label: CatalogueKey }> = [
+  { value: 0, label: "settingsAutoLockInstant" },
+  { value: 5, label: "settingsAutoLock5m" },
+  { value: 15, label: "settingsAutoLock15m" },
+  { value: -1, label: "settingsAutoLockNever" },
+];
+
+/** The idle lock's period. Every negative period means never, as the idle lock reads it. */
+export function AutoLockSelect() {
+  const { t, prefs, session } = useWorkspace();
+  const shown = idlePeriodMs(prefs.autoLockTime) === null ? -1 : prefs.autoLockTime;
+  return (
+    <section class="settings-row settings-block">
+      <label class="settings-label" for="settings-auto-lock">
+        {t.settingsAutoLock}
+      </label>
+      <select
+        id="settings-auto-lock"
+        class="select"
+        value={String(shown)}
+        onChange={(e) => session.setAutoLockTime(Number.parseInt(e.currentTarget.value, 10))}
+      >
+        {CHOICES.map(({ value, label }) => (
+          <option key={value} value={String(value)}>
+            {t[label]}
+          </option>
+        ))}
+      </select>
+    </section>
+  );
+}
