@@ -4,10 +4,13 @@ import { ne } from "./ne.ts";
 
 export type { CatalogueKey };
 
+/** The texts of one language. */
+export type Texts = Record<CatalogueKey, string>;
+
 export const StringCatalogue = { en, ne, hi };
 
 /** The table for a language code; any code without its own table reads English. */
-export function textsFor(lang: string): Record<CatalogueKey, string> {
+export function textsFor(lang: string): Texts {
   switch (lang) {
     case "ne":
       return ne;

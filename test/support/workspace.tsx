@@ -1,15 +1,31 @@
 import { render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
-import { textsFor } from "../../src/i18n/catalogue.ts";
+import { textsFor, type Texts } from "../../src/i18n/catalogue.ts";
 import { memoryPlatform } from "../../src/platform/memory.ts";
+import type { ScreenPlatform } from "../../src/platform/types.ts";
 import { IdleLock } from "../../src/session/model/idleLock.ts";
+import {
+  WorkspaceProvider,
+  type CopySecret,
+  type OpenVault,
+  type SessionActions,
+  type ShowToast,
+} from "../../src/ui/workspaceContext.tsx";
 import { DEFAULT_PREFERENCES } from "../../src/vault/preferences.ts";
-import { WorkspaceContext, type Workspace } from "../../src/workspace/ui/WorkspaceContext.tsx";
 import { documentOf } from "./entries.ts";
 
+/** The workspace's services laid flat, so a test overrides or inspects one of them by name. */
+export interface TestWorkspace extends OpenVault {
+  t: Texts;
+  showToast: ShowToast;
+  copy: CopySecret;
+  session: SessionActions;
+  platform: ScreenPlatform;
+}
+
 /** An open workspace of fakes, for rendering one of its screens alone. */
-function testWorkspace(overrides: Partial<Workspace> = {}): Workspace {
+function testWorkspace(overrides: Partial<TestWorkspace> = {}): TestWorkspace {
   const { platform } = memoryPlatform();
   const prefs = overrides.prefs ?? DEFAULT_PREFERENCES;
   return {
@@ -38,7 +54,14 @@ function testWorkspace(overrides: Partial<Workspace> = {}): Workspace {
   };
 }
 
-export function renderInWorkspace(ui: ComponentChildren, overrides: Partial<Workspace> = {}) {
+/** Hands a flat test workspace to the screens under it. */
+export function InWorkspace({ workspace, children }: { workspace: TestWorkspace; children: ComponentChildren }) {
+  const { t, showToast, copy, session, platform, document, prefs, save, openDetail } = workspace;
+  const value = { texts: t, toast: showToast, copy, session, platform, vault: { document, prefs, save, openDetail } };
+  return <WorkspaceProvider value={value}>{children}</WorkspaceProvider>;
+}
+
+export function renderInWorkspace(ui: ComponentChildren, overrides: Partial<TestWorkspace> = {}) {
   const workspace = testWorkspace(overrides);
-  return { workspace, ...render(<WorkspaceContext.Provider value={workspace}>{ui}</WorkspaceContext.Provider>) };
+  return { workspace, ...render(<InWorkspace workspace={workspace}>{ui}</InWorkspace>) };
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { Globe, Upload } from "lucide-preact";
 import type { PickedFile } from "../../platform/types.ts";
 import { failureText } from "../../vault/errors.ts";
-import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { useScreenPlatform, useSessionActions, useShowToast } from "../../ui/workspaceContext.tsx";
 import {
   BACKUP_DONE_MESSAGE,
   BACKUP_DONE_SUBTITLE,
@@ -18,7 +18,9 @@ import "./exchange.css";
 
 /** Export and restore of the sealed vault, on the settings screen. */
 export function BackupButtons() {
-  const { session, platform, showToast } = useWorkspace();
+  const session = useSessionActions();
+  const platform = useScreenPlatform();
+  const showToast = useShowToast();
   const chooser = useRef<HTMLInputElement>(null);
 
   const exportBackup = async () => {

@@ -5,7 +5,7 @@ import { Drawer } from "../../ui/Drawer.tsx";
 import { PasswordInput } from "../../ui/PasswordInput.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { failureText, WrongPasswordError } from "../../vault/errors.ts";
-import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { useOpenVault, useScreenPlatform, useSessionActions, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import { countLogins, LOGINS_CSV_TYPE, loginsCsv, loginsCsvName } from "../model/loginsCsv.ts";
 import "./exchange.css";
 
@@ -14,7 +14,9 @@ const FORM_ID = "csv-export-form";
 
 /** "Export logins as CSV": the way out to a browser or another manager, on the settings screen. */
 export function CsvExportButton() {
-  const { t, document: vault, showToast } = useWorkspace();
+  const { document: vault } = useOpenVault();
+  const t = useTexts();
+  const showToast = useShowToast();
   const [open, setOpen] = useState(false);
   const start = () => (countLogins(vault.entries) === 0 ? showToast(t.exportCsvNone) : setOpen(true));
   return (
@@ -30,7 +32,11 @@ export function CsvExportButton() {
 
 /** Warns that the file is readable by anyone, and writes it only for the proven master password. */
 function CsvExportDialog({ onClose }: { onClose: () => void }) {
-  const { t, document: vault, session, platform, showToast } = useWorkspace();
+  const { document: vault } = useOpenVault();
+  const t = useTexts();
+  const session = useSessionActions();
+  const platform = useScreenPlatform();
+  const showToast = useShowToast();
   const [password, setPassword] = useState("");
   const [shown, setShown] = useState(false);
   const [error, setError] = useState("");

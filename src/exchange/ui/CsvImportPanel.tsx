@@ -5,7 +5,7 @@ import { FileTooLargeError, type PickedFile } from "../../platform/types.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import type { LoginEntry } from "../../vault/records.ts";
-import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
 import { INVALID_FILE_MESSAGE, keysNotReadText, NOT_TEXT_MESSAGE, parseImportFile } from "../model/importFile.ts";
 import { uuidSource } from "../model/uuids.ts";
 import "./exchange.css";
@@ -26,7 +26,8 @@ interface Selection {
 
 /** Brings logins in from another manager's CSV export. Mounted afresh at each opening. */
 export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
-  const { t, platform } = useWorkspace();
+  const t = useTexts();
+  const platform = useScreenPlatform();
   const [selection, setSelection] = useState<Selection | null>(null);
   const [error, setError] = useState("");
   const [success, setSuccess] = useState("");
@@ -134,7 +135,8 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
 }
 
 function DropZone({ onPick, onDrop }: { onPick: () => void; onDrop: (file: PickedFile) => void }) {
-  const { t, platform } = useWorkspace();
+  const t = useTexts();
+  const platform = useScreenPlatform();
   const zone = useRef<HTMLButtonElement>(null);
   const dropped = useRef(onDrop);
   dropped.current = onDrop;
@@ -159,7 +161,7 @@ interface PreviewProps {
 }
 
 function Preview({ selection: { name, entries }, importing, onClear, onImport }: PreviewProps) {
-  const { t } = useWorkspace();
+  const t = useTexts();
   const beyond = entries.length - PREVIEW_ROWS;
   return (
     <div class="import-preview">

@@ -1,12 +1,14 @@
 import { useState } from "preact/hooks";
 import { Upload } from "lucide-preact";
 import { mergeImportedEntries, type LoginEntry } from "../../vault/records.ts";
-import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { useOpenVault, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import { CsvImportPanel } from "./CsvImportPanel.tsx";
 
 /** Opens the CSV import panel, from the settings screen. */
 export function ImportButton() {
-  const { t, save, showToast } = useWorkspace();
+  const { save } = useOpenVault();
+  const t = useTexts();
+  const showToast = useShowToast();
   const [open, setOpen] = useState(false);
 
   // One save for the whole file: all of it lands, or none of it.

@@ -4,9 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { textsFor } from "../../i18n/catalogue.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { HttpStatusError } from "../../platform/types.ts";
-import { renderInWorkspace } from "../../../test/support/workspace.tsx";
+import { InWorkspace, renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { DEFAULT_PREFERENCES } from "../../vault/preferences.ts";
-import { WorkspaceContext } from "../../workspace/ui/WorkspaceContext.tsx";
 import { BreachCheck } from "./BreachCheck.tsx";
 
 afterEach(cleanup);
@@ -93,9 +92,9 @@ describe("BreachCheck", () => {
     const { t, check, settle, rerender, workspace } = setup("password");
     await check();
     rerender(
-      <WorkspaceContext.Provider value={workspace}>
+      <InWorkspace workspace={workspace}>
         <BreachCheck password="changed in another window" />
-      </WorkspaceContext.Provider>,
+      </InWorkspace>,
     );
     await settle(`${SUFFIX}:9`);
     expect(screen.queryByRole("alert")).toBeNull();

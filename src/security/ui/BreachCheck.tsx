@@ -3,7 +3,7 @@ import { CircleCheck, ShieldAlert } from "lucide-preact";
 import { fillCount } from "../../i18n/catalogue.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { errorMessage } from "../../vault/errors.ts";
-import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { useScreenPlatform, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import { breachService, checkBreach } from "../model/breach.ts";
 import "./breach.css";
 
@@ -17,7 +17,9 @@ const IDLE: BreachState = { state: "idle" };
  * was asked for changed, is dropped.
  */
 export function BreachCheck({ password }: { password: string }) {
-  const { t, showToast, platform } = useWorkspace();
+  const t = useTexts();
+  const showToast = useShowToast();
+  const platform = useScreenPlatform();
   const [check, setCheck] = useState<{ password: string; shown: BreachState } | null>(null);
   const asked = useRef(password);
   asked.current = password;

@@ -3,8 +3,8 @@ import { CircleCheck, RefreshCw, Sparkles, SquareCheckBig, TriangleAlert } from 
 import { isolate } from "../../ui/bidi.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import type { LoginEntry } from "../../vault/records.ts";
-import { EMPTY_VALUE } from "../../workspace/model/cardSummary.ts";
-import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
+import { useOpenVault, useScreenPlatform, useShowToast } from "../../ui/workspaceContext.tsx";
 import { ADVANCE_MS, cardPlace, replacementPassword, secureChange, type SwipeMark } from "../model/fixWizard.ts";
 import "./fix-wizard.css";
 
@@ -27,7 +27,9 @@ interface Deck {
  * cancels the advances still pending, so they never touch another run.
  */
 export function FixWizard({ cards, onClose }: FixWizardProps) {
-  const { save, showToast, platform } = useWorkspace();
+  const { save } = useOpenVault();
+  const showToast = useShowToast();
+  const platform = useScreenPlatform();
   const [deck, setDeck] = useState<Deck>(() => ({ current: 0, replacement: replacementPassword(), marks: {} }));
   // A press while the card's save is under way does nothing; the buttons keep the focus.
   const saving = useRef(false);

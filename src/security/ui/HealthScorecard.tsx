@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from "preact/hooks";
 import { Activity, TriangleAlert } from "lucide-preact";
 import type { LoginEntry } from "../../vault/records.ts";
-import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { useOpenVault, useShowToast } from "../../ui/workspaceContext.tsx";
 import { FixWizard } from "./FixWizard.tsx";
 import { computeVaultHealth, fixDeck, HEALTH_HEADLINES, HEALTH_RING_DASH, healthTone, type FixKind } from "../model/health.ts";
 import { VaultBreachCheck } from "./VaultBreachCheck.tsx";
@@ -9,7 +9,8 @@ import "./health.css";
 
 /** The vault's health score on the settings screen, with the fix wizard's two ways in. */
 export function HealthScorecard() {
-  const { document, showToast } = useWorkspace();
+  const { document } = useOpenVault();
+  const showToast = useShowToast();
   const health = useMemo(() => computeVaultHealth(document), [document]);
   const tone = healthTone(health.score);
   const [run, setRun] = useState<{ id: number; cards: LoginEntry[] } | null>(null);

@@ -2,11 +2,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { documentOf, login } from "../../../test/support/entries.ts";
-import { renderInWorkspace } from "../../../test/support/workspace.tsx";
+import { InWorkspace, renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { HttpStatusError } from "../../platform/types.ts";
 import type { VaultEntry } from "../../vault/records.ts";
-import { WorkspaceContext } from "../../workspace/ui/WorkspaceContext.tsx";
 import { passwordDigest } from "../model/breach.ts";
 import { VaultBreachCheck } from "./VaultBreachCheck.tsx";
 
@@ -103,9 +102,9 @@ describe("VaultBreachCheck", () => {
     await answerAll();
     const changed = entries().map((e) => (e.id === "mail" && e.type === "login" ? { ...e, password: "changed since" } : e));
     rerender(
-      <WorkspaceContext.Provider value={{ ...workspace, document: documentOf(changed) }}>
+      <InWorkspace workspace={{ ...workspace, document: documentOf(changed) }}>
         <VaultBreachCheck />
-      </WorkspaceContext.Provider>,
+      </InWorkspace>,
     );
     expect(screen.getByText("1 leaked password found")).toBeTruthy();
     expect(screen.queryByRole("button", { name: /^Mail/ })).toBeNull();

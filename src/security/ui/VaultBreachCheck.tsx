@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { CircleCheck, ShieldAlert, WifiOff } from "lucide-preact";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import type { LoginEntry, VaultEntry } from "../../vault/records.ts";
-import { EMPTY_VALUE } from "../../workspace/model/cardSummary.ts";
-import { useWorkspace } from "../../workspace/ui/WorkspaceContext.tsx";
+import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
+import { useOpenVault, useScreenPlatform, useShowToast } from "../../ui/workspaceContext.tsx";
 import { BREACH_LOG_PREFIX, BreachCheckError, breachService } from "../model/breach.ts";
 import { checkVaultBreaches } from "../model/vaultBreachCheck.ts";
 
@@ -27,7 +27,9 @@ const plural = (count: number, one: string, many: string) => `${count} ${count =
  * component only: never stored, never logged, gone when the screen goes.
  */
 export function VaultBreachCheck() {
-  const { document, platform, showToast, openDetail } = useWorkspace();
+  const { document, openDetail } = useOpenVault();
+  const platform = useScreenPlatform();
+  const showToast = useShowToast();
   const [run, setRun] = useState<Run>(IDLE);
   const inFlight = useRef<AbortController | null>(null);
 

@@ -1,8 +1,8 @@
+import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
 import { isReadableKey } from "../../security/model/otpauth.ts";
 import type { VaultEntry } from "../../vault/records.ts";
 import { CODE_LABEL } from "./oneTimeCodes.ts";
 
-export const EMPTY_VALUE = "—";
 
 /** The second line of a card subtitle for cards and notes (logins show their username). */
 export function cardSubtitle(entry: VaultEntry): string {

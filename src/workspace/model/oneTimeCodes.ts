@@ -1,6 +1,5 @@
 import { OtpKeyError } from "../../security/model/base32.ts";
 import { codeAt, parseOtpInput } from "../../security/model/otpauth.ts";
-import type { Workspace } from "../ui/WorkspaceContext.tsx";
 
 export const CODE_LABEL = "One-Time Code";
 export const KEY_LABEL = "Authenticator Key";
@@ -22,11 +21,18 @@ export function revealedKey(address: string): { copied: string; shown: string } 
   return { copied: secret, shown: secret.replace(/(.{4})(?=.)/g, "$1 ") };
 }
 
+/** What copying a code needs of the workspace. */
+export interface CodeCopier {
+  copy(value: string, label: string): Promise<void>;
+  showToast(message: string, isDanger: boolean): void;
+  now(): number;
+}
+
 /** Copies the code in force at the moment of the tap, not one drawn a moment before that may just have run out. */
-export async function copyCurrentCode(address: string, { copy, showToast, platform }: Pick<Workspace, "copy" | "showToast" | "platform">): Promise<void> {
+export async function copyCurrentCode(address: string, { copy, showToast, now }: CodeCopier): Promise<void> {
   let code: string;
   try {
-    ({ code } = await codeAt(address, platform.timers.now()));
+    ({ code } = await codeAt(address, now()));
   } catch {
     showToast(UNREADABLE_KEY, true);
     return;

@@ -1,11 +1,12 @@
 import { ShieldCheck } from "lucide-preact";
 import { Logo } from "../../ui/Logo.tsx";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
 import "./about.css";
 
 /** The about tab: the app, its maker and its privacy policy, in fixed English texts. */
 export function AboutScreen() {
-  const { t, platform } = useWorkspace();
+  const t = useTexts();
+  const platform = useScreenPlatform();
   const openPolicy = (event: Event) => {
     event.preventDefault();
     platform.openExternal(__PRIVACY_URL__);

@@ -6,7 +6,7 @@ import { OtpKeyError } from "../../security/model/base32.ts";
 import { keyFromQrCodes } from "../../security/model/qrKey.ts";
 import { PasswordInput } from "../../ui/PasswordInput.tsx";
 import { keySummary } from "../model/editorRules.ts";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useScreenPlatform } from "../../ui/workspaceContext.tsx";
 
 const KEY_FIELD_ID = "entry-totp";
 const ERROR_ID = "entry-totp-error";
@@ -25,7 +25,7 @@ interface AuthenticatorKeyFieldProps {
 
 /** A login's authenticator key: typed or pasted, read from a picture of its QR code, or scanned live. Masked until shown. */
 export function AuthenticatorKeyField({ value, onChange, error, onError, inputRef }: AuthenticatorKeyFieldProps) {
-  const { platform } = useWorkspace();
+  const platform = useScreenPlatform();
   const [shown, setShown] = useState(false);
   const [reading, setReading] = useState(false);
   const [canScan, setCanScan] = useState(false);

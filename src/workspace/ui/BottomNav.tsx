@@ -2,7 +2,7 @@ import { Globe, Info, Settings } from "lucide-preact";
 import type { CatalogueKey } from "../../i18n/catalogue.ts";
 import { ENTRY_TYPES } from "./entryTypes.tsx";
 import type { Tab } from "../model/filter.ts";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useTexts } from "../../ui/workspaceContext.tsx";
 
 const TABS: Array<{ tab: Tab; label: CatalogueKey; Icon: typeof Globe }> = [
   { tab: "all", label: "navAll", Icon: Globe },
@@ -12,7 +12,7 @@ const TABS: Array<{ tab: Tab; label: CatalogueKey; Icon: typeof Globe }> = [
 ];
 
 export function BottomNav({ active, onSelect }: { active: Tab; onSelect: (tab: Tab) => void }) {
-  const { t } = useWorkspace();
+  const t = useTexts();
   return (
     <nav class="bottom-nav" aria-label="Sections">
       {TABS.map(({ tab, label, Icon }) => (

@@ -1,10 +1,11 @@
 import { CreditCard, FileText, Key, Timer, User } from "lucide-preact";
 import type { VaultEntry } from "../../vault/records.ts";
-import { cardSubtitle, EMPTY_VALUE, quickCopies, type QuickCopy } from "../model/cardSummary.ts";
+import { cardSubtitle, quickCopies, type QuickCopy } from "../model/cardSummary.ts";
+import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { Highlighted } from "./Highlighted.tsx";
 import { copyCurrentCode } from "../model/oneTimeCodes.ts";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useCopy, useScreenPlatform, useShowToast } from "../../ui/workspaceContext.tsx";
 
 interface EntryCardProps {
   entry: VaultEntry;
@@ -16,8 +17,11 @@ interface EntryCardProps {
 const COPY_ICONS = { user: User, key: Key, card: CreditCard, note: FileText, code: Timer };
 
 export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
-  const workspace = useWorkspace();
-  const run = (copy: QuickCopy) => (copy.kind === "code" ? copyCurrentCode(copy.address, workspace) : workspace.copy(copy.value, copy.label));
+  const copy = useCopy();
+  const showToast = useShowToast();
+  const { timers } = useScreenPlatform();
+  const run = (quick: QuickCopy) =>
+    quick.kind === "code" ? copyCurrentCode(quick.address, { copy, showToast, now: () => timers.now() }) : copy(quick.value, quick.label);
   const { tags } = entry;
   return (
     <div class={`entry-card entry-card-${entry.type}`} onClick={() => onOpen(entry)}>

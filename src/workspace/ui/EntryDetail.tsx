@@ -7,11 +7,12 @@ import { CodeRing } from "../../security/ui/CodeRing.tsx";
 import { useOneTimeCode } from "../../security/ui/useOneTimeCode.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
-import { EMPTY_VALUE } from "../model/cardSummary.ts";
+import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { externalHref } from "../model/links.ts";
 import { CODE_LABEL, copyCurrentCode, KEY_LABEL, revealedKey } from "../model/oneTimeCodes.ts";
-import { useWorkspace, type Workspace } from "./WorkspaceContext.tsx";
+import type { Texts } from "../../i18n/catalogue.ts";
+import { useCopy, useScreenPlatform, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import "./detail.css";
 
 const HIDDEN_PASSWORD = "•".repeat(12);
@@ -26,7 +27,6 @@ interface EntryDetailProps {
   onClose: () => void;
 }
 
-type Texts = Workspace["t"];
 
 const shown = (value: string) => value || EMPTY_VALUE;
 
@@ -38,7 +38,9 @@ function shownDate(ms: number | undefined): string {
 
 /** The entry's fields, reveal toggles and copy buttons; both toggles start hidden on each mount. */
 export function EntryDetail({ entry, onEdit, onDelete, onClose }: EntryDetailProps) {
-  const { t, copy, platform } = useWorkspace();
+  const t = useTexts();
+  const copy = useCopy();
+  const platform = useScreenPlatform();
   const onCopy: OnCopy = (value, label) => void copy(value, label);
   const onOpenLink = (href: string) => platform.openExternal(href);
   const { tags } = entry;
@@ -146,8 +148,10 @@ function LoginFields({
 
 /** The code in force with its count-down, and beneath it the key itself, masked until revealed. */
 function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCopy }) {
-  const workspace = useWorkspace();
-  const reading = useOneTimeCode(address, workspace.platform.timers);
+  const copy = useCopy();
+  const showToast = useShowToast();
+  const { timers } = useScreenPlatform();
+  const reading = useOneTimeCode(address, timers);
   const key = revealedKey(address);
   return (
     <>
@@ -161,7 +165,7 @@ function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCop
               class="icon-button detail-icon-button"
               title={`Copy ${CODE_LABEL}`}
               aria-label={`Copy ${CODE_LABEL}`}
-              onClick={() => void copyCurrentCode(address, workspace)}
+              onClick={() => void copyCurrentCode(address, { copy, showToast, now: () => timers.now() })}
             >
               <Copy size={16} />
             </button>

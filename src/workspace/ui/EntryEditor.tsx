@@ -29,7 +29,7 @@ import {
 } from "../model/editorRules.ts";
 import { AuthenticatorKeyField } from "./AuthenticatorKeyField.tsx";
 import { ENTRY_TYPES, EntryTypeIcon } from "./entryTypes.tsx";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useOpenVault, useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
 import "./editor.css";
 
 const QUICK_GENERATE_LABEL = "Quick Generate Strong Password";
@@ -72,7 +72,9 @@ interface EntryEditorProps {
 
 /** The add and edit form. Mounted afresh on each opening, so it starts from the entry every time. */
 export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
-  const { t, prefs, platform } = useWorkspace();
+  const { prefs } = useOpenVault();
+  const t = useTexts();
+  const platform = useScreenPlatform();
   const [form, setForm] = useState<EditorForm>(() => formFromEntry(entry));
   // The history as loaded: restoring or saving does not change what the block lists.
   const [loadedHistory] = useState(() => historyOf(entry ?? {}));

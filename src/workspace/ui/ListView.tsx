@@ -5,7 +5,7 @@ import { VirtualList } from "../../ui/VirtualList.tsx";
 import { EntryCard } from "./EntryCard.tsx";
 import { ENTRY_TYPES } from "./entryTypes.tsx";
 import { ALL, type EntryFilter, type FilterAction } from "../model/filter.ts";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useTexts } from "../../ui/workspaceContext.tsx";
 
 const ROW_HEIGHT = 98;
 
@@ -23,7 +23,7 @@ interface ListViewProps {
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 export function ListView({ filter, dispatch, tags, counts, entries, masked, scroller, onOpen }: ListViewProps) {
-  const { t } = useWorkspace();
+  const t = useTexts();
   const { tab, query, category, tag } = filter;
   return (
     <div class="list-view">

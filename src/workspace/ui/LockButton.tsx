@@ -2,14 +2,16 @@ import { useEffect, useState } from "preact/hooks";
 import { Lock } from "lucide-preact";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
 import { RING_LENGTH, ringDashOffset } from "../model/lockCountdown.ts";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useScreenPlatform, useSessionActions, useTexts } from "../../ui/workspaceContext.tsx";
 
 /**
  * Locks at once; its ring shows the idle lock's time left, read from the lock itself once a
  * second (the ring's own step), so a stream of pointer moves costs it nothing.
  */
 export function LockButton() {
-  const { t, session, platform } = useWorkspace();
+  const t = useTexts();
+  const session = useSessionActions();
+  const platform = useScreenPlatform();
   const armed = useSnapshot(session.idle);
   const [now, setNow] = useState(() => platform.timers.now());
 

@@ -11,12 +11,12 @@ import { LockOnBlurToggle } from "./settings/LockOnBlurToggle.tsx";
 import { ProfileCard } from "./settings/ProfileCard.tsx";
 import { StorageDurability } from "./settings/StorageDurability.tsx";
 import { ThemeSwatches } from "./settings/ThemeSwatches.tsx";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useTexts } from "../../ui/workspaceContext.tsx";
 import "./settings/settings.css";
 
 /** The settings tab: each row is its own piece, in the order the screen lists them. */
 export function SettingsScreen() {
-  const { t } = useWorkspace();
+  const t = useTexts();
   return (
     <section class="tab-screen settings-screen">
       <h2 class="tab-title">{t.settingsTitle}</h2>

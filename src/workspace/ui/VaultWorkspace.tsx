@@ -1,9 +1,10 @@
-import { useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useCallback, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { Plus, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../../i18n/catalogue.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { Toast } from "../../ui/Toast.tsx";
+import { WorkspaceProvider, type OpenVault, type SessionActions, type WorkspaceServices } from "../../ui/workspaceContext.tsx";
 import type { ReadDocument } from "../../vault/document.ts";
 import type { Preferences } from "../../vault/preferences.ts";
 import { removeEntry, type DocumentChange, type VaultEntry } from "../../vault/records.ts";
@@ -20,7 +21,6 @@ import { describeSaveFailure, SAVE_FAILED_MESSAGE } from "../model/saveFailure.t
 import { SettingsScreen } from "./SettingsScreen.tsx";
 import { collectTags } from "../model/tags.ts";
 import { useToast } from "./useToast.ts";
-import { WorkspaceContext, type SessionActions, type Workspace } from "./WorkspaceContext.tsx";
 import { WorkspaceHeader } from "./WorkspaceHeader.tsx";
 import "./workspace.css";
 
@@ -54,30 +54,36 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const counts = useMemo(() => typeCounts(entries), [entries]);
   const detailEntry = detail ? entries.find((e) => e.id === detail.id) : undefined;
 
-  const openDetail = (id: string) => setDetail((d) => ({ id, opening: (d?.opening ?? 0) + 1 }));
+  const openDetail = useCallback((id: string) => setDetail((d) => ({ id, opening: (d?.opening ?? 0) + 1 })), []);
 
-  const workspace: Workspace = {
-    document,
-    prefs,
-    t,
-    showToast,
-    async save(change) {
-      try {
-        await session.save(change);
-      } catch (error) {
-        showToast(SAVE_FAILED_MESSAGE, true, describeSaveFailure(error));
-        throw error;
-      }
-    },
-    async copy(value, label) {
-      const outcome = await guard.copy(value, label);
-      if (outcome === "copied") showToast(`${label} ${t.copiedToast}`, false, label === "Password" ? t.clipboardWarning : undefined);
-      else if (outcome === "failed") showToast("Failed to copy to clipboard", true);
-    },
-    openDetail,
-    session,
-    platform,
-  };
+  const services = useMemo<WorkspaceServices>(() => {
+    const vault: OpenVault = {
+      document,
+      prefs,
+      async save(change) {
+        try {
+          await session.save(change);
+        } catch (error) {
+          showToast(SAVE_FAILED_MESSAGE, true, describeSaveFailure(error));
+          throw error;
+        }
+      },
+      openDetail,
+    };
+    return {
+      texts: t,
+      toast: showToast,
+      vault,
+      session,
+      platform,
+      async copy(value, label) {
+        const outcome = await guard.copy(value, label);
+        if (outcome === "copied") showToast(`${label} ${t.copiedToast}`, false, label === "Password" ? t.clipboardWarning : undefined);
+        else if (outcome === "failed") showToast("Failed to copy to clipboard", true);
+      },
+    };
+  }, [document, prefs, t, showToast, session, platform, guard]);
+  const { save } = services.vault;
 
   const toggleMask = () => {
     const on = !masked;
@@ -92,7 +98,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   };
 
   const saveEntry = async (draft: EntryDraft) => {
-    await workspace.save((doc) => saveDraft(doc, draft));
+    await save((doc) => saveDraft(doc, draft));
     setEditor(null);
     openDetail(draft.id);
     showToast("Vault entry saved securely!");
@@ -101,7 +107,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const deleteEntry = async (id: string) => {
     if (!platform.confirm("Are you sure you want to delete this secure item?")) return;
     try {
-      await workspace.save((doc) => removeEntry(doc, id));
+      await save((doc) => removeEntry(doc, id));
     } catch {
       return;
     }
@@ -111,7 +117,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
 
   const listed = isListTab(filter.tab);
   return (
-    <WorkspaceContext.Provider value={workspace}>
+    <WorkspaceProvider value={services}>
       <div class="workspace">
         <WorkspaceHeader masked={masked} onToggleMask={toggleMask} />
 
@@ -162,6 +168,6 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
         <ClipboardCapsule guard={guard} onClearNow={() => void clearNow()} />
         <Toast toast={toast} />
       </div>
-    </WorkspaceContext.Provider>
+    </WorkspaceProvider>
   );
 }

@@ -1,10 +1,10 @@
 import { Eye, EyeOff } from "lucide-preact";
 import { Logo } from "../../ui/Logo.tsx";
 import { LockButton } from "./LockButton.tsx";
-import { useWorkspace } from "./WorkspaceContext.tsx";
+import { useTexts } from "../../ui/workspaceContext.tsx";
 
 export function WorkspaceHeader({ masked, onToggleMask }: { masked: boolean; onToggleMask: () => void }) {
-  const { t } = useWorkspace();
+  const t = useTexts();
   return (
     <header class="workspace-header">
       <div class="workspace-brand">

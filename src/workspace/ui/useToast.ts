@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import type { Timers } from "../../platform/types.ts";
 import type { ToastRecord } from "../../ui/Toast.tsx";
+import type { ShowToast } from "../../ui/workspaceContext.tsx";
 
 const TOAST_MS = 4500;
-
-export type ShowToast = (message: string, isDanger?: boolean, subtitle?: string) => void;
 
 /** One toast at a time; a newer one replaces it and stays its own 4500 ms. */
 export function useToast(timers: Timers): [ToastRecord | null, ShowToast] {

@@ -1,6 +1,6 @@
 import type { CatalogueKey } from "../../../i18n/catalogue.ts";
 import { idlePeriodMs } from "../../../vault/preferences.ts";
-import { useWorkspace } from "../WorkspaceContext.tsx";
+import { useOpenVault, useSessionActions, useTexts } from "../../../ui/workspaceContext.tsx";
 
 const CHOICES: ReadonlyArray<{ value: number; label: CatalogueKey }> = [
   { value: 0, label: "settingsAutoLockInstant" },
@@ -11,7 +11,9 @@ const CHOICES: ReadonlyArray<{ value: number; label: CatalogueKey }> = [
 
 /** The idle lock's period. Every negative period means never, as the idle lock reads it. */
 export function AutoLockSelect() {
-  const { t, prefs, session } = useWorkspace();
+  const { prefs } = useOpenVault();
+  const t = useTexts();
+  const session = useSessionActions();
   const shown = idlePeriodMs(prefs.autoLockTime) === null ? -1 : prefs.autoLockTime;
   return (
     <section class="settings-row settings-block">

@@ -3,7 +3,8 @@ import { ShieldAlert } from "lucide-preact";
 import { Drawer } from "../../../ui/Drawer.tsx";
 import { StatusPanel } from "../../../ui/StatusPanel.tsx";
 import { failureText, NoVaultError } from "../../../vault/errors.ts";
-import { useWorkspace, type Workspace } from "../WorkspaceContext.tsx";
+import type { Texts } from "../../../i18n/catalogue.ts";
+import { useSessionActions, useShowToast, useTexts, type SessionActions, type ShowToast } from "../../../ui/workspaceContext.tsx";
 
 export type BiometricDialogMode = "enable" | "disable";
 
@@ -11,7 +12,7 @@ const ENROL_FAILED = "Biometric registration failed";
 const DISABLE_FAILED = "Biometrics could not be disabled";
 
 /** Runs what a confirmed dialog asks for and tells its outcome only once it is known. */
-async function carryOut(mode: BiometricDialogMode, password: string, { session, showToast, t }: Workspace): Promise<void> {
+async function carryOut(mode: BiometricDialogMode, password: string, session: SessionActions, showToast: ShowToast, t: Texts): Promise<void> {
   try {
     if (mode === "enable") {
       await session.biometricEnroll(password);
@@ -27,8 +28,9 @@ async function carryOut(mode: BiometricDialogMode, password: string, { session, 
 
 /** Proves the master password before biometric unlock is turned on or off. */
 export function BiometricDialog({ mode, onClose }: { mode: BiometricDialogMode; onClose: () => void }) {
-  const workspace = useWorkspace();
-  const { t, session } = workspace;
+  const t = useTexts();
+  const session = useSessionActions();
+  const showToast = useShowToast();
   const [password, setPassword] = useState("");
   const [error, setError] = useState("");
   const [proving, setProving] = useState(false);
@@ -46,7 +48,7 @@ export function BiometricDialog({ mode, onClose }: { mode: BiometricDialogMode; 
       return;
     }
     onClose();
-    await carryOut(mode, password, workspace);
+    await carryOut(mode, password, session, showToast, t);
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { Fingerprint } from "lucide-preact";
-import { useWorkspace } from "../WorkspaceContext.tsx";
+import { useOpenVault, useTexts } from "../../../ui/workspaceContext.tsx";
 import { BiometricDialog, type BiometricDialogMode } from "./BiometricDialog.tsx";
 
 /**
@@ -8,7 +8,8 @@ import { BiometricDialog, type BiometricDialogMode } from "./BiometricDialog.tsx
  * dialog, which turns the flag on or off once it has done its work.
  */
 export function BiometricToggle() {
-  const { t, prefs } = useWorkspace();
+  const { prefs } = useOpenVault();
+  const t = useTexts();
   const [dialog, setDialog] = useState<BiometricDialogMode | null>(null);
   const enabled = prefs.biometricsEnabled;
   return (

@@ -1,9 +1,11 @@
 import { LANGUAGES, shownLanguage } from "../../../i18n/languages.ts";
-import { useWorkspace } from "../WorkspaceContext.tsx";
+import { useOpenVault, useSessionActions, useTexts } from "../../../ui/workspaceContext.tsx";
 
 /** The interface language: three buttons, the current one filled. */
 export function LanguageButtons() {
-  const { t, prefs, session } = useWorkspace();
+  const { prefs } = useOpenVault();
+  const t = useTexts();
+  const session = useSessionActions();
   const current = shownLanguage(prefs.lang);
   return (
     <section class="settings-row settings-block" aria-labelledby="settings-language">

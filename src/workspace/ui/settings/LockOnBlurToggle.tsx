@@ -1,8 +1,10 @@
-import { useWorkspace } from "../WorkspaceContext.tsx";
+import { useOpenVault, useSessionActions, useTexts } from "../../../ui/workspaceContext.tsx";
 
 /** Lock when the app loses focus. */
 export function LockOnBlurToggle() {
-  const { t, prefs, session } = useWorkspace();
+  const { prefs } = useOpenVault();
+  const t = useTexts();
+  const session = useSessionActions();
   return (
     <label class="settings-row settings-toggle">
       <span class="settings-toggle-text">{t.settingsLockOnBlur}</span>

@@ -1,11 +1,11 @@
 import { useState } from "preact/hooks";
 import { User } from "lucide-preact";
-import { useWorkspace } from "../WorkspaceContext.tsx";
+import { useOpenVault } from "../../../ui/workspaceContext.tsx";
 import { ProfileDrawer } from "./ProfileDrawer.tsx";
 
 /** The identity profile's card; its button opens the profile drawer, loaded afresh each time. */
 export function ProfileCard() {
-  const { document } = useWorkspace();
+  const { document } = useOpenVault();
   const [open, setOpen] = useState(false);
   const { name = "", email = "" } = document.profile ?? {};
   return (

@@ -2,7 +2,7 @@ import { useState } from "preact/hooks";
 import { User } from "lucide-preact";
 import { Drawer } from "../../../ui/Drawer.tsx";
 import { setProfile, type IdentityProfile } from "../../../vault/records.ts";
-import { useWorkspace } from "../WorkspaceContext.tsx";
+import { useOpenVault, useShowToast, useTexts } from "../../../ui/workspaceContext.tsx";
 
 type Field = keyof IdentityProfile;
 
@@ -21,7 +21,9 @@ const FORM_ID = "profile-form";
  * holds back an e-mail that is not well formed and points to the field, so nothing is saved.
  */
 export function ProfileDrawer({ onClose }: { onClose: () => void }) {
-  const { document, t, save, showToast } = useWorkspace();
+  const { document, save } = useOpenVault();
+  const t = useTexts();
+  const showToast = useShowToast();
   const [fields, setFields] = useState<IdentityProfile>(() => ({
     name: document.profile?.name ?? "",
     email: document.profile?.email ?? "",

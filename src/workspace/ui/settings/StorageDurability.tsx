@@ -1,10 +1,10 @@
 import { useEffect, useState } from "preact/hooks";
 import { HardDrive } from "lucide-preact";
-import { useWorkspace } from "../WorkspaceContext.tsx";
+import { useScreenPlatform } from "../../../ui/workspaceContext.tsx";
 
 /** Whether the browser promised to keep the vault's storage, beside the advice to keep a backup. */
 export function StorageDurability() {
-  const { platform } = useWorkspace();
+  const platform = useScreenPlatform();
   const [kept, setKept] = useState<boolean | null>(null);
   useEffect(() => {
     let current = true;

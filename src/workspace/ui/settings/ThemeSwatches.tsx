@@ -1,9 +1,10 @@
 import { THEMES } from "../../../ui/themes.ts";
-import { useWorkspace } from "../WorkspaceContext.tsx";
+import { useOpenVault, useSessionActions } from "../../../ui/workspaceContext.tsx";
 
 /** The colour theme: four round swatches, the current one ringed and glowing. */
 export function ThemeSwatches() {
-  const { prefs, session } = useWorkspace();
+  const { prefs } = useOpenVault();
+  const session = useSessionActions();
   return (
     <section class="settings-row settings-block" aria-labelledby="settings-theme">
       <div class="settings-label" id="settings-theme">
