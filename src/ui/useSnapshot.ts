@@ -1,9 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-
-export interface Observable<T> {
-  readonly snapshot: T;
-  subscribe(listener: () => void): () => void;
-}
+import type { Observable } from "../lib/observable.ts";
 
 /** Renders the current snapshot of a framework-free object and follows its changes. */
 export function useSnapshot<T>(source: Observable<T>): T {
