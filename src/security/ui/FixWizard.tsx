@@ -3,7 +3,7 @@ import { CircleCheck, RefreshCw, Sparkles, SquareCheckBig, TriangleAlert } from 
 import { isolate } from "../../ui/bidi.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import type { LoginEntry } from "../../vault/records.ts";
-import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
+import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { useOpenVault, useScreenPlatform, useShowToast } from "../../ui/workspaceContext.tsx";
 import { ADVANCE_MS, cardPlace, replacementPassword, secureChange, type SwipeMark } from "../model/fixWizard.ts";
 import "./fix-wizard.css";

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { CircleCheck, ShieldAlert, WifiOff } from "lucide-preact";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import type { LoginEntry, VaultEntry } from "../../vault/records.ts";
-import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
+import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { useOpenVault, useScreenPlatform, useShowToast } from "../../ui/workspaceContext.tsx";
 import { BREACH_LOG_PREFIX, BreachCheckError, breachService } from "../model/breach.ts";
 import { checkVaultBreaches } from "../model/vaultBreachCheck.ts";

@@ -1,4 +1,4 @@
-import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
+import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { isReadableKey } from "../../security/model/otpauth.ts";
 import type { VaultEntry } from "../../vault/records.ts";
 import { CODE_LABEL } from "./oneTimeCodes.ts";

@@ -1,7 +1,7 @@
 import { CreditCard, FileText, Key, Timer, User } from "lucide-preact";
 import type { VaultEntry } from "../../vault/records.ts";
 import { cardSubtitle, quickCopies, type QuickCopy } from "../model/cardSummary.ts";
-import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
+import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { Highlighted } from "./Highlighted.tsx";
 import { copyCurrentCode } from "../model/oneTimeCodes.ts";

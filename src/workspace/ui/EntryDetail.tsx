@@ -7,7 +7,7 @@ import { CodeRing } from "../../security/ui/CodeRing.tsx";
 import { useOneTimeCode } from "../../security/ui/useOneTimeCode.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
-import { EMPTY_VALUE } from "../../i18n/fixedTexts.ts";
+import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { externalHref } from "../model/links.ts";
 import { CODE_LABEL, copyCurrentCode, KEY_LABEL, revealedKey } from "../model/oneTimeCodes.ts";
