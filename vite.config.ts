@@ -59,6 +59,9 @@ export default defineConfig(({ mode }) => {
       __PRIVACY_URL__: JSON.stringify(privacyUrl(env.VITE_PRIVACY_URL || DEFAULT_PRIVACY_URL)),
     },
     plugins: [contentSecurityPolicy(breachApi), appIcons("public/logo.svg"), offlineCache()],
+    // Said here, not only in tsconfig.json: the tests' JSX is checked by tsconfig.node.json,
+    // which Vite does not read.
+    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     // What `npm start` serves beside the page: it may not be framed by another site, and no file
     // is sniffed into another type. A host of the built app sends the same (see the README).
     preview: { headers: HOSTING_HEADERS },

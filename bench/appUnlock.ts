@@ -1,7 +1,8 @@
 import type { Browser, Page } from "@playwright/test";
-import { lockedApp, sealedDocument, type BuiltApp } from "./builtApp.ts";
+import { MASTER, sealedDocument } from "../test/support/sealedVault.ts";
+import { lockedApp, type BuiltApp } from "./builtApp.ts";
 import { median } from "./core.ts";
-import { BENCH_PASSWORD, mixedDocument } from "./fixtures.ts";
+import { mixedDocument } from "./fixtures.ts";
 
 const ENTRIES = 10_000;
 const ROUNDS = 5;
@@ -37,7 +38,7 @@ function installTimings(password: string): void {
 }
 
 async function unlockOnce(page: Page): Promise<number> {
-  await page.getByLabel("Master Password", { exact: true }).fill(BENCH_PASSWORD);
+  await page.getByLabel("Master Password", { exact: true }).fill(MASTER);
   const ms = await page.evaluate(() => (window as unknown as UnlockWindow).unlockToPaint());
   await page.getByRole("button", { name: "Lock Vault", exact: true }).click();
   await page.getByLabel("Master Password", { exact: true }).waitFor();
@@ -46,7 +47,7 @@ async function unlockOnce(page: Page): Promise<number> {
 
 /** The JS heap in MB once a 10 000-entry vault is open and the garbage is collected. */
 async function openHeapMB(page: Page): Promise<number> {
-  await page.getByLabel("Master Password", { exact: true }).fill(BENCH_PASSWORD);
+  await page.getByLabel("Master Password", { exact: true }).fill(MASTER);
   await page.getByRole("button", { name: "Unlock Vault" }).click();
   await page.locator(".entry-card").first().waitFor();
   const cdp = await page.context().newCDPSession(page);
@@ -64,7 +65,7 @@ export interface AppUnlock {
 export async function measureAppUnlock(browser: Browser, app: BuiltApp): Promise<AppUnlock> {
   const { page, close } = await lockedApp(browser, app, await sealedDocument(mixedDocument(ENTRIES)));
   try {
-    await page.evaluate(installTimings, BENCH_PASSWORD);
+    await page.evaluate(installTimings, MASTER);
     await unlockOnce(page); // warms the code paths
     const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {

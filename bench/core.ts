@@ -4,13 +4,14 @@ import { uuidSource } from "../src/exchange/model/uuids.ts";
 import { memoryPlatform } from "../src/platform/memory.ts";
 import { SessionController } from "../src/session/model/controller.ts";
 import { textToBytes, utf8 } from "../src/lib/encoding.ts";
-import { createVault, envelopeToText, openVault, sealVault } from "../src/vault/envelope.ts";
+import { parseEnvelope } from "../src/vault/envelope.ts";
 import { mergeImportedEntries, type LoginEntry, type VaultEntry } from "../src/vault/records.ts";
 import { IV_BYTES, PBKDF2_ITERATIONS } from "../src/vault/scheme.ts";
 import { StoreKey } from "../src/vault/storeKeys.ts";
 import { filterEntries } from "../src/workspace/model/filter.ts";
 import { computeVaultHealth } from "../src/security/model/health.ts";
-import { BENCH_PASSWORD, loginDocument, mixedDocument } from "./fixtures.ts";
+import { MASTER, sealedDocument } from "../test/support/sealedVault.ts";
+import { loginDocument, mixedDocument } from "./fixtures.ts";
 
 /** Each figure is the median, over rounds, of our code's time divided by that of the bare work it wraps. */
 export interface CoreRatios {
@@ -63,25 +64,23 @@ async function bareDerivation(password: string, salt: Uint8Array<ArrayBuffer>): 
 
 /** A controller over an in-memory store that holds the document sealed under the bench password. */
 async function storedVault(entries: number) {
-  const created = await createVault(BENCH_PASSWORD);
-  const { key } = await openVault(BENCH_PASSWORD, created);
-  const envelope = await sealVault(mixedDocument(entries), key, created.salt);
-  const { platform } = memoryPlatform({ [StoreKey.vault]: envelopeToText(envelope) });
-  return { controller: new SessionController(platform), salt: textToBytes(envelope.salt) };
+  const text = await sealedDocument(mixedDocument(entries));
+  const { platform } = memoryPlatform({ [StoreKey.vault]: text });
+  return { controller: new SessionController(platform), salt: textToBytes(parseEnvelope(text).salt) };
 }
 
 async function unlockRatio(): Promise<number> {
   const { controller, salt } = await storedVault(UNLOCK_ENTRIES);
   const unlock = async () => {
-    await controller.unlock(BENCH_PASSWORD, false);
+    await controller.unlock(MASTER, false);
     controller.lock(); // also clears the idle timer the unlock armed
   };
-  return ratio(9, unlock, () => bareDerivation(BENCH_PASSWORD, salt));
+  return ratio(9, unlock, () => bareDerivation(MASTER, salt));
 }
 
 async function saveRatio(): Promise<number> {
   const { controller } = await storedVault(0);
-  await controller.unlock(BENCH_PASSWORD, false);
+  await controller.unlock(MASTER, false);
   const session = controller.snapshot.session;
   if (session.state !== "unlocked") throw new Error("bench vault did not unlock");
   const { key } = session.vault;
@@ -112,7 +111,7 @@ function plainScan(entries: readonly VaultEntry[], query: string): VaultEntry[] 
 async function filterRatio(): Promise<number> {
   const { entries } = mixedDocument(LARGE_ENTRIES);
   for (const query of QUERIES) {
-    const ours = filterEntries(entries, { tab: "all", category: "All", tag: "All", query }).length;
+    const ours = filterEntries(entries, { tab: "all", category: null, tag: null, query }).length;
     if (ours !== plainScan(entries, query).length) throw new Error(`filterEntries and the plain scan disagree on "${query}"`);
   }
   const each = (search: (query: string) => VaultEntry[]) => () => {
@@ -120,7 +119,7 @@ async function filterRatio(): Promise<number> {
   };
   return ratio(
     15,
-    each((query) => filterEntries(entries, { tab: "all", category: "All", tag: "All", query })),
+    each((query) => filterEntries(entries, { tab: "all", category: null, tag: null, query })),
     each((query) => plainScan(entries, query)),
     5,
   );
@@ -163,7 +162,7 @@ async function importParseRatio(): Promise<number> {
 /** The import's one save: merge into a vault as large, seal and store; against sealing the merged document alone. */
 async function importSaveRatio(): Promise<number> {
   const { controller } = await storedVault(LARGE_ENTRIES);
-  await controller.unlock(BENCH_PASSWORD, false);
+  await controller.unlock(MASTER, false);
   const session = controller.snapshot.session;
   if (session.state !== "unlocked") throw new Error("bench vault did not unlock");
   const { key } = session.vault;

@@ -1,6 +1,5 @@
 import { defaultCategories, type LoginEntry, type VaultDocument, type VaultEntry } from "../src/vault/records.ts";
-
-export const BENCH_PASSWORD = "Bench-Horse-Battery-42!";
+import { card, documentOf, login as loginEntry, note } from "../test/support/entries.ts";
 
 // Picked by index arithmetic rather than randomly, so every run measures the same document.
 const WORDS = ["Mail", "Bank", "Cloud", "Shop", "Travel", "Music", "Games", "News", "Photo", "Health", "School", "Energy", "Phone", "Video", "Market", "Garden", "Forum", "Tickets"];
@@ -19,18 +18,14 @@ function title(i: number): string {
 function login(i: number): LoginEntry {
   const person = pick(PEOPLE, i * 3);
   const site = `${pick(WORDS, i).toLowerCase()}${i % 97}.example.com`;
-  return {
-    id: `login-${i}`,
-    type: "login",
+  return loginEntry(`login-${i}`, {
     title: title(i),
     username: `${person}.${i}@example.org`,
     password: `Pw-${(i * 2_654_435_761).toString(36)}-${pick(WORDS, i * 5)}!`,
     url: `https://${site}/login`,
-    notes: "",
-    tags: [],
     updatedAt: T0 + i * DAY,
     createdAt: T0,
-  };
+  });
 }
 
 /** A mixed, lived-in entry: six logins, two cards and two notes in every ten. */
@@ -45,19 +40,20 @@ function mixedEntry(i: number): VaultEntry {
     const history = Array.from({ length: i % 4 }, (_, h) => ({ password: `Old-${h}-${(i * 40_503).toString(36)}`, savedAt: T0 + h * DAY }));
     return { ...login(i), ...common, history };
   }
-  const base = { id: `entry-${i}`, title: title(i), updatedAt: T0 + i * DAY, createdAt: T0, ...common };
+  const id = `entry-${i}`;
+  const fields = { title: title(i), updatedAt: T0 + i * DAY, createdAt: T0, ...common };
   if (kind < 8) {
     const last4 = String(i % 10_000).padStart(4, "0");
-    return { ...base, type: "card", cardNumber: `4111 1111 1111 ${last4}`, cardHolder: pick(PEOPLE, i).toUpperCase(), expiry: "08/29", cvv: "123" };
+    return card(id, { ...fields, cardNumber: `4111 1111 1111 ${last4}`, cardHolder: pick(PEOPLE, i).toUpperCase(), expiry: "08/29", cvv: "123" });
   }
-  return { ...base, type: "note", content: `Wi-Fi for the ${pick(WORDS, i)} room: ${pick(PEOPLE, i * 7)}-${i}. Door code 4${i % 1000} — change it in spring.` };
+  return note(id, { ...fields, content: `Wi-Fi for the ${pick(WORDS, i)} room: ${pick(PEOPLE, i * 7)}-${i}. Door code 4${i % 1000} — change it in spring.` });
 }
 
 export function mixedDocument(count: number): VaultDocument {
-  return { entries: Array.from({ length: count }, (_, i) => mixedEntry(i)), version: 1, createdAt: T0 };
+  return documentOf(Array.from({ length: count }, (_, i) => mixedEntry(i)), { createdAt: T0 });
 }
 
 /** Plain logins, lean enough that ten thousand of them fit in a browser's device store. */
 export function loginDocument(count: number): VaultDocument {
-  return { entries: Array.from({ length: count }, (_, i) => login(i)), version: 1, createdAt: T0 };
+  return documentOf(Array.from({ length: count }, (_, i) => login(i)), { createdAt: T0 });
 }

@@ -1,7 +1,8 @@
 import type { Browser, Page } from "@playwright/test";
-import { lockedApp, sealedDocument, type BuiltApp } from "./builtApp.ts";
+import { MASTER, sealedDocument } from "../test/support/sealedVault.ts";
+import { lockedApp, type BuiltApp } from "./builtApp.ts";
 import { median } from "./core.ts";
-import { BENCH_PASSWORD, loginDocument } from "./fixtures.ts";
+import { loginDocument } from "./fixtures.ts";
 
 const SEARCH_PLACEHOLDER = "Search by title, username, or URL...";
 const SMALL = 100;
@@ -53,7 +54,7 @@ async function typingSamples(page: Page): Promise<number[]> {
 async function keystrokeMs(browser: Browser, app: BuiltApp, count: number): Promise<number | null> {
   const { page, close } = await lockedApp(browser, app, await sealedDocument(loginDocument(count)));
   try {
-    await page.getByLabel("Master Password", { exact: true }).fill(BENCH_PASSWORD);
+    await page.getByLabel("Master Password", { exact: true }).fill(MASTER);
     await page.getByRole("button", { name: "Unlock Vault" }).click();
     const search = page.getByPlaceholder(SEARCH_PLACEHOLDER);
     const shown = await search.waitFor({ timeout: 10_000 }).then(() => true, () => false);

@@ -1,5 +1,8 @@
 import type { Browser } from "@playwright/test";
-import { type BuiltApp, sealedDocument } from "./builtApp.ts";
+import { StoreKey } from "../src/vault/storeKeys.ts";
+import { longestFit } from "../test/support/pageStore.ts";
+import { sealedDocument } from "../test/support/sealedVault.ts";
+import type { BuiltApp } from "./builtApp.ts";
 import { mixedDocument } from "./fixtures.ts";
 
 const SAMPLE_ENTRIES = 2_000;
@@ -19,27 +22,8 @@ export async function measureStorageLimit(browser: Browser, app: BuiltApp): Prom
   try {
     const page = await context.newPage();
     await page.goto(app.url);
-    const chars = await page.evaluate(() => {
-      localStorage.clear();
-      const fits = (length: number) => {
-        try {
-          localStorage.setItem("norvek_vault", "A".repeat(length));
-          return true;
-        } catch {
-          return false;
-        } finally {
-          localStorage.removeItem("norvek_vault");
-        }
-      };
-      let low = 0;
-      let high = 1 << 28;
-      while (low < high) {
-        const mid = Math.ceil((low + high) / 2);
-        if (fits(mid)) low = mid;
-        else high = mid - 1;
-      }
-      return low;
-    });
+    await page.evaluate(() => localStorage.clear());
+    const chars = await longestFit(page, StoreKey.vault);
     const perEntry = (await sealedDocument(mixedDocument(SAMPLE_ENTRIES))).length / SAMPLE_ENTRIES;
     return { chars, entries: Math.floor((chars - OTHER_KEYS_CHARS) / perEntry) };
   } finally {

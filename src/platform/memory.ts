@@ -7,25 +7,10 @@ import {
   type Platform,
   type Unsubscribe,
 } from "./types.ts";
+import { listeners, type Listeners } from "../lib/observable.ts";
 import { serialQueue } from "../lib/serialQueue.ts";
 
-type Listener = () => void;
-
 const TIMER_LIMIT_MS = 2 ** 31 - 1;
-
-function listenerSet<L extends (...args: never[]) => void = Listener>() {
-  const listeners = new Set<L>();
-  return {
-    add(listener: L): Unsubscribe {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    fire: (...args: Parameters<L>) => [...listeners].forEach((l) => l(...args)),
-    get size() {
-      return listeners.size;
-    },
-  };
-}
 
 /** One lock per name, in-process: the windows of a memory device share it. */
 function memoryLocks(): CrossWindowLock {
@@ -45,17 +30,17 @@ function memoryLocks(): CrossWindowLock {
  */
 function memoryDevice(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const windows = new Map<object, ReturnType<typeof listenerSet<(key: string) => void>>>();
+  const windows = new Map<object, Listeners<(key: string) => void>>();
   return {
     data,
     locks: memoryLocks(),
     changed(from: object, key: string) {
-      for (const [window, listeners] of windows) {
-        if (window !== from) void Promise.resolve().then(() => listeners.fire(key));
+      for (const [window, watchers] of windows) {
+        if (window !== from) void Promise.resolve().then(() => watchers.fire(key));
       }
     },
     watch(window: object, listener: (key: string) => void): Unsubscribe {
-      if (!windows.has(window)) windows.set(window, listenerSet<(key: string) => void>());
+      if (!windows.has(window)) windows.set(window, listeners<(key: string) => void>());
       return windows.get(window)!.add(listener);
     },
   };
@@ -169,10 +154,10 @@ interface PendingScan {
 export function memoryPlatform(initial: Record<string, string> = {}, device: MemoryDevice = memoryDevice(initial)) {
   const store = memoryStore(device);
   const bio = memoryBiometrics();
-  const activity = listenerSet();
-  const focusLoss = listenerSet();
-  const focusGain = listenerSet();
-  const updateReady = listenerSet();
+  const activity = listeners();
+  const focusLoss = listeners();
+  const focusGain = listeners();
+  const updateReady = listeners();
   const logged: Array<[string, unknown]> = [];
   const clipboard: string[] = [];
   // `nextPick` is what the file picker hands over; `drop` and `choose` act as the user does.
@@ -180,8 +165,8 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
   // What a picture shows (or why it is none), whether a camera scan is offered, and the scans begun.
   const qr = { imageCodes: [] as string[] | Error, canScan: false, scans: [] as PendingScan[] };
   const pickedAccepts: string[] = [];
-  const drops = listenerSet<(file: PickedFile) => void>();
-  const choices = listenerSet<(file: PickedFile) => void>();
+  const drops = listeners<(file: PickedFile) => void>();
+  const choices = listeners<(file: PickedFile) => void>();
   const platform: Platform = {
     store,
     locks: device.locks,

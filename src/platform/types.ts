@@ -1,4 +1,5 @@
 /** Every device service the app uses, handed to the root once. */
+import type { Unsubscribe } from "../lib/observable.ts";
 
 /** Persistent key-value store of texts. A refused write (quota) rejects. */
 export interface DeviceStore {
@@ -122,7 +123,7 @@ export interface Log {
   error(prefix: string, error: unknown): void;
 }
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /** User activity and window focus, as the locks need them. */
 export interface DeviceEvents {
@@ -179,5 +180,8 @@ export interface Platform {
   durability: StorageDurability;
 }
 
-/** What a screen may reach itself; the store, the lock and the key material are the controller's. */
-export type ScreenPlatform = Omit<Platform, "store" | "locks" | "secureKeys" | "biometrics">;
+/**
+ * What a screen may reach itself; the store, the lock and the key material are the controller's,
+ * and every copy goes through the clipboard guard, so that it is wiped again.
+ */
+export type ScreenPlatform = Omit<Platform, "store" | "locks" | "secureKeys" | "biometrics" | "clipboard">;

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { X } from "lucide-preact";
+import { SHELL_TEXTS } from "../i18n/fixed/shell.ts";
 import { useDialog } from "./useDialog.ts";
 
 interface DrawerProps {
@@ -20,7 +21,7 @@ export function Drawer({ title, onClose, children, footer, className = "" }: Dra
           <h2 class="drawer-title" id={dialog.titleId}>
             {title}
           </h2>
-          <button type="button" class="icon-button" onClick={onClose} aria-label="Close">
+          <button type="button" class="icon-button" onClick={onClose} aria-label={SHELL_TEXTS.close}>
             <X size={18} />
           </button>
         </header>

@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 import { ShieldAlert } from "lucide-preact";
+import { SHELL_TEXTS } from "../i18n/fixed/shell.ts";
 import type { Log } from "../platform/types.ts";
 import { StatusPanel } from "./StatusPanel.tsx";
 
@@ -28,11 +29,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
     if (!this.state.failed) return this.props.children;
     return (
       <div class="screen-scroll fault-screen">
-        <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title="Something went wrong">
-          This screen could not be drawn. Your vault is stored as it was; nothing was changed.
+        <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title={SHELL_TEXTS.faultTitle}>
+          {SHELL_TEXTS.faultBody}
         </StatusPanel>
         <button type="button" class="btn btn-primary" onClick={this.reset}>
-          Back to the locked screen
+          {SHELL_TEXTS.faultBack}
         </button>
       </div>
     );

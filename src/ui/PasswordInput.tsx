@@ -1,5 +1,6 @@
 import type { ComponentChildren, Ref } from "preact";
 import { Eye, EyeOff } from "lucide-preact";
+import { SHELL_TEXTS } from "../i18n/fixed/shell.ts";
 
 interface PasswordInputProps {
   id: string;
@@ -25,7 +26,7 @@ interface PasswordInputProps {
 /** A masked field with a reveal toggle inside its right edge. */
 export function PasswordInput(props: PasswordInputProps) {
   const { id, value, onInput, shown, onToggle, actions, secretName, errorId } = props;
-  const toggleName = `${shown ? "Hide" : "Show"}${secretName ? ` ${secretName}` : ""}`;
+  const toggleName = `${shown ? SHELL_TEXTS.hide : SHELL_TEXTS.show}${secretName ? ` ${secretName}` : ""}`;
   return (
     <div class="input-wrap">
       <input

@@ -1,17 +1,15 @@
-export interface ToastRecord {
+interface ToastProps {
   message: string;
   isDanger: boolean;
   subtitle?: string;
-  /** Distinguishes a newer toast with the same text, so it animates in again. */
-  id: number;
 }
 
-export function Toast({ toast }: { toast: ToastRecord | null }) {
-  if (!toast) return null;
+/** One notice at the foot of the screen; give a newer one its own key, so it animates in again. */
+export function Toast({ message, isDanger, subtitle }: ToastProps) {
   return (
-    <div key={toast.id} class={`toast ${toast.isDanger ? "toast-danger" : ""}`} role={toast.isDanger ? "alert" : "status"}>
-      <div class="toast-message">{toast.message}</div>
-      {toast.subtitle && <div class="toast-subtitle">{toast.subtitle}</div>}
+    <div class={`toast ${isDanger ? "toast-danger" : ""}`} role={isDanger ? "alert" : "status"}>
+      <div class="toast-message">{message}</div>
+      {subtitle && <div class="toast-subtitle">{subtitle}</div>}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { RefreshCw } from "lucide-preact";
+import { SHELL_TEXTS } from "../i18n/fixed/shell.ts";
 import type { AppUpdates } from "../platform/types.ts";
 
 interface UpdateBarProps {
@@ -15,9 +16,9 @@ export function UpdateBar({ updates, beforeReload }: UpdateBarProps) {
   if (!ready) return null;
   return (
     <div class="update-bar" role="status">
-      <span>A new version is ready</span>
+      <span>{SHELL_TEXTS.updateReady}</span>
       <button type="button" class="btn btn-secondary btn-small" onClick={() => void beforeReload().then(() => updates.apply())}>
-        <RefreshCw size={14} /> Reload
+        <RefreshCw size={14} /> {SHELL_TEXTS.updateReload}
       </button>
     </div>
   );

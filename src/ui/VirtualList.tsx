@@ -45,9 +45,11 @@ export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem
   }, [scroller]);
 
   // A shorter list must not leave the scroller past its end.
+  const top = useRef(view.top);
+  top.current = view.top;
   useEffect(() => {
-    if (view.top > items.length * rowHeight) scroller.current?.scrollTo({ top: 0 });
-  }, [items.length]);
+    if (top.current > items.length * rowHeight) scroller.current?.scrollTo({ top: 0 });
+  }, [items.length, rowHeight, scroller]);
 
   const windowed = items.length > RENDER_ALL_UP_TO;
   const first = windowed ? Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN) : 0;

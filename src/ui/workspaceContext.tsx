@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
 import type { Texts } from "../i18n/catalogue.ts";
+import type { CopyKind } from "../i18n/fixed/copies.ts";
 import type { ScreenPlatform } from "../platform/types.ts";
 import type { SessionController } from "../session/model/controller.ts";
 import type { Preferences } from "../vault/preferences.ts";
@@ -35,7 +36,7 @@ export interface OpenVault {
 }
 
 /** Copies through the clipboard guard and tells the outcome in a toast. */
-export type CopySecret = (value: string | undefined, label: string) => Promise<void>;
+export type CopySecret = (value: string | undefined, kind: CopyKind) => Promise<void>;
 
 /** Everything the open workspace hands its screens, each part reached through its own hook. */
 export interface WorkspaceServices {

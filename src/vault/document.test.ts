@@ -22,6 +22,16 @@ describe("parseDocument", () => {
     expect(() => parseDocument(value)).toThrow(DamagedDocumentError);
   });
 
+  it("gives an entry that repeats an earlier entry's id a new one, keeping it whole, and counts it", () => {
+    const first = login("a", { title: "First" });
+    const second = login("a", { title: "Second", password: "other" });
+    const ids = ["a", "fresh"];
+    const { document, renumbered } = parseDocument({ entries: [first, second, login("b")] }, () => ids.shift()!);
+    expect(document.entries).toEqual([first, { ...second, id: "fresh" }, login("b")]);
+    expect(renumbered).toBe(1);
+    expect(parseDocument({ entries: [first, login("b")] }).renumbered).toBe(0);
+  });
+
   it("reads a document without an entry list as an empty vault", () => {
     expect(parseDocument({ version: 1, createdAt: 5 }).document).toEqual({ version: 1, createdAt: 5, entries: [] });
   });

@@ -8,6 +8,8 @@ import type { EntryType, IdentityProfile, VaultDocument, VaultEntry } from "./re
 export interface ReadDocument {
   document: VaultDocument;
   kept: KeptParts;
+  /** How many readable entries repeated an id an earlier entry holds, and were given their own. */
+  renumbered: number;
 }
 
 export interface KeptParts {
@@ -105,17 +107,29 @@ function readProfile(raw: unknown): IdentityProfile | null {
  * Unknown fields stay as they are, so a newer build's data survives a save; a document that is
  * not an object with an entry list is refused with a DamagedDocumentError.
  */
-export function parseDocument(value: unknown): ReadDocument {
+export function parseDocument(value: unknown, newId: () => string = () => globalThis.crypto.randomUUID()): ReadDocument {
   if (!isFields(value)) throw new DamagedDocumentError("the document is not an object");
   const rawEntries = value.entries ?? [];
   if (!Array.isArray(rawEntries)) throw new DamagedDocumentError("the entry list is not a list");
 
   const entries: VaultEntry[] = [];
   const keptEntries: unknown[] = [];
+  // A damaged or hand-merged vault may hold one id twice: opening or deleting one would reach both.
+  const ids = new Set<string>();
+  let renumbered = 0;
   for (const raw of rawEntries) {
     const entry = readEntry(raw);
-    if (entry) entries.push(entry);
-    else keptEntries.push(raw);
+    if (!entry) keptEntries.push(raw);
+    else if (!ids.has(entry.id)) {
+      ids.add(entry.id);
+      entries.push(entry);
+    } else {
+      let id = newId();
+      while (ids.has(id)) id = newId();
+      ids.add(id);
+      renumbered++;
+      entries.push({ ...entry, id });
+    }
   }
 
   const document = { ...value, entries } as Fields;
@@ -128,7 +142,7 @@ export function parseDocument(value: unknown): ReadDocument {
       kept.profile = value.profile;
     }
   }
-  return { document: document as unknown as VaultDocument, kept };
+  return { document: document as unknown as VaultDocument, kept, renumbered };
 }
 
 /** The document as it is sealed: what the app changed, with everything it could not read. */

@@ -17,16 +17,25 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
-async function deriveVaultKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-  const material = await subtle().importKey("raw", utf8.encode(password), "PBKDF2", false, ["deriveKey"]);
-  return subtle().deriveKey(
-    { name: "PBKDF2", hash: "SHA-256", salt, iterations: PBKDF2_ITERATIONS },
-    material,
-    { name: "AES-GCM", length: KEY_BITS },
-    false,
-    ["encrypt", "decrypt"],
-  );
+/** Turns a password and a salt into the AES-GCM key of what is sealed under them. */
+export type DeriveKey = (password: string, salt: Uint8Array<ArrayBuffer>) => Promise<CryptoKey>;
+
+/** PBKDF2-HMAC-SHA-256 at the given iterations, into a non-extractable AES-GCM-256 key. */
+export function pbkdf2(iterations: number): DeriveKey {
+  return async (password, salt) => {
+    const material = await subtle().importKey("raw", utf8.encode(password), "PBKDF2", false, ["deriveKey"]);
+    return subtle().deriveKey(
+      { name: "PBKDF2", hash: "SHA-256", salt, iterations },
+      material,
+      { name: "AES-GCM", length: KEY_BITS },
+      false,
+      ["encrypt", "decrypt"],
+    );
+  };
 }
+
+/** The vault scheme's derivation: every stored envelope and payload is sealed with it. */
+export const deriveVaultKey: DeriveKey = pbkdf2(PBKDF2_ITERATIONS);
 
 export async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: string; ciphertext: string }> {
   const iv = randomBytes(IV_BYTES);
@@ -58,20 +67,20 @@ function initialDocument(now: number) {
   return { entries: [], version: 1, createdAt: now };
 }
 
-export async function sealWithPassword(plaintext: string, password: string): Promise<SealedText> {
+export async function sealWithPassword(plaintext: string, password: string, derive: DeriveKey = deriveVaultKey): Promise<SealedText> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await deriveVaultKey(password, salt);
+  const key = await derive(password, salt);
   const { iv, ciphertext } = await encryptText(plaintext, key);
   return { salt: bytesToText(salt), iv, ciphertext };
 }
 
-export async function openWithPassword(sealed: SealedText, password: string): Promise<string> {
-  const key = await deriveVaultKey(password, textToBytes(sealed.salt));
+export async function openWithPassword(sealed: SealedText, password: string, derive: DeriveKey = deriveVaultKey): Promise<string> {
+  const key = await derive(password, textToBytes(sealed.salt));
   return decryptText(sealed.iv, sealed.ciphertext, key);
 }
 
-export function createVault(password: string, now: number = Date.now()): Promise<VaultEnvelope> {
-  return sealWithPassword(JSON.stringify(initialDocument(now)), password);
+export function createVault(password: string, now: number = Date.now(), derive: DeriveKey = deriveVaultKey): Promise<VaultEnvelope> {
+  return sealWithPassword(JSON.stringify(initialDocument(now)), password, derive);
 }
 
 export interface OpenedVault {
@@ -88,9 +97,9 @@ function saltBytes(envelope: VaultEnvelope): Uint8Array<ArrayBuffer> {
   }
 }
 
-export async function openVault(password: string, envelope: VaultEnvelope): Promise<OpenedVault> {
+export async function openVault(password: string, envelope: VaultEnvelope, derive: DeriveKey = deriveVaultKey): Promise<OpenedVault> {
   // An undecodable salt is damage, not a wrong password; derivation errors pass through unchanged.
-  const deriving = deriveVaultKey(password, saltBytes(envelope));
+  const deriving = derive(password, saltBytes(envelope));
   // The sealed bytes are decoded while the key is derived off the main thread.
   let sealed: SealedBytes | null = null;
   try {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { idlePeriodMs, parseAutoLock, parsePreferences } from "./preferences.ts";
-import { StoreKey } from "./storeKeys.ts";
 
-const read = (stored: Record<string, string>) => (key: string) => stored[key] ?? null;
+const read = (stored: Record<string, string>) => (name: string) => stored[name] ?? null;
 
 describe("preferences", () => {
   it("reads the defaults from an empty store", () => {
@@ -16,8 +15,8 @@ describe("preferences", () => {
   });
 
   it("keeps an unknown language and theme unchanged, and reads empty ones as the defaults", () => {
-    expect(parsePreferences(read({ [StoreKey.lang]: "fr", [StoreKey.theme]: "neon" }))).toMatchObject({ lang: "fr", theme: "neon" });
-    expect(parsePreferences(read({ [StoreKey.lang]: "", [StoreKey.theme]: "" }))).toMatchObject({ lang: "en", theme: "default" });
+    expect(parsePreferences(read({ lang: "fr", theme: "neon" }))).toMatchObject({ lang: "fr", theme: "neon" });
+    expect(parsePreferences(read({ lang: "", theme: "" }))).toMatchObject({ lang: "en", theme: "default" });
   });
 
   it.each([
@@ -27,7 +26,7 @@ describe("preferences", () => {
     ["1", false],
     ["", false],
   ])("reads lock-on-blur %j as %s", (text, expected) => {
-    expect(parsePreferences(read({ [StoreKey.lockOnBlur]: text })).lockOnBlur).toBe(expected);
+    expect(parsePreferences(read({ lockOnBlur: text })).lockOnBlur).toBe(expected);
   });
 
   it.each([
@@ -35,7 +34,7 @@ describe("preferences", () => {
     ["True", false],
     ["yes", false],
   ])("reads the biometrics flag %j as %s", (text, expected) => {
-    expect(parsePreferences(read({ [StoreKey.bioEnabled]: text })).biometricsEnabled).toBe(expected);
+    expect(parsePreferences(read({ bioEnabled: text })).biometricsEnabled).toBe(expected);
   });
 
   it.each([

@@ -1,5 +1,4 @@
-import type { DeviceStore } from "../platform/types.ts";
-import { StoreKey } from "./storeKeys.ts";
+import type { DeviceLayout, StoredName } from "./storeKeys.ts";
 
 /** -1 never, 0 thirty seconds, otherwise minutes. */
 export type AutoLockTime = number;
@@ -21,39 +20,44 @@ export function parseAutoLock(text: string | null): AutoLockTime {
   return match?.[1] ? Number.parseInt(match[1], 10) : DEFAULT_AUTO_LOCK;
 }
 
-export function parsePreferences(read: (key: string) => string | null): Preferences {
-  const lockOnBlur = read(StoreKey.lockOnBlur);
+/** The stored texts the preferences are read from. */
+const PREFERENCE_TEXTS = ["lang", "theme", "autoLock", "lockOnBlur", "bioEnabled"] as const satisfies readonly StoredName[];
+type PreferenceText = (typeof PREFERENCE_TEXTS)[number];
+
+export function parsePreferences(read: (name: PreferenceText) => string | null): Preferences {
+  const lockOnBlur = read("lockOnBlur");
   return {
-    lang: read(StoreKey.lang) || "en",
-    theme: read(StoreKey.theme) || "default",
-    autoLockTime: parseAutoLock(read(StoreKey.autoLock)),
+    lang: read("lang") || "en",
+    theme: read("theme") || "default",
+    autoLockTime: parseAutoLock(read("autoLock")),
     lockOnBlur: lockOnBlur === null ? true : lockOnBlur === "true",
-    biometricsEnabled: read(StoreKey.bioEnabled) === "true",
+    biometricsEnabled: read("bioEnabled") === "true",
   };
 }
 
 /** What a fresh install starts with: the reading of an empty store. */
 export const DEFAULT_PREFERENCES: Preferences = parsePreferences(() => null);
 
-export async function loadPreferences(store: DeviceStore): Promise<Preferences> {
-  const keys = [StoreKey.lang, StoreKey.theme, StoreKey.autoLock, StoreKey.lockOnBlur, StoreKey.bioEnabled];
-  const values = new Map(await Promise.all(keys.map(async (k) => [k, await store.get(k)] as const)));
-  return parsePreferences((key) => values.get(key as (typeof keys)[number]) ?? null);
+export async function loadPreferences(layout: DeviceLayout): Promise<Preferences> {
+  const texts = new Map(await Promise.all(PREFERENCE_TEXTS.map(async (name) => [name, await layout[name].read()] as const)));
+  return parsePreferences((name) => texts.get(name) ?? null);
 }
 
 /** The four preferences that are written back at start and on every change. */
-export type WrittenPreference = "lang" | "theme" | "autoLockTime" | "lockOnBlur";
+export const WRITTEN_PREFERENCES = ["lang", "theme", "autoLockTime", "lockOnBlur"] as const;
+export type WrittenPreference = (typeof WRITTEN_PREFERENCES)[number];
 
-export function preferenceEntry(name: WrittenPreference, prefs: Preferences): [string, string] {
+/** Where a preference is stored, and the text it is stored as. */
+export function preferenceEntry(name: WrittenPreference, prefs: Preferences): [StoredName, string] {
   switch (name) {
     case "lang":
-      return [StoreKey.lang, prefs.lang];
+      return ["lang", prefs.lang];
     case "theme":
-      return [StoreKey.theme, prefs.theme];
+      return ["theme", prefs.theme];
     case "autoLockTime":
-      return [StoreKey.autoLock, String(Math.trunc(prefs.autoLockTime))];
+      return ["autoLock", String(Math.trunc(prefs.autoLockTime))];
     case "lockOnBlur":
-      return [StoreKey.lockOnBlur, prefs.lockOnBlur ? "true" : "false"];
+      return ["lockOnBlur", prefs.lockOnBlur ? "true" : "false"];
   }
 }
 

@@ -1,4 +1,6 @@
-/** Every name the app keeps on the device. */
+import type { DeviceStore, Unsubscribe } from "../platform/types.ts";
+
+/** Every key the app keeps on the device: the one place that spells them. */
 export const StoreKey = {
   vault: "norvek_vault",
   vaultHint: "norvek_vault_hint",
@@ -11,5 +13,35 @@ export const StoreKey = {
   lockOnBlur: "norvek_lockonblur",
 } as const;
 
+/** A text's place in the device store's layout. */
+export type StoredName = keyof typeof StoreKey;
+
 /** Name of the biometric sealing key in the secure key store (not a device-store value). */
 export const BIO_KEY_NAME = "norvek_bio_key";
+
+/** One text the app keeps on the device. */
+export interface StoredText {
+  read(): Promise<string | null>;
+  /** Rejects when the store refuses it (quota). */
+  write(text: string): Promise<void>;
+  remove(): Promise<void>;
+  /** Tells when another window of the app wrote or removed it. */
+  onChangedElsewhere(listener: () => void): Unsubscribe;
+}
+
+/** The device store as the app lays it out: a stored text per name. */
+export type DeviceLayout = Readonly<Record<StoredName, StoredText>>;
+
+export function deviceLayout(store: DeviceStore): DeviceLayout {
+  const text = (key: string): StoredText => ({
+    read: () => store.get(key),
+    write: (value) => store.set(key, value),
+    remove: () => store.remove(key),
+    onChangedElsewhere: (listener) =>
+      store.onExternalChange((changed) => {
+        if (changed === key) listener();
+      }),
+  });
+  const names = Object.keys(StoreKey) as StoredName[];
+  return Object.fromEntries(names.map((name) => [name, text(StoreKey[name])])) as Record<StoredName, StoredText>;
+}

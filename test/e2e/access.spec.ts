@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { addNote, createVault, expectLocked, expectUnlocked, MASTER, openApp, pauseClock, reload, sealedDocument, stored, storedDocument, storedVault, unlock } from "./app.ts";
+import { addNote, createVault, expectLocked, expectUnlocked, openApp, pauseClock, reload, stored, storedDocument, storedVault, unlock } from "./app.ts";
+import { refuseWrites } from "../support/pageStore.ts";
+import { MASTER, sealedDocument } from "../support/sealedVault.ts";
 import { login } from "../support/entries.ts";
 
 const KEY_SHAPE = /^NORVEK-RECO-[A-HJ-NP-Z2-9]{4}(-[A-HJ-NP-Z2-9]{4}){3}$/;
@@ -135,13 +137,7 @@ test.describe("setup", () => {
   });
 
   test("warns when the recovery key could not be stored", async ({ page }) => {
-    await page.addInitScript(() => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === "norvek_recovery_payload") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        setItem.call(this, key, value);
-      };
-    });
+    await refuseWrites(page, "norvek_recovery_payload");
     await openApp(page);
     await submitSetup(page);
     await expect(page.getByRole("alert")).toContainText("Recovery key not saved");
@@ -150,13 +146,7 @@ test.describe("setup", () => {
   });
 
   test("says so in plain words when the device's storage is full", async ({ page }) => {
-    await page.addInitScript(() => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === "norvek_vault") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        setItem.call(this, key, value);
-      };
-    });
+    await refuseWrites(page, "norvek_vault");
     await openApp(page);
     await submitSetup(page);
     await page.getByLabel("I have written down or printed this Emergency Recovery Key").check();

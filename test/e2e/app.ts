@@ -1,26 +1,20 @@
 import { expect, type Page } from "@playwright/test";
-import { createVault as sealNewVault, envelopeToText, openVault, parseEnvelope, sealVault } from "../../src/vault/envelope.ts";
-
-export const MASTER = "Correct-Horse-42!";
+import { openVault, parseEnvelope } from "../../src/vault/envelope.ts";
+import { seedStore } from "../support/pageStore.ts";
+import { emptyVault, MASTER, sealedDocument } from "../support/sealedVault.ts";
 
 let sealed: Promise<string> | undefined;
 
 /** The stored-vault text of an empty vault under MASTER, sealed once per worker. */
 export function storedVault(): Promise<string> {
-  sealed ??= sealNewVault(MASTER).then(envelopeToText);
+  sealed ??= emptyVault();
   return sealed;
 }
 
 /** Opens the app with a fake clock and waits out the splash. */
 export async function openApp(page: Page, stored: Record<string, string> = {}): Promise<void> {
   await page.clock.install();
-  if (Object.keys(stored).length > 0) {
-    await page.addInitScript((entries) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, stored);
-  }
+  if (Object.keys(stored).length > 0) await seedStore(page, stored);
   await page.goto("/");
   await passSplash(page);
 }
@@ -66,13 +60,6 @@ export async function unlock(page: Page, password = MASTER): Promise<void> {
   await page.getByRole("button", { name: "Unlock Vault" }).click();
 }
 
-/** The stored-vault text of a vault under MASTER that holds whatever JSON is given. */
-export async function sealedDocument(document: unknown): Promise<string> {
-  const empty = await sealNewVault(MASTER);
-  const { key } = await openVault(MASTER, empty);
-  return envelopeToText(await sealVault(document as object, key, empty.salt));
-}
-
 /** The stored-vault text of a vault under MASTER holding these entries. */
 function vaultWith(entries: unknown[]): Promise<string> {
   return sealedDocument({ entries, version: 1, createdAt: 1 });
@@ -87,7 +74,7 @@ export async function openVaultWith(page: Page, entries: unknown[], stored: Reco
 
 /** The document stored in the page's device store, opened with MASTER. */
 export async function storedDocument(page: Page): Promise<{ entries: unknown[] }> {
-  const text = await page.evaluate(() => localStorage.getItem("norvek_vault"));
+  const text = await stored(page, "norvek_vault");
   return (await openVault(MASTER, parseEnvelope(text ?? ""))).document as { entries: unknown[] };
 }
 
@@ -96,9 +83,15 @@ export async function addNote(page: Page, title: string): Promise<void> {
   await page.getByRole("button", { name: "Add Secure Item" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Secure Notes" }).click();
   await page.getByLabel("Title / Name *").fill(title);
-  await page.getByRole("button", { name: "Save to Vault" }).click();
-  await expect(page.locator(".toast")).toHaveText("Vault entry saved securely!");
+  await saveEditor(page);
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+}
+
+/** Saves the open editor and waits for the save itself: the editor closes, not merely a toast shows (an earlier one may still). */
+export async function saveEditor(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Save to Vault" }).click();
+  await expect(page.getByRole("dialog", { name: /^(Add New|Edit) Secure Item$/ })).toHaveCount(0);
+  await expect(page.locator(".toast")).toHaveText("Vault entry saved securely!");
 }
 
 export const toast = (page: Page) => page.locator(".toast");
@@ -121,26 +114,4 @@ export async function chooseFile(page: Page, button: string | RegExp, name: stri
   const buffer = typeof content === "string" ? Buffer.from(content, "utf8") : content;
   await chooser.setFiles({ name, buffer, mimeType: "application/octet-stream" });
   return chooser.element().getAttribute("accept");
-}
-
-/** Fills the device store with a filler key until not one more character fits, so any save that grows fails. */
-export async function fillStore(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const fits = (length: number) => {
-      try {
-        localStorage.setItem("filler", "x".repeat(length));
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    let low = 0;
-    let high = 1 << 24;
-    while (low < high) {
-      const mid = Math.ceil((low + high) / 2);
-      if (fits(mid)) low = mid;
-      else high = mid - 1;
-    }
-    fits(low);
-  });
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectLocked, expectUnlocked, MASTER, openApp, openVaultWith, pauseClock, reload, stored, storedVault } from "./app.ts";
+import { expectLocked, expectUnlocked, openApp, openVaultWith, pauseClock, reload, stored, storedVault } from "./app.ts";
+import { MASTER } from "../support/sealedVault.ts";
 
 const BIOMETRIC_FAILED = "Biometric authentication failed or cancelled.";
 

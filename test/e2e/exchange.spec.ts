@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { login, note } from "../support/entries.ts";
-import { addNote, chooseFile, dialog, expectLocked, expectUnlocked, MASTER, nav, openVaultWith, stored, storedDocument, toast, unlock } from "./app.ts";
+import { addNote, chooseFile, dialog, expectLocked, expectUnlocked, nav, openVaultWith, stored, storedDocument, toast, unlock } from "./app.ts";
+import { MASTER } from "../support/sealedVault.ts";
 
 const cardTitles = (page: Page) => page.locator(".entry-card .entry-card-title");
 

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { toCsv } from "../../src/exchange/model/csv.ts";
 import { login } from "../support/entries.ts";
-import { chooseFile, expectLocked, expectUnlocked, nav, openVaultWith, sealedDocument, storedDocument, toast, unlock } from "./app.ts";
+import { chooseFile, expectLocked, expectUnlocked, nav, openVaultWith, storedDocument, toast, unlock } from "./app.ts";
+import { sealedDocument } from "../support/sealedVault.ts";
 
 // Markup, addresses that run code, direction overrides, invisible characters and sheer length.
 const MARKUP = '<img src=x onerror="window.pwned=1">';

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectLocked, expectUnlocked, MASTER, openApp, pauseClock, storedVault, unlock } from "./app.ts";
+import { expectLocked, expectUnlocked, openApp, pauseClock, storedVault, unlock } from "./app.ts";
+import { MASTER } from "../support/sealedVault.ts";
 
 async function openUnlocked(page: Page, stored: Record<string, string> = {}): Promise<void> {
   await openApp(page, { norvek_vault: await storedVault(), ...stored });

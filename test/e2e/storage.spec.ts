@@ -1,9 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import { login } from "../support/entries.ts";
-import { chooseFile, expectUnlocked, fillStore, nav, openVaultWith, sealedDocument, toast } from "./app.ts";
+import { chooseFile, expectUnlocked, nav, openVaultWith, stored, toast } from "./app.ts";
+import { fillStore } from "../support/pageStore.ts";
+import { sealedDocument } from "../support/sealedVault.ts";
 
 const FULL = "This device's storage is full. Nothing was changed.";
-const storedVaultText = (page: Page) => page.evaluate(() => localStorage.getItem("norvek_vault"));
+const storedVaultText = (page: Page) => stored(page, "norvek_vault");
 
 test.describe("with the device store full", () => {
   test.beforeEach(async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { addNote, cards, createVault, expectLocked, expectUnlocked, openApp, storedDocument, storedVault, unlock } from "./app.ts";
-import { createVault as sealNewVault, envelopeToText } from "../../src/vault/envelope.ts";
+import { addNote, cards, createVault, expectLocked, expectUnlocked, openApp, stored, storedDocument, storedVault, unlock } from "./app.ts";
+import { emptyVault } from "../support/sealedVault.ts";
 
 
 test("two windows of one vault build on each other's saves and show them", async ({ context }) => {
@@ -29,7 +29,7 @@ test("a window locks with a message when another put a different vault in place"
     await unlock(page);
     await expectUnlocked(page);
   }
-  const other = envelopeToText(await sealNewVault("another master password"));
+  const other = await emptyVault("another master password");
   await first.evaluate((text) => localStorage.setItem("norvek_vault", text), other);
   await expectLocked(second);
   await expect(second.getByRole("alert")).toContainText("This vault was replaced in another window");
@@ -40,8 +40,8 @@ test("a second window still on the setup screen cannot overwrite the vault the f
   await openApp(first);
   await openApp(second);
   await createVault(first);
-  const created = await first.evaluate(() => localStorage.getItem("norvek_vault"));
+  const created = await stored(first, "norvek_vault");
   await expectLocked(second);
   await expect(second.getByRole("alert")).toContainText("A vault was created in another window");
-  expect(await second.evaluate(() => localStorage.getItem("norvek_vault"))).toBe(created);
+  expect(await stored(second, "norvek_vault")).toBe(created);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { login } from "../support/entries.ts";
-import { cards, dialog, expectLocked, expectUnlocked, nav, openApp, openVaultWith, pauseClock, storedVault, toast, unlock } from "./app.ts";
+import { cards, dialog, expectLocked, expectUnlocked, nav, openApp, openVaultWith, pauseClock, saveEditor, storedVault, toast, unlock } from "./app.ts";
 
 
 async function addEntry(page: Page, type: "Logins" | "Cards" | "Secure Notes", fields: Record<string, string>) {
@@ -70,8 +70,7 @@ test("keeps replaced passwords in the history and restores one", async ({ page }
     await cards(page).first().click();
     await dialog(page).getByRole("button", { name: "Edit" }).click();
     await page.getByLabel("Password", { exact: true }).fill(next);
-    await page.getByRole("button", { name: "Save to Vault" }).click();
-    await expect(toast(page)).toHaveText("Vault entry saved securely!");
+    await saveEditor(page);
     await dialog(page).getByRole("button", { name: "Close" }).click();
   }
   await cards(page).first().click();

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { backupFileName, parseBackup } from "./backup.ts";
+import { describe, expect, it, vi } from "vitest";
+import { memoryFile } from "../../platform/memory.ts";
+import { backupFileName, parseBackup, readBackup } from "./backup.ts";
 
 describe("backupFileName", () => {
   it.each([
@@ -38,5 +39,27 @@ describe("parseBackup", () => {
     ["a ciphertext shorter than its tag", JSON.stringify({ ...envelope, ciphertext: bytes(10) })],
   ])("refuses %s", (_case, text) => {
     expect(parseBackup(text)).toBeNull();
+  });
+});
+
+describe("readBackup", () => {
+  const text = JSON.stringify({ salt: Buffer.alloc(16).toString("base64"), iv: Buffer.alloc(12).toString("base64"), ciphertext: Buffer.alloc(16).toString("base64") });
+
+  it("gives the envelope of a .norvek file", async () => {
+    expect(await readBackup(memoryFile("zaduviveruz_backup_2024-03-06.norvek", text))).toEqual({ envelope: JSON.parse(text) });
+  });
+
+  it("refuses another name without reading the file", async () => {
+    const file = memoryFile("backup.norvek.json", text);
+    const read = vi.spyOn(file, "text");
+    expect(await readBackup(file)).toEqual({ refused: "not-a-backup" });
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a file that cannot be read as text", new TypeError("not utf-8")],
+    ["contents that are no sealed vault", "{}"],
+  ])("reads %s as corrupt", async (_case, content) => {
+    expect(await readBackup(memoryFile("backup.norvek", content))).toEqual({ refused: "corrupt" });
   });
 });

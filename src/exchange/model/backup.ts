@@ -1,14 +1,10 @@
 import { textToBytes } from "../../lib/encoding.ts";
+import type { PickedFile } from "../../platform/types.ts";
 import { envelopeOf, type VaultEnvelope } from "../../vault/envelope.ts";
 import { IV_BYTES, SALT_BYTES, TAG_BYTES } from "../../vault/scheme.ts";
 
 export const BACKUP_TYPE = "application/json";
 export const BACKUP_EXTENSION = ".norvek";
-export const NO_BACKUP_MESSAGE = "No vault data to back up!";
-export const BACKUP_DONE_MESSAGE = "Encrypted backup downloaded successfully!";
-export const BACKUP_DONE_SUBTITLE = "zaduviveruz_backup.norvek";
-export const NOT_A_BACKUP_MESSAGE = "Invalid backup file. Must be a .norvek file.";
-export const CORRUPT_BACKUP_MESSAGE = "Restore failed. Corrupt backup file.";
 
 /** The UTC date of a moment, as the first ten characters of its ISO 8601 form. */
 export function utcDate(now: number): string {
@@ -46,4 +42,20 @@ export function parseBackup(text: string): VaultEnvelope | null {
   const sealed =
     decodesTo(salt, (n) => n === SALT_BYTES) && decodesTo(iv, (n) => n === IV_BYTES) && decodesTo(ciphertext, (n) => n >= TAG_BYTES);
   return sealed ? envelope : null;
+}
+
+/** Why a chosen file is not restored: a name that is no backup's, or contents that are no sealed vault. */
+export type BackupRefusal = "not-a-backup" | "corrupt";
+
+/** The envelope a chosen backup file holds; a file of another name is not even read. */
+export async function readBackup(file: PickedFile): Promise<{ envelope: VaultEnvelope } | { refused: BackupRefusal }> {
+  if (!file.name.endsWith(BACKUP_EXTENSION)) return { refused: "not-a-backup" };
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    return { refused: "corrupt" };
+  }
+  const envelope = parseBackup(text);
+  return envelope ? { envelope } : { refused: "corrupt" };
 }

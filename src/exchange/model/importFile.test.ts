@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { textsFor } from "../../i18n/catalogue.ts";
 import type { LoginEntry } from "../../vault/records.ts";
-import { keysNotReadText, NOT_TEXT_MESSAGE, parseImportFile, type ImportResult } from "./importFile.ts";
+import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
+import { parseImportFile, type ImportResult } from "./importFile.ts";
 
 const NOW = Date.UTC(2024, 2, 7, 12);
 const IMPORT_ERROR = "Failed to parse CSV file. Ensure the headers are correct.";
@@ -253,14 +254,6 @@ describe("parseImportFile: authenticator keys", () => {
     expect(result.entries[0]).not.toHaveProperty("totp");
     expect(result.keysNotRead).toEqual(["Steam", "Counter", "Typo"]);
   });
-
-  it.each([
-    [[], ""],
-    [["Mail"], "1 authenticator key could not be read (Mail). That login is imported without it; add its key in the editor."],
-    [["A", "B", "C", "D", "E", "F", "G"], "7 authenticator keys could not be read (A, B, C, D, E and 2 more). Those logins are imported without them; add their keys in the editor."],
-  ])("tells of the keys not read in %j", (titles, text) => {
-    expect(keysNotReadText(titles)).toBe(text);
-  });
 });
 
 describe("parseImportFile: refusals", () => {
@@ -271,7 +264,7 @@ describe("parseImportFile: refusals", () => {
     ["no password column", "title,username\nA,asha", COLUMNS_ERROR],
     ["no title, website or username column", "email,password\na@example.com,pw", COLUMNS_ERROR],
     ["no row with a password", "title,password\nA,\nB\n,", NO_ENTRIES],
-    ["a binary file", "title,password\nA,\u0000\u0001\u0002", NOT_TEXT_MESSAGE],
+    ["a binary file", "title,password\nA,\u0000\u0001\u0002", CSV_IMPORT_TEXTS.notText],
   ])("refuses %s", (_case, text, error) => {
     expect(setup().parse(text)).toEqual({ error });
   });

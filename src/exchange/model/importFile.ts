@@ -1,16 +1,10 @@
 import { en } from "../../i18n/en.ts";
+import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import { OtpKeyError } from "../../security/model/base32.ts";
 import { normaliseKey } from "../../security/model/otpauth.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { mapColumns, type ColumnMap } from "./columns.ts";
 import { csvFields, parseCsvLine, splitRecords } from "./csv.ts";
-
-export const INVALID_FILE_MESSAGE = "Please select a valid CSV file.";
-const COLUMNS_MESSAGE =
-  'Could not map columns. The CSV must have at least "title" (or "name") and "password" columns.';
-const NO_ENTRIES_MESSAGE = "No valid credential entries found in the file.";
-/** A binary file, or text in another encoding: its passwords would come out garbled. */
-export const NOT_TEXT_MESSAGE = "This file is not UTF-8 text. Export it again as a CSV file (UTF-8) and choose that one.";
 
 const UNTITLED = "Imported Entry";
 const DEFAULT_TAG = "imported";
@@ -114,7 +108,7 @@ function rowEntry(fields: string[], { columns, usernames, titleFromHost }: Colum
 }
 
 function readEntries(text: string, now: number, newId: () => string, unreadable: string): ImportResult {
-  if (text.includes("\u0000")) return { error: NOT_TEXT_MESSAGE };
+  if (text.includes("\u0000")) return { error: CSV_IMPORT_TEXTS.notText };
   const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
   const records = splitRecords(body).filter((record) => record.trim() !== "");
   const [header, ...rows] = records;
@@ -122,7 +116,7 @@ function readEntries(text: string, now: number, newId: () => string, unreadable:
 
   const map = mapColumns(parseCsvLine(header));
   if ((map.columns.title === undefined && !map.titleFromHost) || map.columns.password === undefined) {
-    return { error: COLUMNS_MESSAGE };
+    return { error: CSV_IMPORT_TEXTS.columns };
   }
   const entries: LoginEntry[] = [];
   const keysNotRead: string[] = [];
@@ -132,20 +126,7 @@ function readEntries(text: string, now: number, newId: () => string, unreadable:
     entries.push(login.entry);
     if (login.keyNotRead) keysNotRead.push(login.entry.title);
   }
-  return entries.length > 0 ? { entries, keysNotRead } : { error: NO_ENTRIES_MESSAGE };
-}
-
-const NAMED_LOGINS = 5;
-
-/** What the panel says of the keys it could not read, naming the first few logins; "" when there are none. */
-export function keysNotReadText(titles: readonly string[]): string {
-  const count = titles.length;
-  if (count === 0) return "";
-  const named = titles.slice(0, NAMED_LOGINS).join(", ");
-  const more = count > NAMED_LOGINS ? ` and ${count - NAMED_LOGINS} more` : "";
-  return count === 1
-    ? `1 authenticator key could not be read (${named}). That login is imported without it; add its key in the editor.`
-    : `${count} authenticator keys could not be read (${named}${more}). Those logins are imported without them; add their keys in the editor.`;
+  return entries.length > 0 ? { entries, keysNotRead } : { error: CSV_IMPORT_TEXTS.noEntries };
 }
 
 /**

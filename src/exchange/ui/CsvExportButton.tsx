@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { FileDown, TriangleAlert } from "lucide-preact";
+import { createPasswordProof } from "../../session/model/passwordProof.ts";
 import { ErrorPanel } from "../../ui/ErrorPanel.tsx";
 import { Drawer } from "../../ui/Drawer.tsx";
 import { PasswordInput } from "../../ui/PasswordInput.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
+import { useSnapshot } from "../../ui/useSnapshot.ts";
 import { failureText, WrongPasswordError } from "../../vault/errors.ts";
 import { useOpenVault, useScreenPlatform, useSessionActions, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import { countLogins, LOGINS_CSV_TYPE, loginsCsv, loginsCsvName } from "../model/loginsCsv.ts";
@@ -39,35 +41,27 @@ function CsvExportDialog({ onClose }: { onClose: () => void }) {
   const showToast = useShowToast();
   const [password, setPassword] = useState("");
   const [shown, setShown] = useState(false);
-  const [error, setError] = useState("");
-  const [proving, setProving] = useState(false);
-  const busy = useRef(false);
-  // The proof takes a moment: the file is written from the vault as it stands then, and only while it is open.
+  // The proof takes a moment: the file is written from the vault as it stands then.
   const latest = useRef(vault);
   latest.current = vault;
-  const open = useRef(true);
-  useEffect(() => () => void (open.current = false), []);
+  // A lock meanwhile closes the dialog, and the proof then writes nothing: nothing leaves a locked vault unencrypted.
+  const [proof] = useState(() =>
+    createPasswordProof({
+      prove: (typed) => session.proveMasterPassword(typed),
+      refusal: (failure) => (failure instanceof WrongPasswordError ? t.errorWrongPassword : failureText(failure)),
+      act() {
+        platform.download(loginsCsvName(platform.timers.now()), LOGINS_CSV_TYPE, loginsCsv(latest.current.entries));
+        onClose();
+        showToast(t.exportCsvDone);
+      },
+    }),
+  );
+  useEffect(() => () => proof.dispose(), [proof]);
+  const state = useSnapshot(proof);
 
-  const submit = async (event: Event) => {
+  const submit = (event: Event) => {
     event.preventDefault();
-    if (busy.current || !password) return;
-    busy.current = true;
-    setProving(true);
-    setError("");
-    try {
-      await session.proveMasterPassword(password);
-    } catch (failure) {
-      setError(failure instanceof WrongPasswordError ? t.errorWrongPassword : failureText(failure));
-      return;
-    } finally {
-      busy.current = false;
-      setProving(false);
-    }
-    // A lock meanwhile closed the dialog: nothing leaves a locked vault unencrypted.
-    if (!open.current) return;
-    platform.download(loginsCsvName(platform.timers.now()), LOGINS_CSV_TYPE, loginsCsv(latest.current.entries));
-    onClose();
-    showToast(t.exportCsvDone);
+    void proof.submit(password);
   };
 
   return (
@@ -79,7 +73,7 @@ function CsvExportDialog({ onClose }: { onClose: () => void }) {
           <button type="button" class="btn btn-secondary" onClick={onClose}>
             {t.btnCancel}
           </button>
-          <button type="submit" form={FORM_ID} class="btn btn-danger" disabled={proving || !password}>
+          <button type="submit" form={FORM_ID} class="btn btn-danger" disabled={state.step === "proving" || !password}>
             {t.btnExportCsv}
           </button>
         </>
@@ -102,7 +96,7 @@ function CsvExportDialog({ onClose }: { onClose: () => void }) {
             placeholder={t.placeholderPassword}
           />
         </div>
-        <ErrorPanel message={error} />
+        <ErrorPanel message={state.step === "refused" ? state.message : ""} />
       </form>
     </Drawer>
   );

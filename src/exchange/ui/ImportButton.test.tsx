@@ -7,8 +7,8 @@ import { textsFor } from "../../i18n/catalogue.ts";
 import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
 import { DEFAULT_PREFERENCES } from "../../vault/preferences.ts";
 import type { DocumentChange } from "../../vault/records.ts";
+import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import { ImportButton } from "./ImportButton.tsx";
-import { NOT_TEXT_MESSAGE } from "../model/importFile.ts";
 
 afterEach(() => {
   cleanup();
@@ -129,8 +129,8 @@ describe("CSV import panel", () => {
     ["backup.CSV", rows(1), "Please select a valid CSV file."],
     ["logins.txt", rows(1), "Please select a valid CSV file."],
     ["logins.csv.exe", rows(1), "Please select a valid CSV file."],
-    ["binary.csv", new TypeError("The encoded data was not valid for encoding utf-8"), NOT_TEXT_MESSAGE],
-    ["nul.csv", "title,password\nA,\u0000", NOT_TEXT_MESSAGE],
+    ["binary.csv", new TypeError("The encoded data was not valid for encoding utf-8"), CSV_IMPORT_TEXTS.notText],
+    ["nul.csv", "title,password\nA,\u0000", CSV_IMPORT_TEXTS.notText],
     ["mac.csv", "title,password\rA,pw", "Failed to parse CSV file. Ensure the headers are correct."],
     ["cols.csv", "site,secret\nA,pw", 'Could not map columns. The CSV must have at least "title" (or "name") and "password" columns.'],
     ["empty.csv", "title,password\nA,", "No valid credential entries found in the file."],

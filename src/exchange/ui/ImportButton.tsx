@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { Upload } from "lucide-preact";
+import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import { mergeImportedEntries, type LoginEntry } from "../../vault/records.ts";
 import { useOpenVault, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import { CsvImportPanel } from "./CsvImportPanel.tsx";
@@ -14,7 +15,7 @@ export function ImportButton() {
   // One save for the whole file: all of it lands, or none of it.
   const importEntries = async (entries: LoginEntry[]) => {
     await save((doc) => mergeImportedEntries(doc, entries));
-    showToast(`Successfully imported ${entries.length} items!`);
+    showToast(CSV_IMPORT_TEXTS.imported(entries.length));
   };
 
   return (

@@ -1,3 +1,4 @@
+import { listeners } from "../../lib/observable.ts";
 import type { AppUpdates, Log } from "../types.ts";
 
 /**
@@ -5,14 +6,14 @@ import type { AppUpdates, Log } from "../types.ts";
  * waits; the user decides when it takes over, so a page is never reloaded under an open vault.
  */
 export function webUpdates(log: Log): AppUpdates {
-  const listeners = new Set<() => void>();
+  const readyListeners = listeners();
   let ready = false;
   let registration: ServiceWorkerRegistration | null = null;
   let reloadWhenTakenOver = false;
 
   const announce = () => {
     ready = true;
-    listeners.forEach((listener) => listener());
+    readyListeners.fire();
   };
 
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
@@ -47,9 +48,9 @@ export function webUpdates(log: Log): AppUpdates {
 
   return {
     onReady(listener) {
-      listeners.add(listener);
+      const stop = readyListeners.add(listener);
       if (ready) listener();
-      return () => void listeners.delete(listener);
+      return stop;
     },
     apply() {
       const waiting = registration?.waiting;

@@ -1,20 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { documentOf, login, note } from "../../../test/support/entries.ts";
-import { cardPlace, replacementPassword, secureChange } from "./fixWizard.ts";
-
-describe("cardPlace", () => {
-  it.each<[number, number, "left" | "right" | undefined, string]>([
-    [2, 2, undefined, "active-card"],
-    [3, 2, undefined, "next-card"],
-    [4, 2, undefined, "hidden-card"],
-    [1, 2, undefined, "hidden-card"],
-    // A mark overrides the place: a done card stays out of sight, and the pressed one flies while still in front.
-    [2, 2, "right", "active-card swiped-right"],
-    [1, 2, "left", "hidden-card swiped-left"],
-  ])("puts card %i with %i in front (mark %s) at %s", (index, current, mark, place) => {
-    expect(cardPlace(index, current, mark)).toBe(place);
-  });
-});
+import { memoryPlatform } from "../../platform/memory.ts";
+import type { DocumentChange, LoginEntry } from "../../vault/records.ts";
+import { ADVANCE_MS, createFixRun, replacementPassword, secureChange, type FixRunState } from "./fixWizard.ts";
 
 describe("replacementPassword", () => {
   it("draws 16 characters from the four sets only", () => {
@@ -52,5 +40,134 @@ describe("secureChange", () => {
   it("leaves a login deleted meanwhile deleted", () => {
     const doc = documentOf([login("y")]);
     expect(secureChange(card, "N3w-Pa55word!xyz", 99)(doc)).toBe(doc);
+  });
+});
+
+describe("createFixRun", () => {
+  const NOW = Date.UTC(2025, 4, 1);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const FULL_HISTORY = [1, 2, 3, 4, 5].map((n) => ({ password: `older ${n}`, savedAt: n }));
+  const deck = () => [login("one", { password: "hunter2", history: FULL_HISTORY }), login("two", { password: "12345" }), login("three", { password: "qwerty" })];
+
+  /** A run over a store that applies each save when the test lets it finish, or refuses it. */
+  function setup(cards: LoginEntry[] = deck()) {
+    const store = { doc: documentOf(cards), refuse: false };
+    const saves: Array<() => void> = [];
+    const save = vi.fn(
+      (change: DocumentChange) =>
+        new Promise<void>((resolve, reject) =>
+          saves.push(() => {
+            if (store.refuse) return reject(new Error("store full"));
+            store.doc = change(store.doc);
+            resolve();
+          }),
+        ),
+    );
+    const { timers } = memoryPlatform().platform;
+    const run = createFixRun(cards, { save, timers });
+    const seen: FixRunState[] = [];
+    run.subscribe(() => seen.push(run.snapshot));
+    const dealing = () => {
+      const { snapshot } = run;
+      if (snapshot.state !== "dealing") throw new Error(`the run is ${snapshot.state}`);
+      return snapshot;
+    };
+    // The save starts at the press; the test lets it end at once.
+    const secure = () => {
+      const secured = run.autoSecure();
+      saves.shift()?.();
+      return secured;
+    };
+    const flown = () => vi.advanceTimersByTime(ADVANCE_MS);
+    const stored = (id: string) => store.doc.entries.find((e) => e.id === id) as LoginEntry;
+    return { run, store, save, saves, seen, dealing, secure, flown, stored };
+  }
+
+  it("secures the card in front with its proposal, the replaced password first in a history of at most 5, then moves on", async () => {
+    const { run, dealing, secure, flown, stored } = setup();
+    const proposal = dealing().replacement;
+    expect(proposal).toHaveLength(16);
+
+    expect((await secure())?.id).toBe("one");
+    expect(dealing()).toMatchObject({ current: 0, fates: { one: "secured" } });
+    expect(stored("one")).toMatchObject({ password: proposal, updatedAt: NOW });
+    expect(stored("one").history).toEqual([{ password: "hunter2", savedAt: NOW }, ...FULL_HISTORY.slice(0, 4)]);
+
+    vi.advanceTimersByTime(ADVANCE_MS - 1);
+    expect(dealing().current).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(dealing().current).toBe(1);
+    expect(dealing().replacement).not.toBe(proposal);
+
+    run.skip();
+    flown();
+    run.skip();
+    flown();
+    expect(run.snapshot).toEqual({ state: "finished" });
+    expect(stored("two").password).toBe("12345");
+  });
+
+  it("keeps the card in front without a fate when its save is refused, and secures it on a later press", async () => {
+    const { store, dealing, secure, flown, stored } = setup();
+    store.refuse = true;
+    expect(await secure()).toBeNull();
+    flown();
+    expect(dealing()).toMatchObject({ current: 0, fates: {} });
+    expect(stored("one").password).toBe("hunter2");
+
+    store.refuse = false;
+    expect((await secure())?.id).toBe("one");
+    expect(dealing().fates).toEqual({ one: "secured" });
+  });
+
+  it("takes no press while a save is under way, nor on a card whose fate is decided", async () => {
+    const { run, save, saves, dealing, flown } = setup();
+    const secured = run.autoSecure();
+    const proposal = dealing().replacement;
+    run.skip();
+    run.regenerate();
+    expect(await run.autoSecure()).toBeNull();
+    expect(dealing()).toMatchObject({ fates: {}, replacement: proposal });
+
+    saves.shift()?.();
+    await secured;
+    run.skip();
+    expect(await run.autoSecure()).toBeNull();
+    expect(dealing().fates).toEqual({ one: "secured" });
+    flown();
+    expect(dealing().current).toBe(1);
+    flown();
+    expect(dealing().current).toBe(1);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws a new proposal on regenerate", () => {
+    const { run, dealing, seen } = setup();
+    const first = dealing().replacement;
+    run.regenerate();
+    expect(dealing().replacement).not.toBe(first);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("forgets a pending advance once disposed", () => {
+    const { run, dealing, flown } = setup();
+    run.skip();
+    run.dispose();
+    flown();
+    expect(dealing().current).toBe(0);
+  });
+
+  it("still names the card of a save that ends after the run was disposed, but sends nothing off", async () => {
+    const { run, saves, seen } = setup();
+    const secured = run.autoSecure();
+    run.dispose();
+    saves.shift()?.();
+    expect((await secured)?.id).toBe("one");
+    expect(seen).toEqual([]);
   });
 });

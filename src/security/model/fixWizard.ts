@@ -1,13 +1,17 @@
+import { listeners, type Observable } from "../../lib/observable.ts";
+import type { TimerId, Timers } from "../../platform/types.ts";
 import { autoSecureEntry, type DocumentChange, type LoginEntry } from "../../vault/records.ts";
 import { generatePassword } from "./generator.ts";
 
 /** A card's fate in a run: skipped (flies left) or secured (flies right). */
-export type SwipeMark = "left" | "right";
+export type CardFate = "skipped" | "secured";
 
-/** Where a card of the deck sits, by its index against the card in front. */
-export function cardPlace(index: number, current: number, mark: SwipeMark | undefined): string {
-  const place = index === current ? "active-card" : index === current + 1 ? "next-card" : "hidden-card";
-  return mark ? `${place} swiped-${mark}` : place;
+/** Where a card of the deck sits against the card in front. */
+export type CardPlace = "front" | "next" | "hidden";
+
+export function cardPlace(index: number, current: number): CardPlace {
+  if (index === current) return "front";
+  return index === current + 1 ? "next" : "hidden";
 }
 
 /** Every replacement the wizard proposes: 16 characters drawn from all four sets. */
@@ -27,5 +31,115 @@ export function secureChange(card: LoginEntry, replacement: string, now: number)
   return (doc) => {
     const stored = doc.entries.find((e): e is LoginEntry => e.id === card.id && e.type === "login");
     return stored ? autoSecureEntry(doc, stored, replacement, now) : doc;
+  };
+}
+
+export type FixRunState =
+  | {
+      state: "dealing";
+      /** The card in front. */
+      current: number;
+      /** The proposal shown on every card. */
+      replacement: string;
+      fates: Readonly<Record<string, CardFate>>;
+    }
+  | { state: "finished" };
+
+export interface FixRun extends Observable<FixRunState> {
+  skip(): void;
+  /**
+   * Saves the replacement into the card's login and sends the card off. Gives the card secured,
+   * or null when nothing was saved (a refused save has told the user already).
+   */
+  autoSecure(): Promise<LoginEntry | null>;
+  /** Draws another proposal for the card in front. */
+  regenerate(): void;
+  /** Ends the run: advances still pending never happen, so they never touch another run. */
+  dispose(): void;
+}
+
+export interface FixRunServices {
+  /** Stores a change, rejecting when it could not. */
+  save(change: DocumentChange): Promise<void>;
+  timers: Pick<Timers, "now" | "setTimeout" | "clearTimeout">;
+}
+
+/**
+ * One run of the fix wizard over its deck, taken when the run started: later changes of the vault
+ * do not reshuffle it. A card whose fate is decided takes no further press, and while a card's
+ * save is under way the deck stands still; the front moves on ADVANCE_MS after a press, when the
+ * card has flown.
+ */
+export function createFixRun(cards: readonly LoginEntry[], { save, timers }: FixRunServices): FixRun {
+  const changed = listeners();
+  let current = 0;
+  let replacement = replacementPassword();
+  let fates: Readonly<Record<string, CardFate>> = {};
+  let state = dealt();
+  let saving = false;
+  let disposed = false;
+  const pending = new Set<TimerId>();
+
+  function dealt(): FixRunState {
+    return current < cards.length ? { state: "dealing", current, replacement, fates } : { state: "finished" };
+  }
+
+  const publish = () => {
+    state = dealt();
+    changed.fire();
+  };
+
+  /** The card in front, when it may be pressed. */
+  const pressable = (): LoginEntry | null => {
+    const card = cards[current];
+    return disposed || saving || !card || fates[card.id] !== undefined ? null : card;
+  };
+
+  const sendOff = (card: LoginEntry, fate: CardFate) => {
+    fates = { ...fates, [card.id]: fate };
+    publish();
+    const id = timers.setTimeout(() => {
+      pending.delete(id);
+      current += 1;
+      if (current < cards.length) replacement = replacementPassword();
+      publish();
+    }, ADVANCE_MS);
+    pending.add(id);
+  };
+
+  return {
+    get snapshot() {
+      return state;
+    },
+    subscribe: changed.add,
+    skip() {
+      const card = pressable();
+      if (card) sendOff(card, "skipped");
+    },
+    async autoSecure() {
+      const card = pressable();
+      if (!card) return null;
+      saving = true;
+      try {
+        // Applied to the document stored when the save runs, so earlier replacements of the run stay.
+        await save(secureChange(card, replacement, timers.now()));
+      } catch {
+        return null;
+      } finally {
+        saving = false;
+      }
+      if (!disposed) sendOff(card, "secured");
+      return card;
+    },
+    regenerate() {
+      if (disposed || saving || current >= cards.length) return;
+      replacement = replacementPassword();
+      publish();
+    },
+    dispose() {
+      disposed = true;
+      for (const id of pending) timers.clearTimeout(id);
+      pending.clear();
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { card, documentOf, login, note } from "../../../test/support/entries.ts";
 import type { VaultEntry } from "../../vault/records.ts";
-import { computeVaultHealth, fixDeck, HEALTH_RING_DASH, healthTone } from "./health.ts";
+import { computeVaultHealth, fixDeck, healthTone } from "./health.ts";
 
 const withPasswords = (...passwords: string[]): VaultEntry[] => passwords.map((password, i) => login(`l${i}`, { password }));
 const repeat = (password: string, times: number) => Array.from({ length: times }, () => password);
@@ -27,7 +27,6 @@ describe("computeVaultHealth", () => {
     const health = computeVaultHealth(documentOf(entries));
     expect(health).toMatchObject(expected);
     expect(healthTone(health.score)).toBe(tone);
-    expect(health.ringOffset).toBeCloseTo(HEALTH_RING_DASH * (1 - expected.score / 100), 10);
   });
 
   it.each([
@@ -39,11 +38,6 @@ describe("computeVaultHealth", () => {
     [0, "danger"],
   ])("gives the score %i the %s tone", (score, tone) => {
     expect(healthTone(score)).toBe(tone);
-  });
-
-  it("leaves the whole ring empty at 0 and none of it at 100", () => {
-    expect(computeVaultHealth(documentOf(withPasswords(...repeat("x", 9)))).ringOffset).toBeCloseTo(175.9, 10);
-    expect(computeVaultHealth(documentOf([])).ringOffset).toBe(0);
   });
 });
 

@@ -5,8 +5,6 @@ export interface VaultHealth {
   score: number;
   weakCount: number;
   reusedCount: number;
-  /** How much of the score ring stays empty. */
-  ringOffset: number;
 }
 
 export type HealthTone = "success" | "warning" | "danger";
@@ -14,19 +12,10 @@ export type HealthTone = "success" | "warning" | "danger";
 /** The two kinds of card deck the fix wizard deals. */
 export type FixKind = "weak" | "reused";
 
-/** The score ring's dash length: its circumference at radius 28. */
-export const HEALTH_RING_DASH = 175.9;
-
 /** Shorter than this many UTF-16 units is weak; stricter than nothing, looser than the gauge. */
 const WEAK_BELOW = 10;
 const WEAK_PENALTY = 12;
 const REUSED_PENALTY = 4;
-
-export const HEALTH_HEADLINES: Record<HealthTone, string> = {
-  success: "Excellent Vault Status",
-  warning: "Moderate Vault Risk",
-  danger: "Critical Action Required!",
-};
 
 function logins(document: VaultDocument): LoginEntry[] {
   return document.entries.filter((e): e is LoginEntry => e.type === "login");
@@ -48,7 +37,7 @@ export function computeVaultHealth(document: VaultDocument): VaultHealth {
   for (const uses of passwordUses(list).values()) if (uses > 1) reusedCount += uses;
   const raw = 100 - WEAK_PENALTY * weakCount - REUSED_PENALTY * reusedCount;
   const score = Math.min(100, Math.max(0, Math.floor(raw)));
-  return { score, weakCount, reusedCount, ringOffset: HEALTH_RING_DASH * (1 - score / 100) };
+  return { score, weakCount, reusedCount };
 }
 
 export function healthTone(score: number): HealthTone {

@@ -11,6 +11,11 @@ describe("keyFromQrCodes", () => {
     );
   });
 
+  it("reads the scheme in any case", () => {
+    expect(keyFromQrCodes(["OTPAUTH://TOTP/b?secret=MZXW6YTB"])).toBe("otpauth://totp/b?secret=MZXW6YTB&algorithm=SHA1&digits=6&period=30");
+    expect(() => keyFromQrCodes(["OtpAuth-Migration://offline?data=CjEKCkhlbGxvId6tvu8"])).toThrow(/Google Authenticator/);
+  });
+
   it.each([
     ["no code at all", [], /No QR code was found/],
     ["a web address", ["https://example.com/login"], /not an authenticator key/],

@@ -1,9 +1,12 @@
 import { OtpKeyError } from "./base32.ts";
 import { normaliseKey } from "./otpauth.ts";
 
-const ADDRESS = /^otpauth:/i;
+const ADDRESS = "otpauth:";
 // Google Authenticator's "transfer accounts" code: many keys packed in one, in a format of its own.
-const MIGRATION = /^otpauth-migration:/i;
+const MIGRATION = "otpauth-migration:";
+
+// A code's text holds the secret, so its scheme is compared by hand, never by a regular expression.
+const startsWith = (text: string, scheme: string) => text.slice(0, scheme.length).toLowerCase() === scheme;
 
 /**
  * The stored form of the authenticator key that a picture's QR codes hold: the first otpauth://
@@ -12,9 +15,9 @@ const MIGRATION = /^otpauth-migration:/i;
  */
 export function keyFromQrCodes(texts: readonly string[]): string {
   if (texts.length === 0) throw new OtpKeyError("No QR code was found in this picture.");
-  const address = texts.map((text) => text.trim()).find((text) => ADDRESS.test(text));
+  const address = texts.map((text) => text.trim()).find((text) => startsWith(text, ADDRESS));
   if (address !== undefined) return normaliseKey(address);
-  if (texts.some((text) => MIGRATION.test(text.trim()))) {
+  if (texts.some((text) => startsWith(text.trim(), MIGRATION))) {
     throw new OtpKeyError("This QR code moves accounts out of Google Authenticator, which is not supported. Use the QR code that the website shows for this account.");
   }
   throw new OtpKeyError("This QR code is not an authenticator key.");

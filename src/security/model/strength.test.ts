@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rateStrength, ringOffset, strengthLabel, strengthTone, type StrengthLevel } from "./strength.ts";
+import { rateStrength, strengthFill, strengthLabel, strengthTone, type StrengthLevel } from "./strength.ts";
 
 describe("rateStrength", () => {
   it.each<[string, string, StrengthLevel, StrengthLevel]>([
@@ -30,20 +30,20 @@ describe("rateStrength", () => {
 
 describe("gauge helpers", () => {
   it.each<[StrengthLevel, string, string, string, number]>([
-    [0, "Weak", "कमजोर", "danger", 84.1922],
-    [1, "Medium", "मध्यम", "warning", 42.7244],
-    [2, "Strong", "बलियो", "success", 0],
-  ])("names level %d and sizes its ring", (level, english, devanagari, tone, offset) => {
+    [0, "Weak", "कमजोर", "danger", 0.33],
+    [1, "Medium", "मध्यम", "warning", 0.66],
+    [2, "Strong", "बलियो", "success", 1],
+  ])("names level %d and sizes its ring", (level, english, devanagari, tone, fill) => {
     expect(strengthLabel(level, "en")).toBe(english);
     expect(strengthLabel(level, "fr")).toBe(english);
     expect(strengthLabel(level, "")).toBe(english);
     expect(strengthLabel(level, "ne")).toBe(devanagari);
     expect(strengthLabel(level, "hi")).toBe(devanagari);
     expect(strengthTone(level)).toBe(tone);
-    expect(ringOffset(level, "x")).toBeCloseTo(offset, 6);
+    expect(strengthFill(level, "x")).toBe(fill);
   });
 
   it("leaves the ring empty for an empty password", () => {
-    expect(ringOffset(0, "")).toBe(125.66);
+    expect(strengthFill(0, "")).toBe(0);
   });
 });

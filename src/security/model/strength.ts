@@ -4,7 +4,24 @@ export type StrengthLevel = 0 | 1 | 2;
 export type StrengthTone = "danger" | "warning" | "success";
 
 const MIN_LENGTH = 8;
-const CHARACTER_CLASSES = [/[A-Z]/, /[a-z]/, /[0-9]/, /[^A-Za-z0-9]/];
+
+const between = (code: number, first: string, last: string) => code >= first.charCodeAt(0) && code <= last.charCodeAt(0);
+
+/** How many of upper case, lower case, digits and everything else the password uses, by UTF-16 units. */
+function characterClasses(password: string): number {
+  let upper = false;
+  let lower = false;
+  let digit = false;
+  let other = false;
+  for (let i = 0; i < password.length; i++) {
+    const code = password.charCodeAt(i);
+    if (between(code, "A", "Z")) upper = true;
+    else if (between(code, "a", "z")) lower = true;
+    else if (between(code, "0", "9")) digit = true;
+    else other = true;
+  }
+  return [upper, lower, digit, other].filter(Boolean).length;
+}
 
 /**
  * Advice only: nothing refuses a password for its level. Length is in UTF-16 code units,
@@ -13,8 +30,7 @@ const CHARACTER_CLASSES = [/[A-Z]/, /[a-z]/, /[0-9]/, /[^A-Za-z0-9]/];
 export function rateStrength(password: string, upperThreshold: number): StrengthLevel {
   if (password.length < MIN_LENGTH) return 0;
   // Past the length floor the first point is given, so each further point raises the level by one.
-  const classes = CHARACTER_CLASSES.filter((pattern) => pattern.test(password)).length;
-  return ((password.length >= upperThreshold ? 1 : 0) + (classes >= 3 ? 1 : 0)) as StrengthLevel;
+  return ((password.length >= upperThreshold ? 1 : 0) + (characterClasses(password) >= 3 ? 1 : 0)) as StrengthLevel;
 }
 
 const LABELS: Record<"en" | "devanagari", readonly [string, string, string]> = {
@@ -33,13 +49,9 @@ export function strengthTone(level: StrengthLevel): StrengthTone {
   return TONES[level];
 }
 
-/** 2 × π × 20, the gauge ring's circumference, to two decimals. */
-export const RING_CIRCUMFERENCE = 125.66;
+const FILL = [0.33, 0.66, 1] as const;
 
-const RING_FILL_PERCENT = [33, 66, 100] as const;
-
-/** Dash offset of the gauge ring: an empty password shows an empty ring. */
-export function ringOffset(level: StrengthLevel, password: string): number {
-  if (password === "") return RING_CIRCUMFERENCE;
-  return RING_CIRCUMFERENCE - (RING_CIRCUMFERENCE * RING_FILL_PERCENT[level]) / 100;
+/** How much of the gauge a password fills: an empty one none at all. */
+export function strengthFill(level: StrengthLevel, password: string): number {
+  return password === "" ? 0 : FILL[level];
 }

@@ -1,46 +1,30 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { CircleCheck, ShieldAlert } from "lucide-preact";
 import { fillCount } from "../../i18n/catalogue.ts";
+import { SECURITY_TEXTS } from "../../i18n/fixed/security.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
-import { errorMessage } from "../../vault/errors.ts";
+import { useSnapshot } from "../../ui/useSnapshot.ts";
 import { useScreenPlatform, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
-import { breachService, checkBreach } from "../model/breach.ts";
+import { BreachCheckError, breachService } from "../model/breach.ts";
+import { createLoginBreachCheck } from "../model/loginBreachCheck.ts";
 import "./breach.css";
-
-type BreachState = { state: "idle" } | { state: "checking" } | { state: "breached"; count: number } | { state: "safe" };
-
-const IDLE: BreachState = { state: "idle" };
 
 /**
  * The detail drawer's breach check of one login's password. The drawer mounts it afresh at each
- * opening, so each starts idle; an outcome that arrives after it went, or after the password it
- * was asked for changed, is dropped.
+ * opening, so each starts idle.
  */
 export function BreachCheck({ password }: { password: string }) {
   const t = useTexts();
   const showToast = useShowToast();
   const platform = useScreenPlatform();
-  const [check, setCheck] = useState<{ password: string; shown: BreachState } | null>(null);
-  const asked = useRef(password);
-  asked.current = password;
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
-
-  const shown = check?.password === password ? check.shown : IDLE;
-  const current = () => alive.current && asked.current === password;
+  const [check] = useState(() => createLoginBreachCheck(breachService(platform), password));
+  useEffect(() => () => check.dispose(), [check]);
+  // Before the paint, so an outcome for the old password never shows beside the new one.
+  useLayoutEffect(() => check.show(password), [check, password]);
+  const shown = useSnapshot(check);
 
   const start = async () => {
-    if (password === "") return;
-    setCheck({ password, shown: { state: "checking" } });
-    try {
-      const result = await checkBreach(password, breachService(platform));
-      if (!current()) return;
-      setCheck({ password, shown: result.breached ? { state: "breached", count: result.count } : { state: "safe" } });
-    } catch (error) {
-      if (!current()) return;
-      setCheck(null);
-      showToast(errorMessage(error), true);
-    }
+    if ((await check.check()) === "failed") showToast(new BreachCheckError().message, true);
   };
 
   switch (shown.state) {
@@ -54,13 +38,13 @@ export function BreachCheck({ password }: { password: string }) {
       return <StatusPanel tone="neutral" icon={null} title={t.checkingBreach} />;
     case "breached":
       return (
-        <StatusPanel tone="breached" icon={<ShieldAlert size={20} />} title="LEAK WARNING! / चेतावनी">
+        <StatusPanel tone="breached" icon={<ShieldAlert size={20} />} title={SECURITY_TEXTS.leakTitle}>
           {fillCount(t.breachedWarning, shown.count)}
         </StatusPanel>
       );
     case "safe":
       return (
-        <StatusPanel tone="safe" icon={<CircleCheck size={20} />} title="SECURE / सुरक्षित">
+        <StatusPanel tone="safe" icon={<CircleCheck size={20} />} title={SECURITY_TEXTS.safeTitle}>
           {t.safeNotification}
         </StatusPanel>
       );

@@ -1,11 +1,14 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { CircleCheck, RefreshCw, Sparkles, SquareCheckBig, TriangleAlert } from "lucide-preact";
+import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
+import { FIX_WIZARD_TEXTS as TEXTS } from "../../i18n/fixed/fixWizard.ts";
 import { isolate } from "../../ui/bidi.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
+import { useSnapshot } from "../../ui/useSnapshot.ts";
 import type { LoginEntry } from "../../vault/records.ts";
-import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { useOpenVault, useScreenPlatform, useShowToast } from "../../ui/workspaceContext.tsx";
-import { ADVANCE_MS, cardPlace, replacementPassword, secureChange, type SwipeMark } from "../model/fixWizard.ts";
+import { createFixRun } from "../model/fixWizard.ts";
+import { fixCardClass } from "./fixCardClass.ts";
 import "./fix-wizard.css";
 
 interface FixWizardProps {
@@ -14,120 +17,56 @@ interface FixWizardProps {
   onClose: () => void;
 }
 
-interface Deck {
-  /** The card in front; equal to the number of cards once all are done. */
-  current: number;
-  /** The proposal shown on every card. */
-  replacement: string;
-  marks: Readonly<Record<string, SwipeMark>>;
-}
-
-/**
- * One run of the fix wizard. Mounted afresh for every run; unmounting (close, a new run, a lock)
- * cancels the advances still pending, so they never touch another run.
- */
+/** One run of the fix wizard. Mounted afresh for every run; unmounting (close, a new run, a lock) ends the run. */
 export function FixWizard({ cards, onClose }: FixWizardProps) {
   const { save } = useOpenVault();
   const showToast = useShowToast();
   const platform = useScreenPlatform();
-  const [deck, setDeck] = useState<Deck>(() => ({ current: 0, replacement: replacementPassword(), marks: {} }));
-  // A press while the card's save is under way does nothing; the buttons keep the focus.
-  const saving = useRef(false);
-  const pending = useRef(new Set<number>());
-  const alive = useRef(true);
-
-  useEffect(() => {
-    const timers = platform.timers;
-    const ids = pending.current;
-    return () => {
-      alive.current = false;
-      for (const id of ids) timers.clearTimeout(id);
-      ids.clear();
-    };
-  }, [platform.timers]);
-
-  /** The front moves on from the pressed card, once, however often that card was pressed. */
-  const advanceFrom = (pressed: number) => {
-    const id = platform.timers.setTimeout(() => {
-      pending.current.delete(id);
-      setDeck((d) => {
-        if (d.current > pressed) return d;
-        const current = pressed + 1;
-        return { ...d, current, replacement: current < cards.length ? replacementPassword() : d.replacement };
-      });
-    }, ADVANCE_MS);
-    pending.current.add(id);
-  };
-
-  const mark = (id: string, swipe: SwipeMark) => setDeck((d) => ({ ...d, marks: { ...d.marks, [id]: swipe } }));
+  const [run] = useState(() => createFixRun(cards, { save, timers: platform.timers }));
+  useEffect(() => () => run.dispose(), [run]);
+  const deck = useSnapshot(run);
 
   const autoSecure = async () => {
-    const pressed = deck.current;
-    const card = cards[pressed];
-    if (!card || saving.current) return;
-    saving.current = true;
-    try {
-      // Applied to the document stored when the save runs, so earlier replacements of the run stay.
-      await save(secureChange(card, deck.replacement, platform.timers.now()));
-    } catch {
-      // The reporting save has told the user; the card stays in front, not secured.
-      return;
-    } finally {
-      saving.current = false;
-    }
-    showToast(`Secured "${isolate(card.title)}" successfully!`);
-    if (!alive.current) return;
-    mark(card.id, "right");
-    advanceFrom(pressed);
+    const secured = await run.autoSecure();
+    if (secured) showToast(TEXTS.secured(isolate(secured.title)));
   };
 
-  const skip = () => {
-    const pressed = deck.current;
-    const card = cards[pressed];
-    if (!card || saving.current) return;
-    mark(card.id, "left");
-    advanceFrom(pressed);
-  };
-
-  const regenerate = () => setDeck((d) => ({ ...d, replacement: replacementPassword() }));
-
-  const finished = deck.current >= cards.length;
   const title = (
     <>
       <Sparkles size={18} class="fix-wizard-sparkles" />
-      Security Fix Wizard
+      {TEXTS.title}
     </>
   );
-  const footer = finished ? undefined : (
-    <>
-      <button type="button" class="btn btn-secondary" onClick={skip}>
-        Skip Entry
-      </button>
-      <button type="button" class="btn btn-primary" onClick={() => void autoSecure()}>
-        <CircleCheck size={18} />
-        Auto-Secure
-      </button>
-    </>
-  );
+  // The buttons keep the focus while a card's save is under way; a press then does nothing.
+  const footer =
+    deck.state === "finished" ? undefined : (
+      <>
+        <button type="button" class="btn btn-secondary" onClick={() => run.skip()}>
+          {TEXTS.skip}
+        </button>
+        <button type="button" class="btn btn-primary" onClick={() => void autoSecure()}>
+          <CircleCheck size={18} />
+          {TEXTS.autoSecure}
+        </button>
+      </>
+    );
 
   return (
     <Drawer title={title} onClose={onClose} footer={footer} className="fix-wizard">
-      {finished ? (
+      {deck.state === "finished" ? (
         <Finished onClose={onClose} />
       ) : (
         <>
-          <p class="fix-counter">
-            Vulnerable Credential {deck.current + 1} of {cards.length}
-          </p>
+          <p class="fix-counter">{TEXTS.counter(deck.current + 1, cards.length)}</p>
           <div class="fix-deck">
             {cards.map((card, index) => (
               <FixCard
                 key={card.id}
                 card={card}
-                place={cardPlace(index, deck.current, deck.marks[card.id])}
+                placeClass={fixCardClass(index, deck.current, deck.fates[card.id])}
                 inFront={index === deck.current}
                 replacement={deck.replacement}
-                onRegenerate={regenerate}
+                onRegenerate={() => run.regenerate()}
               />
             ))}
           </div>
@@ -146,10 +85,10 @@ function Finished({ onClose }: { onClose: () => void }) {
       <span class="fix-finished-icon">
         <SquareCheckBig size={34} />
       </span>
-      <h3 class="fix-finished-title">Vault Fully Audited!</h3>
-      <p class="fix-finished-text">All flagged weak credentials have been auto-secured and encrypted locally on your phone.</p>
+      <h3 class="fix-finished-title">{TEXTS.finishedTitle}</h3>
+      <p class="fix-finished-text">{TEXTS.finishedText}</p>
       <button type="button" class="btn btn-primary" ref={done} onClick={onClose}>
-        Return to Dashboard
+        {TEXTS.finishedBack}
       </button>
     </div>
   );
@@ -157,35 +96,35 @@ function Finished({ onClose }: { onClose: () => void }) {
 
 interface FixCardProps {
   card: LoginEntry;
-  place: string;
+  placeClass: string;
   inFront: boolean;
   replacement: string;
   onRegenerate: () => void;
 }
 
-function FixCard({ card, place, inFront, replacement, onRegenerate }: FixCardProps) {
+function FixCard({ card, placeClass, inFront, replacement, onRegenerate }: FixCardProps) {
   const replacementId = useId();
   // Only the card in front can be read aloud or reached; the others are scenery.
   return (
-    <article class={`fix-card ${place}`} inert={!inFront} aria-hidden={!inFront} aria-label={inFront ? card.title : undefined}>
+    <article class={`fix-card ${placeClass}`} inert={!inFront} aria-hidden={!inFront} aria-label={inFront ? card.title : undefined}>
       <span class="fix-card-badge">
         <TriangleAlert size={13} />
-        Vulnerable
+        {TEXTS.badge}
       </span>
       <div class="fix-card-title">{card.title}</div>
       <div class="fix-card-username">{card.username || EMPTY_VALUE}</div>
       <div class="fix-card-old">
-        <div class="field-label">Old Password</div>
+        <div class="field-label">{TEXTS.oldPassword}</div>
         <div class="fix-card-old-password">{card.password}</div>
       </div>
       <div class="fix-card-replacement">
         <label class="field-label" for={replacementId}>
-          Recommended Strong Replacement
+          {TEXTS.replacement}
         </label>
         <div class="input-wrap">
           <input id={replacementId} class="input mono" type="text" readOnly value={replacement} spellcheck={false} autoComplete="off" />
           <div class="input-actions">
-            <button type="button" class="input-action" title="Regenerate replacement" aria-label="Regenerate replacement" onClick={onRegenerate}>
+            <button type="button" class="input-action" title={TEXTS.regenerate} aria-label={TEXTS.regenerate} onClick={onRegenerate}>
               <RefreshCw size={16} />
             </button>
           </div>

@@ -51,6 +51,14 @@ describe("HealthScorecard", () => {
     expect(Number(arc?.getAttribute("stroke-dashoffset"))).toBeCloseTo(175.9 * 0.32, 6);
   });
 
+  it.each<[string, VaultEntry[], number]>([
+    ["empty at 0", Array.from({ length: 9 }, (_, i) => login(`l${i}`, { password: "x" })), 175.9],
+    ["full at 100", [], 0],
+  ])("draws the score ring %s", (_, entries, offset) => {
+    setup(entries);
+    expect(Number(document.querySelector(".health-ring-arc")?.getAttribute("stroke-dashoffset"))).toBeCloseTo(offset, 10);
+  });
+
   it.each(["0 Weak (Fix Wizard)", "0 Reused (Fix)"])("keeps %s enabled and answers it with a toast, no wizard", async (name) => {
     const { press, toast, button } = setup([card("c", { cvv: "1" }), note("n")]);
     expect(screen.getByText("Excellent Vault Status")).toBeTruthy();

@@ -1,11 +1,16 @@
 import { useMemo, useRef, useState } from "preact/hooks";
 import { Activity, TriangleAlert } from "lucide-preact";
+import { HEALTH_TEXTS as TEXTS } from "../../i18n/fixed/health.ts";
+import { Ring, type RingShape } from "../../ui/Ring.tsx";
 import type { LoginEntry } from "../../vault/records.ts";
 import { useOpenVault, useShowToast } from "../../ui/workspaceContext.tsx";
 import { FixWizard } from "./FixWizard.tsx";
-import { computeVaultHealth, fixDeck, HEALTH_HEADLINES, HEALTH_RING_DASH, healthTone, type FixKind } from "../model/health.ts";
+import { computeVaultHealth, fixDeck, healthTone, type FixKind } from "../model/health.ts";
 import { VaultBreachCheck } from "./VaultBreachCheck.tsx";
 import "./health.css";
+
+/** 2 × π × 28 to one decimal. */
+const SCORE_RING: RingShape = { box: 64, radius: 28, length: 175.9, strokeWidth: 6 };
 
 /** The vault's health score on the settings screen, with the fix wizard's two ways in. */
 export function HealthScorecard() {
@@ -19,7 +24,7 @@ export function HealthScorecard() {
   const start = (kind: FixKind) => {
     const cards = fixDeck(document, kind);
     if (cards.length === 0) {
-      showToast("No high-risk items found under this category.");
+      showToast(TEXTS.nothingToFix);
       return;
     }
     runs.current += 1;
@@ -27,39 +32,25 @@ export function HealthScorecard() {
   };
 
   return (
-    <section class={`health-card health-${tone}`} aria-label="Vault health">
+    <section class={`health-card health-${tone}`} aria-label={TEXTS.label}>
       <div class="health-summary">
         <div class="health-ring">
-          <svg viewBox="0 0 64 64" width="64" height="64" aria-hidden="true">
-            <circle class="health-ring-track" cx="32" cy="32" r="28" fill="none" stroke-width="6" />
-            <circle
-              class="health-ring-arc"
-              cx="32"
-              cy="32"
-              r="28"
-              fill="none"
-              stroke-width="6"
-              stroke-linecap="round"
-              stroke-dasharray={HEALTH_RING_DASH}
-              stroke-dashoffset={health.ringOffset}
-              transform="rotate(-90 32 32)"
-            />
-          </svg>
+          <Ring shape={SCORE_RING} fraction={health.score / 100} trackClass="health-ring-track" arcClass="health-ring-arc" />
           <span class="health-score">{health.score}%</span>
         </div>
         <div class="health-text">
-          <div class="health-headline">{HEALTH_HEADLINES[tone]}</div>
-          <p class="health-note">Your health is computed locally. Deductions reflect weak length or duplicates.</p>
+          <div class="health-headline">{TEXTS.headlines[tone]}</div>
+          <p class="health-note">{TEXTS.note}</p>
         </div>
       </div>
       <div class="health-badges">
         <button type="button" class="health-badge health-badge-weak" onClick={() => start("weak")}>
           <TriangleAlert size={14} />
-          {health.weakCount} Weak (Fix Wizard)
+          {TEXTS.weakBadge(health.weakCount)}
         </button>
         <button type="button" class="health-badge health-badge-reused" onClick={() => start("reused")}>
           <Activity size={14} />
-          {health.reusedCount} Reused (Fix)
+          {TEXTS.reusedBadge(health.reusedCount)}
         </button>
       </div>
       <VaultBreachCheck />

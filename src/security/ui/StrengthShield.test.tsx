@@ -43,6 +43,15 @@ describe("StrengthShield", () => {
     expect(root()?.classList.contains("strength-shield--success")).toBe(true);
   });
 
+  it.each([
+    [0, 84.1922],
+    [1, 42.7244],
+    [2, 0],
+  ] as const)("fills the ring of level %i up to an offset of %d", (strength, offset) => {
+    const { progress } = setup({ strength, password: "x", lang: "en" });
+    expect(Number(progress()?.getAttribute("stroke-dashoffset"))).toBeCloseTo(offset, 6);
+  });
+
   it("turns the pulse on when the password stops being empty", () => {
     const { rerender, badge } = setup({ strength: 0, password: "", lang: "en" });
     rerender(<StrengthShield strength={0} password="a" lang="en" />);

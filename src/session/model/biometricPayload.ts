@@ -1,6 +1,7 @@
-import type { BiometricPrompt, DeviceStore, SecureKeyStore } from "../../platform/types.ts";
+import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
+import type { BiometricPrompt, SecureKeyStore } from "../../platform/types.ts";
 import { decryptBytes, encryptText, sealedBytes, type SealedBytes } from "../../vault/envelope.ts";
-import { BIO_KEY_NAME, StoreKey } from "../../vault/storeKeys.ts";
+import { BIO_KEY_NAME, type StoredText } from "../../vault/storeKeys.ts";
 
 /** The master password sealed under the secure key store's biometric key; both fields standard Base64. */
 export interface BiometricPayload {
@@ -8,27 +9,18 @@ export interface BiometricPayload {
   ciphertext: string;
 }
 
-const NOT_ENROLLED_MESSAGE = "Biometric credentials not enrolled";
-
 export class BiometricNotEnrolledError extends Error {
   override name = "BiometricNotEnrolledError";
   constructor() {
-    super(NOT_ENROLLED_MESSAGE);
+    super(SESSION_ERRORS.biometricsNotEnrolled);
   }
 }
 
-/** What the device's prompt says when it asks the user to unlock. */
-export const UNLOCK_PROMPT: BiometricPrompt = {
-  reason: "Verify your identity to unlock Norvek Vault",
-  title: "Norvek Vault",
-  subtitle: "Use fingerprint or face ID to unlock",
-};
-
 /** Creates the sealing key and stores the master password sealed under it (a 12-byte IV, standard Base64). */
-export async function sealBiometricPayload(keys: SecureKeyStore, store: DeviceStore, masterPassword: string): Promise<void> {
+export async function sealBiometricPayload(keys: SecureKeyStore, stored: StoredText, masterPassword: string): Promise<void> {
   const key = await keys.generateKey(BIO_KEY_NAME);
   const payload: BiometricPayload = await encryptText(masterPassword, key);
-  await store.set(StoreKey.bioPayload, JSON.stringify(payload));
+  await stored.write(JSON.stringify(payload));
 }
 
 /**
@@ -41,13 +33,13 @@ function readPayload(text: string): SealedBytes {
     if (typeof payload?.iv !== "string" || typeof payload.ciphertext !== "string") throw new TypeError("not a payload");
     return sealedBytes(payload.iv, payload.ciphertext);
   } catch {
-    throw new Error("Damaged biometric payload");
+    throw new Error(SESSION_ERRORS.damagedBiometricPayload);
   }
 }
 
 /** Asks the user to verify (one prompt) and gives the master password the payload holds. */
-export async function openBiometricPayload(keys: SecureKeyStore, store: DeviceStore, prompt: BiometricPrompt): Promise<string> {
-  const text = await store.get(StoreKey.bioPayload);
+export async function openBiometricPayload(keys: SecureKeyStore, stored: StoredText, prompt: BiometricPrompt): Promise<string> {
+  const text = await stored.read();
   if (text === null || !(await keys.hasKey(BIO_KEY_NAME))) throw new BiometricNotEnrolledError();
   const sealed = readPayload(text);
   return decryptBytes(sealed, await keys.releaseKey(BIO_KEY_NAME, prompt));

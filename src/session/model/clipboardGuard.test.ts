@@ -25,13 +25,13 @@ function setup() {
 describe("createClipboardGuard", () => {
   it("empties the clipboard 30 seconds after the last successful copy, counting from each copy", async () => {
     const { guard, held, seconds } = setup();
-    expect(await guard.copy("first-secret", "Username")).toBe("copied");
-    expect(guard.snapshot).toEqual({ running: true, secondsLeft: GUARD_SECONDS, label: "Username" });
+    expect(await guard.copy("first-secret", "username")).toBe("copied");
+    expect(guard.snapshot).toEqual({ running: true, secondsLeft: GUARD_SECONDS, kind: "username" });
 
     await seconds(10);
     expect(guard.snapshot.secondsLeft).toBe(20);
-    await guard.copy("second-secret", "Password");
-    expect(guard.snapshot).toEqual({ running: true, secondsLeft: 30, label: "Password" });
+    await guard.copy("second-secret", "password");
+    expect(guard.snapshot).toEqual({ running: true, secondsLeft: 30, kind: "password" });
 
     await seconds(20);
     expect(held()).toBe("second-secret");
@@ -43,33 +43,33 @@ describe("createClipboardGuard", () => {
 
     await seconds(1);
     expect(held()).toBe("");
-    expect(guard.snapshot).toEqual({ running: false, secondsLeft: 0, label: "Password" });
+    expect(guard.snapshot).toEqual({ running: false, secondsLeft: 0, kind: "password" });
   });
 
   it("tells its subscribers of every change", async () => {
     const { guard, seconds } = setup();
     const seen: number[] = [];
     guard.subscribe(() => seen.push(guard.snapshot.secondsLeft));
-    await guard.copy("v", "URL");
+    await guard.copy("v", "url");
     await seconds(2);
     expect(seen).toEqual([30, 29, 28]);
   });
 
   it.each([undefined, ""])("does nothing for the empty value %j", async (value) => {
     const { guard, clipboard } = setup();
-    expect(await guard.copy(value, "CVV Code")).toBe("empty");
+    expect(await guard.copy(value, "cvv")).toBe("empty");
     expect(clipboard).toEqual([]);
     expect(guard.snapshot.running).toBe(false);
   });
 
   it("keeps a running count-down when a later copy is refused", async () => {
     const { guard, fakes, held, seconds } = setup();
-    await guard.copy("kept-secret", "Username");
+    await guard.copy("kept-secret", "username");
     await seconds(5);
 
     fakes.refuseClipboard = true;
-    expect(await guard.copy("refused", "Password")).toBe("failed");
-    expect(guard.snapshot).toEqual({ running: true, secondsLeft: 25, label: "Username" });
+    expect(await guard.copy("refused", "password")).toBe("failed");
+    expect(guard.snapshot).toEqual({ running: true, secondsLeft: 25, kind: "username" });
 
     fakes.refuseClipboard = false;
     await seconds(25);
@@ -79,7 +79,7 @@ describe("createClipboardGuard", () => {
 
   it("clears at once on clear now, and no later tick writes again", async () => {
     const { guard, clipboard, seconds } = setup();
-    await guard.copy("secret", "Password");
+    await guard.copy("secret", "password");
     await seconds(3);
     await guard.clearNow();
     expect(clipboard).toEqual(["secret", ""]);
@@ -91,7 +91,7 @@ describe("createClipboardGuard", () => {
 
   it("stops even when the clipboard refuses clear now", async () => {
     const { guard, fakes } = setup();
-    await guard.copy("secret", "Password");
+    await guard.copy("secret", "password");
     fakes.refuseClipboard = true;
     await expect(guard.clearNow()).resolves.toBeUndefined();
     expect(guard.snapshot.running).toBe(false);
@@ -99,7 +99,7 @@ describe("createClipboardGuard", () => {
 
   it("clears at the first tick after a frozen page wakes past the deadline", async () => {
     const { guard, held } = setup();
-    await guard.copy("secret", "Password");
+    await guard.copy("secret", "password");
     // A frozen page: the clock runs on, no tick fires.
     vi.setSystemTime(Date.now() + 5 * 60_000);
     await vi.advanceTimersToNextTimerAsync();
@@ -110,7 +110,7 @@ describe("createClipboardGuard", () => {
   describe("a refused final clear", () => {
     async function refusedClear() {
       const s = setup();
-      await s.guard.copy("secret", "Password");
+      await s.guard.copy("secret", "password");
       s.fakes.refuseClipboard = true;
       await s.seconds(GUARD_SECONDS);
       expect(s.held()).toBe("secret");
@@ -136,7 +136,7 @@ describe("createClipboardGuard", () => {
     it("is dropped once a newer copy succeeds", async () => {
       const { guard, fakes, focusGain, held } = await refusedClear();
       fakes.refuseClipboard = false;
-      await guard.copy("newer", "Username");
+      await guard.copy("newer", "username");
       focusGain.fire();
       expect(held()).toBe("newer");
       expect(focusGain.size).toBe(0);
@@ -144,7 +144,7 @@ describe("createClipboardGuard", () => {
 
     it("stays owed after a newer copy is refused", async () => {
       const { guard, fakes, focusGain, held } = await refusedClear();
-      expect(await guard.copy("newer", "Username")).toBe("failed");
+      expect(await guard.copy("newer", "username")).toBe("failed");
       fakes.refuseClipboard = false;
       focusGain.fire();
       expect(held()).toBe("");
@@ -157,7 +157,7 @@ describe("createClipboardGuard", () => {
       const pending: Array<() => void> = [];
       platform.clipboard.writeText = (text) => new Promise<void>((resolve) => pending.push(() => resolve(write(text))));
 
-      const copied = guard.copy("newer", "Username");
+      const copied = guard.copy("newer", "username");
       focusGain.fire();
       pending.forEach((finish) => finish());
       expect(await copied).toBe("copied");

@@ -1,3 +1,5 @@
+import type { CopyKind } from "../../i18n/fixed/copies.ts";
+import { listeners, type Observable } from "../../lib/observable.ts";
 import type { Platform, TimerId, Unsubscribe } from "../../platform/types.ts";
 
 /** How long a copied value may stay on the clipboard. */
@@ -7,17 +9,15 @@ const TICK_MS = 1000;
 export interface GuardState {
   running: boolean;
   secondsLeft: number;
-  /** The label of the last successful copy. */
-  label: string;
+  /** What the last successful copy held; null before the first. */
+  kind: CopyKind | null;
 }
 
 export type CopyOutcome = "copied" | "failed" | "empty";
 
-export interface ClipboardGuard {
-  readonly snapshot: GuardState;
-  subscribe(listener: () => void): Unsubscribe;
+export interface ClipboardGuard extends Observable<GuardState> {
   /** Copies a value and empties the clipboard GUARD_SECONDS after the last successful copy. */
-  copy(value: string | undefined, label: string): Promise<CopyOutcome>;
+  copy(value: string | undefined, kind: CopyKind): Promise<CopyOutcome>;
   /** Empties the clipboard at once and stops the count-down. */
   clearNow(): Promise<void>;
 }
@@ -28,8 +28,8 @@ export interface ClipboardGuard {
  */
 export function createClipboardGuard(platform: Pick<Platform, "clipboard" | "timers" | "events">): ClipboardGuard {
   const { clipboard, timers, events } = platform;
-  const listeners = new Set<() => void>();
-  let state: GuardState = { running: false, secondsLeft: 0, label: "" };
+  const heard = listeners();
+  let state: GuardState = { running: false, secondsLeft: 0, kind: null };
   let ticker: TimerId | null = null;
   let deadline = 0;
   // Successful copies so far, and copies still waiting for their write: a pending retry of
@@ -40,7 +40,7 @@ export function createClipboardGuard(platform: Pick<Platform, "clipboard" | "tim
 
   const update = (next: GuardState) => {
     state = next;
-    listeners.forEach((listener) => listener());
+    heard.fire();
   };
 
   const stopTicker = () => {
@@ -90,11 +90,8 @@ export function createClipboardGuard(platform: Pick<Platform, "clipboard" | "tim
     get snapshot() {
       return state;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    async copy(value, label) {
+    subscribe: heard.add,
+    async copy(value, kind) {
       if (!value) return "empty";
       copiesWriting += 1;
       try {
@@ -109,7 +106,7 @@ export function createClipboardGuard(platform: Pick<Platform, "clipboard" | "tim
       stopTicker();
       deadline = timers.now() + GUARD_SECONDS * TICK_MS;
       ticker = timers.setInterval(tick, TICK_MS);
-      update({ running: true, secondsLeft: GUARD_SECONDS, label });
+      update({ running: true, secondsLeft: GUARD_SECONDS, kind });
       return "copied";
     },
     async clearNow() {

@@ -3,30 +3,32 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { note } from "../../../test/support/entries.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { BiometricError } from "../../platform/types.ts";
-import { createVault, envelopeToText, openVault, parseEnvelope, sealVault } from "../../vault/envelope.ts";
+import { createVault, envelopeToText, openVault, parseEnvelope, pbkdf2, sealVault } from "../../vault/envelope.ts";
 import { DamagedDocumentError, DamagedEnvelopeError, NoVaultError, WrongPasswordError } from "../../vault/errors.ts";
 import { upsertEntry, type VaultDocument } from "../../vault/records.ts";
 import { BIO_KEY_NAME, StoreKey } from "../../vault/storeKeys.ts";
 import { BiometricNotEnrolledError } from "./biometricPayload.ts";
-import { BiometricUnavailableError, SessionController, SPLASH_MS } from "./controller.ts";
+import { BiometricUnavailableError, SessionController, SPLASH_MS, type SessionOptions } from "./controller.ts";
 
 const PASSWORD = "master password 1";
+/** The vault scheme's derivation at one iteration: what these tests check does not hang on its cost. */
+const derive = pbkdf2(1);
 let storedVault: string;
 /** Seals a document of our choosing under PASSWORD; one derivation for the whole file. */
 let sealed: (document: unknown) => Promise<string>;
 beforeAll(async () => {
-  const envelope = await createVault(PASSWORD, 1);
+  const envelope = await createVault(PASSWORD, 1, derive);
   storedVault = envelopeToText(envelope);
-  const { key } = await openVault(PASSWORD, envelope);
+  const { key } = await openVault(PASSWORD, envelope, derive);
   sealed = async (document) => envelopeToText(await sealVault(document as object, key, envelope.salt));
 });
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] }));
 afterEach(() => vi.useRealTimers());
 
-async function setup(stored: Record<string, string> = {}) {
+async function setup(stored: Record<string, string> = {}, options: SessionOptions = { derive }) {
   const fakes = memoryPlatform(stored);
-  const shell = new SessionController(fakes.platform);
+  const shell = new SessionController(fakes.platform, options);
   await shell.start();
   return { ...fakes, shell };
 }
@@ -44,7 +46,7 @@ function openDocument(shell: SessionController): VaultDocument {
 }
 
 async function storedDocument(store: { data: Map<string, string> }) {
-  return (await openVault(PASSWORD, parseEnvelope(store.data.get(StoreKey.vault)!))).document as VaultDocument;
+  return (await openVault(PASSWORD, parseEnvelope(store.data.get(StoreKey.vault)!), derive)).document as VaultDocument;
 }
 
 const ids = (doc: VaultDocument) => doc.entries.map((e) => e.id);
@@ -123,7 +125,7 @@ describe("setup", () => {
   });
 
   it("creates the vault and stores its trimmed hint before it reports the vault open", async () => {
-    const { shell, store } = await setup();
+    const { shell, store } = await setup({}, {}); // the scheme's own derivation: the stored vault is what is checked
     const release = store.holdWrites();
     let done = false;
     const creating = shell.unlock(" pass word ", true, "  my cat  ").then(() => (done = true));
@@ -435,7 +437,7 @@ describe("restore", () => {
     const s = await unlocked();
     await s.shell.biometricEnroll(PASSWORD);
     const writes = recordWrites(s);
-    const other = { ...(await createVault("another", 2)), comment: "from the old phone" };
+    const other = { ...(await createVault("another", 2, derive)), comment: "from the old phone" };
     await s.shell.restore(other);
     expect(writes).toEqual([`set ${StoreKey.vault}`, `set ${StoreKey.bioEnabled}=false`, `remove ${StoreKey.bioPayload}`, `delete ${BIO_KEY_NAME}`]);
     expect(JSON.parse(s.store.data.get(StoreKey.vault)!)).toEqual(other);
@@ -451,7 +453,7 @@ describe("restore", () => {
     await s.shell.biometricEnroll(PASSWORD);
     const set = s.store.set.bind(s.store);
     s.store.set = (key, value) => (key === StoreKey.bioEnabled ? Promise.reject(new Error("refused")) : set(key, value));
-    await s.shell.restore(await createVault("another", 2));
+    await s.shell.restore(await createVault("another", 2, derive));
     expect(s.store.data.has(StoreKey.bioPayload)).toBe(false);
     expect(s.bio.keys.size).toBe(0);
     expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(false);
@@ -463,7 +465,7 @@ describe("restore", () => {
     const s = await unlocked({ [StoreKey.bioEnabled]: "true" });
     const before = new Map(s.store.data);
     s.store.refuseWrites = true;
-    await expect(s.shell.restore(await createVault("another", 2))).rejects.toThrow(/quota/);
+    await expect(s.shell.restore(await createVault("another", 2, derive))).rejects.toThrow(/quota/);
     expect(s.store.data).toEqual(before);
     expect(s.shell.snapshot.session.state).toBe("unlocked");
   });

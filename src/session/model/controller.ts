@@ -1,43 +1,24 @@
+import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
+import { listeners, type Observable } from "../../lib/observable.ts";
 import { serialQueue } from "../../lib/serialQueue.ts";
-import type { Platform } from "../../platform/types.ts";
-import { parseDocument, type ReadDocument } from "../../vault/document.ts";
-import { createVault, envelopeToText, openVault, parseEnvelope, type VaultEnvelope } from "../../vault/envelope.ts";
-import { NoVaultError } from "../../vault/errors.ts";
-import {
-  DEFAULT_PREFERENCES,
-  idlePeriodMs,
-  loadPreferences,
-  preferenceEntry,
-  type Preferences,
-  type WrittenPreference,
-} from "../../vault/preferences.ts";
+import type { Platform, Unsubscribe } from "../../platform/types.ts";
+import type { ReadDocument } from "../../vault/document.ts";
+import { deriveVaultKey, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
+import { DEFAULT_PREFERENCES, type Preferences, type WrittenPreference } from "../../vault/preferences.ts";
 import type { DocumentChange } from "../../vault/records.ts";
-import { BIO_KEY_NAME, StoreKey } from "../../vault/storeKeys.ts";
-import { openBiometricPayload, sealBiometricPayload, UNLOCK_PROMPT } from "./biometricPayload.ts";
-import { IdleLock } from "./idleLock.ts";
-import { generateRecoveryKey, revealMasterPassword, storeRecoveryPayload, type RecoveryResult } from "./recoveryKey.ts";
-import { setupError, type SetupRefusal } from "./setupRules.ts";
-import { StoredVault, VAULT_LOCK, VaultReplacedError } from "./storedVault.ts";
+import { deviceLayout } from "../../vault/storeKeys.ts";
+import { BiometricAccess } from "./biometricAccess.ts";
+import type { IdleLock } from "./idleLock.ts";
+import { LockPolicy } from "./lockPolicy.ts";
+import type { RecoveryResult } from "./recoveryKey.ts";
+import { StoredPreferences } from "./storedPreferences.ts";
+import { StoredVault, VaultReplacedError } from "./storedVault.ts";
+import { VAULT_CREATED_ELSEWHERE, VaultAccess, VaultExistsError, type SetupStart } from "./vaultAccess.ts";
+
+export { BiometricUnavailableError } from "./biometricAccess.ts";
+export { VAULT_CREATED_ELSEWHERE, VaultExistsError, type SetupStart } from "./vaultAccess.ts";
 
 export const SPLASH_MS = 3500;
-
-export const VAULT_CREATED_ELSEWHERE = "A vault was created in another window. Unlock it with its master password.";
-
-/** Setup found that another window created a vault since this one showed the setup form. */
-export class VaultExistsError extends Error {
-  override name = "VaultExistsError";
-  constructor() {
-    super(VAULT_CREATED_ELSEWHERE);
-  }
-}
-
-/** The device has no usable biometric authenticator; `reason` is "NOT_ENROLLED" when none is set up. */
-export class BiometricUnavailableError extends Error {
-  override name = "BiometricUnavailableError";
-  constructor(readonly reason: string) {
-    super("Biometric authentication is not available on this device.");
-  }
-}
 
 export type Session =
   | { state: "loading" }
@@ -56,56 +37,59 @@ export interface ShellState {
   autoTriggerSpent: boolean;
 }
 
-/** The outcome of a setup submit: refused, or a recovery key whose payload is being stored. */
-export type SetupStart = { refused: SetupRefusal } | { recoveryKey: string; stored: Promise<boolean> };
+export interface SessionOptions {
+  /** The vault scheme's key derivation; a test that does not measure it may pass a cheaper one. */
+  derive?: DeriveKey;
+}
 
 /**
  * The session state machine: the only holder of the open vault, the preferences and the
- * automatic locks, and the only reader and writer of the device store. Screens render its
- * state and call its routines.
+ * automatic locks. Screens render its state and call its routines; it hands the stored vault,
+ * the biometric key, the stored preferences and the locks to the modules that keep them.
  */
-export class SessionController {
+export class SessionController implements Observable<ShellState> {
   private state: ShellState = {
     splashVisible: true,
     session: { state: "loading" },
     prefs: DEFAULT_PREFERENCES,
     autoTriggerSpent: false,
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = listeners();
   /** Saves and reloads of this window, in the order they were asked for. */
   private readonly queue = serialQueue();
-  private stopFocusLock: (() => void) | null = null;
-  /** The recovery payload of the last setup submit, sealed and stored (null when that failed). */
-  private issuedRecovery: Promise<string | null> | null = null;
-  /** Biometric enrolments waiting for the authenticator's prompt. */
-  private enrolling = 0;
+  private readonly access: VaultAccess;
+  private readonly biometrics: BiometricAccess;
+  private readonly preferences: StoredPreferences;
+  private readonly locks: LockPolicy;
   /** The idle lock's deadline, which the lock button's ring shows. */
   readonly idle: IdleLock;
 
-  constructor(private readonly platform: Platform) {
-    this.idle = new IdleLock(platform, () => this.lock());
-    platform.store.onExternalChange((key) => {
-      if (key === StoreKey.vault) this.storedVaultChanged();
-    });
+  constructor(
+    private readonly platform: Platform,
+    { derive = deriveVaultKey }: SessionOptions = {},
+  ) {
+    const layout = deviceLayout(platform.store);
+    this.locks = new LockPolicy(platform, () => this.lock());
+    this.idle = this.locks.idle;
+    this.access = new VaultAccess(platform, layout, derive);
+    this.biometrics = new BiometricAccess(platform, layout, this.locks);
+    this.preferences = new StoredPreferences(layout, platform.log);
+    layout.vault.onChangedElsewhere(() => this.storedVaultChanged());
   }
 
   get snapshot(): ShellState {
     return this.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changed.add(listener);
   }
 
   async start(): Promise<void> {
-    const { store, timers } = this.platform;
-    timers.setTimeout(() => this.update({ splashVisible: false }), SPLASH_MS);
+    this.platform.timers.setTimeout(() => this.update({ splashVisible: false }), SPLASH_MS);
     try {
-      this.update({ prefs: await loadPreferences(store) });
-      await Promise.all((["lang", "theme", "autoLockTime", "lockOnBlur"] as const).map((p) => this.writePreference(p)));
-      const stored = await store.get(StoreKey.vault);
-      this.setSession(stored === null ? { state: "setup" } : { state: "locked", notice: null });
+      this.update({ prefs: await this.preferences.load() });
+      this.setSession((await this.access.isStored()) ? { state: "locked", notice: null } : { state: "setup" });
     } catch (error) {
       // Storage switched off, or a private mode that forbids it: nothing can be kept or opened.
       this.platform.log.error("Failed to read the device store:", error);
@@ -115,20 +99,15 @@ export class SessionController {
 
   /** Checks a new master password and issues its recovery key; the sealed payload is stored meanwhile. */
   beginSetup(password: string, confirmation: string): SetupStart {
-    const refused = setupError(password, confirmation);
-    if (refused) return { refused };
-    const recoveryKey = generateRecoveryKey();
-    const payload = storeRecoveryPayload(this.platform.store, this.platform.log, password, recoveryKey);
-    this.issuedRecovery = payload;
-    return { recoveryKey, stored: payload.then((text) => text !== null) };
+    return this.access.beginSetup(password, confirmation);
   }
 
   passwordHint(): Promise<string | null> {
-    return this.platform.store.get(StoreKey.vaultHint);
+    return this.access.passwordHint();
   }
 
   revealMasterPassword(typedKey: string): Promise<RecoveryResult> {
-    return revealMasterPassword(this.platform.store, this.platform.log, typedKey);
+    return this.access.revealMasterPassword(typedKey);
   }
 
   /**
@@ -137,7 +116,7 @@ export class SessionController {
    */
   async unlock(password: string, isSetup: boolean, hint = ""): Promise<void> {
     try {
-      const vault = isSetup ? await this.create(password, hint) : await this.openStored(password);
+      const vault = isSetup ? await this.access.create(password, hint) : await this.openStored(password);
       // A second submit that lands after the first opened the vault leaves that session alone.
       if (this.state.session.state !== "unlocked") this.setSession({ state: "unlocked", read: vault.read, vault });
     } catch (error) {
@@ -147,35 +126,10 @@ export class SessionController {
     }
   }
 
-  private create(password: string, hint: string): Promise<StoredVault> {
-    const { store, locks, timers } = this.platform;
-    return locks.run(VAULT_LOCK, async () => {
-      if ((await store.get(StoreKey.vault)) !== null) throw new VaultExistsError();
-      // Another window's setup may have replaced the payload since: the key issued here goes with this vault.
-      const recovery = await this.issuedRecovery;
-      if (recovery) await store.set(StoreKey.recoveryPayload, recovery).catch((error) => this.platform.log.error("Recovery enroller failed:", error));
-      const envelope = await createVault(password, timers.now());
-      const text = envelopeToText(envelope);
-      await store.set(StoreKey.vault, text);
-      const trimmedHint = hint.trim();
-      if (trimmedHint) await store.set(StoreKey.vaultHint, trimmedHint);
-      // The vault exists only here now: ask the browser not to clear it when space runs short.
-      void this.platform.durability.persist().catch((error) => this.platform.log.error("Persistent storage request failed:", error));
-      return this.opened(password, text, envelope);
-    });
-  }
-
   private async openStored(password: string): Promise<StoredVault> {
     // A save still in flight from an earlier session must land before the vault is read.
     await this.queue.drained();
-    const text = await this.platform.store.get(StoreKey.vault);
-    if (!text) throw new NoVaultError();
-    return this.opened(password, text, parseEnvelope(text));
-  }
-
-  private async opened(password: string, text: string, envelope: VaultEnvelope): Promise<StoredVault> {
-    const { document, key } = await openVault(password, envelope);
-    return new StoredVault(this.platform, key, envelope.salt, { text, read: parseDocument(document) });
+    return this.access.open(password);
   }
 
   /**
@@ -185,7 +139,7 @@ export class SessionController {
    */
   save(change: DocumentChange): Promise<void> {
     const session = this.state.session;
-    if (session.state !== "unlocked") return Promise.reject(new Error("The vault is locked"));
+    if (session.state !== "unlocked") return Promise.reject(new Error(SESSION_ERRORS.vaultLocked));
     const { vault } = session;
     return this.queue.run(async () => {
       try {
@@ -202,9 +156,9 @@ export class SessionController {
   private storedVaultChanged(): void {
     const session = this.state.session;
     if (session.state === "setup") {
-      void this.platform.store.get(StoreKey.vault).then(
-        (text) => {
-          if (text !== null && this.state.session.state === "setup") this.setSession({ state: "locked", notice: VAULT_CREATED_ELSEWHERE });
+      void this.access.isStored().then(
+        (stored) => {
+          if (stored && this.state.session.state === "setup") this.setSession({ state: "locked", notice: VAULT_CREATED_ELSEWHERE });
         },
         (error: unknown) => this.platform.log.error("Failed to read the vault another window created:", error),
       );
@@ -257,20 +211,17 @@ export class SessionController {
 
   /** The stored envelope's text exactly as stored, for a backup; null when there is none. */
   storedVaultText(): Promise<string | null> {
-    return this.platform.store.get(StoreKey.vault);
+    return this.access.storedText();
   }
 
   /** Proves a typed master password by opening the stored envelope; the document is dropped. */
-  async proveMasterPassword(password: string): Promise<void> {
-    const text = await this.platform.store.get(StoreKey.vault);
-    if (text === null) throw new NoVaultError();
-    await openVault(password, parseEnvelope(text));
+  proveMasterPassword(password: string): Promise<void> {
+    return this.access.prove(password);
   }
 
   /** Checks the device, asks the user to verify once, and opens the vault with the released password. */
   async biometricUnlock(): Promise<void> {
-    await this.requireBiometrics();
-    const password = await openBiometricPayload(this.platform.secureKeys, this.platform.store, UNLOCK_PROMPT);
+    const password = await this.biometrics.release();
     // Typed in meanwhile, behind a cancelled overlay: the open vault stays as it is.
     if (this.state.session.state === "unlocked") return;
     await this.unlock(password, false);
@@ -278,44 +229,20 @@ export class SessionController {
 
   /** Seals the master password under a new biometric key; the flag turns on only once that worked. */
   async biometricEnroll(masterPassword: string): Promise<void> {
-    await this.requireBiometrics();
-    // The authenticator's prompt takes the window's focus; that is no reason to lock under it.
-    this.enrolling += 1;
-    try {
-      await sealBiometricPayload(this.platform.secureKeys, this.platform.store, masterPassword);
-    } finally {
-      this.enrolling -= 1;
-    }
-    await this.platform.store.set(StoreKey.bioEnabled, "true");
+    await this.biometrics.enrol(masterPassword);
     this.setPrefs({ biometricsEnabled: true });
   }
 
-  private async requireBiometrics(): Promise<void> {
-    const { available, reason } = await this.platform.biometrics.checkAvailability();
-    if (!available) throw new BiometricUnavailableError(reason);
-  }
-
   async biometricDisable(): Promise<void> {
-    const { store, secureKeys } = this.platform;
-    await store.remove(StoreKey.bioPayload);
-    await secureKeys.deleteKey(BIO_KEY_NAME);
-    await store.set(StoreKey.bioEnabled, "false");
+    await this.biometrics.disable();
     this.setPrefs({ biometricsEnabled: false });
   }
 
   /** Replaces the vault with a backup's envelope (fields beyond the three kept), turns biometrics off and locks. */
   async restore(backup: VaultEnvelope): Promise<void> {
-    const { store, secureKeys, locks } = this.platform;
-    await this.queue.run(() => locks.run(VAULT_LOCK, () => store.set(StoreKey.vault, JSON.stringify(backup))));
+    await this.queue.run(() => this.access.replace(backup));
     // The vault is replaced now: whatever else fails, the old biometric material goes and the session locks.
-    const steps = [
-      () => store.set(StoreKey.bioEnabled, "false"),
-      () => store.remove(StoreKey.bioPayload),
-      () => secureKeys.deleteKey(BIO_KEY_NAME),
-    ];
-    for (const step of steps) {
-      await step().catch((error: unknown) => this.platform.log.error("Failed to turn biometrics off after a restore:", error));
-    }
+    await this.biometrics.forget();
     this.setPrefs({ biometricsEnabled: false });
     this.lock();
   }
@@ -327,17 +254,8 @@ export class SessionController {
 
   private changePreference(name: WrittenPreference, change: Partial<Preferences>): void {
     this.setPrefs(change);
-    void this.writePreference(name);
+    void this.preferences.write(name, this.state.prefs);
     if (name === "autoLockTime" || name === "lockOnBlur") this.armLocks();
-  }
-
-  private async writePreference(name: WrittenPreference): Promise<void> {
-    const [key, value] = preferenceEntry(name, this.state.prefs);
-    try {
-      await this.platform.store.set(key, value);
-    } catch (error) {
-      this.platform.log.error("Failed to save preference:", error);
-    }
   }
 
   private setPrefs(change: Partial<Preferences>): void {
@@ -350,21 +268,12 @@ export class SessionController {
     if (wasUnlocked !== (session.state === "unlocked")) this.armLocks();
   }
 
-  /** (Re)installs the idle and focus-loss locks for the current state and preferences. */
   private armLocks(): void {
-    this.stopFocusLock?.();
-    this.stopFocusLock = null;
-    if (this.state.session.state !== "unlocked") return this.idle.disarm();
-    this.idle.arm(idlePeriodMs(this.state.prefs.autoLockTime));
-    if (this.state.prefs.lockOnBlur) {
-      this.stopFocusLock = this.platform.events.onFocusLoss(() => {
-        if (this.enrolling === 0) this.lock();
-      });
-    }
+    this.locks.arm(this.state.session.state === "unlocked" ? this.state.prefs : null);
   }
 
   private update(change: Partial<ShellState>): void {
     this.state = { ...this.state, ...change };
-    this.listeners.forEach((listener) => listener());
+    this.changed.fire();
   }
 }

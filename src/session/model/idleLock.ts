@@ -1,3 +1,4 @@
+import { listeners, type Observable } from "../../lib/observable.ts";
 import type { Platform, TimerId, Unsubscribe } from "../../platform/types.ts";
 
 /** When the idle lock will fire, for the lock button's ring. */
@@ -14,11 +15,11 @@ const TIMER_LIMIT_MS = 2 ** 31 - 1;
  * judge, because a phone throttles a background page's timers or freezes them: the deadline is
  * checked again whenever the page comes back.
  */
-export class IdleLock {
+export class IdleLock implements Observable<IdleClock | null> {
   private clock: IdleClock | null = null;
   private timer: TimerId | null = null;
   private stopListening: Unsubscribe[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = listeners();
 
   constructor(
     private readonly platform: Pick<Platform, "timers" | "events">,
@@ -30,8 +31,7 @@ export class IdleLock {
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.changed.add(listener);
   }
 
   /**
@@ -85,6 +85,6 @@ export class IdleLock {
 
   private setClock(clock: IdleClock | null): void {
     this.clock = clock;
-    this.listeners.forEach((listener) => listener());
+    this.changed.fire();
   }
 }

@@ -1,8 +1,16 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/session.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
-import { envelopeToText, sealWithPassword } from "../../vault/envelope.ts";
-import { StoreKey } from "../../vault/storeKeys.ts";
+import type { Platform } from "../../platform/types.ts";
+import { deriveVaultKey, envelopeToText, sealWithPassword } from "../../vault/envelope.ts";
+import { deviceLayout, StoreKey } from "../../vault/storeKeys.ts";
 import { generateRecoveryKey, revealMasterPassword, storeRecoveryPayload } from "./recoveryKey.ts";
+
+/** The answer as the recovery drawer shows it: the password, or the refusal's text. */
+async function reveal(platform: Platform, typed: string) {
+  const result = await revealMasterPassword(deviceLayout(platform.store).recoveryPayload, platform.log, typed, deriveVaultKey);
+  return result.ok ? result : { ok: false, message: RECOVERY_REFUSAL_TEXTS[result.refusal] };
+}
 
 describe("generateRecoveryKey", () => {
   it("gives 31 characters: the prefix and four groups of the alphabet", () => {
@@ -37,7 +45,7 @@ describe("recovery payload", () => {
     ["in lower case with spaces around it", `  ${KEY.toLowerCase()} `],
   ])("reveals the master password from the key typed %s", async (_case, typed) => {
     const { platform } = memoryPlatform({ [StoreKey.recoveryPayload]: stored });
-    expect(await revealMasterPassword(platform.store, platform.log, typed)).toEqual({ ok: true, password: "  my master  " });
+    expect(await reveal(platform, typed)).toEqual({ ok: true, password: "  my master  " });
   });
 
   it.each([
@@ -45,7 +53,7 @@ describe("recovery payload", () => {
     ["with a space for a hyphen", KEY.replace("-ABCD", " ABCD")],
   ])("refuses the key typed %s", async (_case, typed) => {
     const { platform, logged } = memoryPlatform({ [StoreKey.recoveryPayload]: stored });
-    expect(await revealMasterPassword(platform.store, platform.log, typed)).toEqual({
+    expect(await reveal(platform, typed)).toEqual({
       ok: false,
       message: "Verification failed. Invalid Recovery Key.",
     });
@@ -54,7 +62,7 @@ describe("recovery payload", () => {
 
   it("answers that no payload is stored, whatever the key", async () => {
     const { platform } = memoryPlatform();
-    expect(await revealMasterPassword(platform.store, platform.log, KEY)).toEqual({
+    expect(await reveal(platform, KEY)).toEqual({
       ok: false,
       message: "No emergency recovery payload found on this device.",
     });
@@ -64,14 +72,14 @@ describe("recovery payload", () => {
     const empty = envelopeToText(await sealWithPassword("", KEY));
     const damaged = memoryPlatform({ [StoreKey.recoveryPayload]: "{not json" }).platform;
     const blank = memoryPlatform({ [StoreKey.recoveryPayload]: empty }).platform;
-    expect(await revealMasterPassword(damaged.store, damaged.log, KEY)).toMatchObject({ message: "Verification failed. Invalid Recovery Key." });
-    expect(await revealMasterPassword(blank.store, blank.log, KEY)).toMatchObject({ message: "Invalid Recovery Key. Please double check." });
+    expect(await reveal(damaged, KEY)).toMatchObject({ message: "Verification failed. Invalid Recovery Key." });
+    expect(await reveal(blank, KEY)).toMatchObject({ message: "Invalid Recovery Key. Please double check." });
   });
 
   it("reports a payload that could not be stored", async () => {
     const { platform, store, logged } = memoryPlatform();
     store.refuseWrites = true;
-    expect(await storeRecoveryPayload(platform.store, platform.log, "master", KEY)).toBeNull();
+    expect(await storeRecoveryPayload(deviceLayout(platform.store).recoveryPayload, platform.log, "master", KEY, deriveVaultKey)).toBeNull();
     expect(logged[0]?.[0]).toBe("Recovery enroller failed:");
   });
 });

@@ -1,15 +1,14 @@
-import type { DeviceStore, Log } from "../../platform/types.ts";
-import { envelopeToText, openWithPassword, parseEnvelope, sealWithPassword } from "../../vault/envelope.ts";
-import { StoreKey } from "../../vault/storeKeys.ts";
+import type { RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/session.ts";
+import { secureRandomBytes, type RandomBytes } from "../../lib/random.ts";
+import type { Log } from "../../platform/types.ts";
+import { envelopeToText, openWithPassword, parseEnvelope, sealWithPassword, type DeriveKey } from "../../vault/envelope.ts";
+import type { StoredText } from "../../vault/storeKeys.ts";
 
 const RECOVERY_PREFIX = "NORVEK-RECO-";
 /** Capital letters without I and O, and the digits 2 to 9: 32 characters, 5 bits each. */
 const RECOVERY_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 
-export type RandomBytes = (count: number) => Uint8Array;
-const secureBytes: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
-
-export function generateRecoveryKey(random: RandomBytes = secureBytes): string {
+export function generateRecoveryKey(random: RandomBytes = secureRandomBytes): string {
   const groups: string[] = [];
   for (let g = 0; g < 4; g++) {
     // 256 is a multiple of 32, so every character is equally likely.
@@ -27,29 +26,43 @@ function normaliseRecoveryKey(typed: string): string {
  * Seals the master password under the key and stores it; gives the stored text. Resolves null,
  * after logging, when it could not be stored, so the screen can say the key will not work.
  */
-export async function storeRecoveryPayload(store: DeviceStore, log: Log, masterPassword: string, key: string): Promise<string | null> {
+export async function storeRecoveryPayload(
+  payload: StoredText,
+  log: Log,
+  masterPassword: string,
+  key: string,
+  derive: DeriveKey,
+): Promise<string | null> {
   try {
-    const payload = envelopeToText(await sealWithPassword(masterPassword, key));
-    await store.set(StoreKey.recoveryPayload, payload);
-    return payload;
+    const text = envelopeToText(await sealWithPassword(masterPassword, key, derive));
+    await payload.write(text);
+    return text;
   } catch (error) {
     log.error("Recovery enroller failed:", error);
     return null;
   }
 }
 
-export type RecoveryResult = { ok: true; password: string } | { ok: false; message: string };
+/** Why a typed key revealed no master password. */
+export type RecoveryRefusal = keyof typeof RECOVERY_REFUSAL_TEXTS;
 
-export async function revealMasterPassword(store: DeviceStore, log: Log, typedKey: string): Promise<RecoveryResult> {
+export type RecoveryResult = { ok: true; password: string } | { ok: false; refusal: RecoveryRefusal };
+
+export async function revealMasterPassword(
+  payload: StoredText,
+  log: Log,
+  typedKey: string,
+  derive: DeriveKey,
+): Promise<RecoveryResult> {
   let password: string;
   try {
-    const text = await store.get(StoreKey.recoveryPayload);
-    if (text === null) return { ok: false, message: "No emergency recovery payload found on this device." };
-    password = await openWithPassword(parseEnvelope(text), normaliseRecoveryKey(typedKey));
+    const text = await payload.read();
+    if (text === null) return { ok: false, refusal: "noPayload" };
+    password = await openWithPassword(parseEnvelope(text), normaliseRecoveryKey(typedKey), derive);
   } catch (error) {
     log.error("Recovery verification failed:", error);
-    return { ok: false, message: "Verification failed. Invalid Recovery Key." };
+    return { ok: false, refusal: "invalidKey" };
   }
-  if (!password) return { ok: false, message: "Invalid Recovery Key. Please double check." };
+  if (!password) return { ok: false, refusal: "blankPassword" };
   return { ok: true, password };
 }

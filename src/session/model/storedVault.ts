@@ -1,15 +1,15 @@
-import type { Platform } from "../../platform/types.ts";
+import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
+import type { CrossWindowLock } from "../../platform/types.ts";
 import { parseDocument, storedForm, type ReadDocument } from "../../vault/document.ts";
 import { envelopeToText, openWithKey, parseEnvelope, sealVault } from "../../vault/envelope.ts";
 import type { DocumentChange } from "../../vault/records.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
-import { StoreKey } from "../../vault/storeKeys.ts";
+import type { StoredText } from "../../vault/storeKeys.ts";
 
 /** The lock every window takes before it writes the stored vault. */
 export const VAULT_LOCK = "norvek_vault";
 
-export const VAULT_REPLACED_MESSAGE =
-  "This vault was replaced in another window (a restored backup or a new vault). Unlock it with its master password.";
+export const VAULT_REPLACED_MESSAGE = SESSION_ERRORS.vaultReplaced;
 
 /** The stored vault is no longer the one this window opened: its salt changed, or it is gone. */
 export class VaultReplacedError extends Error {
@@ -17,6 +17,12 @@ export class VaultReplacedError extends Error {
   constructor() {
     super(VAULT_REPLACED_MESSAGE);
   }
+}
+
+/** Where the vault is kept, and the lock its writers share. */
+export interface VaultPlace {
+  text: StoredText;
+  locks: CrossWindowLock;
 }
 
 /** The stored text this window last read or wrote, and the document it holds. */
@@ -32,7 +38,7 @@ export interface KnownVault {
  */
 export class StoredVault {
   constructor(
-    private readonly platform: Pick<Platform, "store" | "locks">,
+    private readonly place: VaultPlace,
     readonly key: CryptoKey,
     readonly salt: string,
     private known: KnownVault,
@@ -44,7 +50,7 @@ export class StoredVault {
 
   /** The stored document, read again only when another window wrote since. */
   async current(): Promise<ReadDocument> {
-    const text = await this.platform.store.get(StoreKey.vault);
+    const text = await this.place.text.read();
     if (text === this.known.text) return this.known.read;
     if (!text) throw new VaultReplacedError();
     const envelope = parseEnvelope(text);
@@ -58,11 +64,11 @@ export class StoredVault {
 
   /** Applies the change to the stored document under the cross-window lock, seals it and stores it. */
   apply(change: DocumentChange): Promise<ReadDocument> {
-    return this.platform.locks.run(VAULT_LOCK, async () => {
+    return this.place.locks.run(VAULT_LOCK, async () => {
       const base = await this.current();
-      const read: ReadDocument = { document: change(base.document), kept: base.kept };
+      const read: ReadDocument = { document: change(base.document), kept: base.kept, renumbered: base.renumbered };
       const text = envelopeToText(await sealVault(storedForm(read), this.key, this.salt));
-      await this.platform.store.set(StoreKey.vault, text);
+      await this.place.text.write(text);
       this.known = { text, read };
       return read;
     });

@@ -1,24 +1,26 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { note } from "../../../test/support/entries.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
-import { createVault, envelopeToText, openVault, parseEnvelope } from "../../vault/envelope.ts";
+import { createVault, envelopeToText, openVault, parseEnvelope, pbkdf2 } from "../../vault/envelope.ts";
 import { upsertEntry, type VaultDocument } from "../../vault/records.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { SessionController, VAULT_CREATED_ELSEWHERE, VaultExistsError } from "./controller.ts";
 import { VAULT_REPLACED_MESSAGE, VaultReplacedError } from "./storedVault.ts";
 
 const PASSWORD = "shared master 1";
+/** The vault scheme's derivation at one iteration: these tests are about windows, not its cost. */
+const derive = pbkdf2(1);
 let storedVault: string;
 beforeAll(async () => {
-  storedVault = envelopeToText(await createVault(PASSWORD, 1));
+  storedVault = envelopeToText(await createVault(PASSWORD, 1, derive));
 });
 
 /** Two windows of the app on one device: they share the store and the lock, and hear each other's writes. */
 async function twoWindows(stored: Record<string, string>) {
   const first = memoryPlatform(stored);
   const second = memoryPlatform({}, first.device);
-  const a = new SessionController(first.platform);
-  const b = new SessionController(second.platform);
+  const a = new SessionController(first.platform, { derive });
+  const b = new SessionController(second.platform, { derive });
   await Promise.all([a.start(), b.start()]);
   return { a, b, store: first.store };
 }
@@ -41,7 +43,7 @@ const shownIds = (shell: SessionController) => {
 };
 
 async function storedIds(store: { data: Map<string, string> }) {
-  const { document } = await openVault(PASSWORD, parseEnvelope(store.data.get(StoreKey.vault)!));
+  const { document } = await openVault(PASSWORD, parseEnvelope(store.data.get(StoreKey.vault)!), derive);
   return (document as VaultDocument).entries.map((e) => e.id);
 }
 
@@ -66,14 +68,14 @@ describe("two windows", () => {
 
   it("lock the other window with a message when a restore put another vault in place", async () => {
     const { a, b } = await bothUnlocked();
-    await a.restore(await createVault("another master", 2));
+    await a.restore(await createVault("another master", 2, derive));
     await settle();
     expect(b.snapshot.session).toEqual({ state: "locked", notice: VAULT_REPLACED_MESSAGE });
   });
 
   it("refuse a save onto a vault replaced before the window heard of it, and lock", async () => {
     const { a, b, store } = await bothUnlocked();
-    store.data.set(StoreKey.vault, envelopeToText(await createVault("another master", 2)));
+    store.data.set(StoreKey.vault, envelopeToText(await createVault("another master", 2, derive)));
     await expect(a.save(add("lost?"))).rejects.toBeInstanceOf(VaultReplacedError);
     expect(a.snapshot.session).toEqual({ state: "locked", notice: VAULT_REPLACED_MESSAGE });
     expect(b.snapshot.session.state).toBe("unlocked");

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Globe } from "lucide-preact";
 import { textsFor } from "../../i18n/catalogue.ts";
+import { ACCESS_TEXTS } from "../../i18n/fixed/session.ts";
 import { LocalFirstBox } from "../../ui/LocalFirstBox.tsx";
 import { Logo } from "../../ui/Logo.tsx";
 import { CreditsPanel, CREDITS_TAPS } from "./CreditsPanel.tsx";
@@ -46,7 +47,7 @@ export function AccessFrame({ lang, setLang, title, subtitle, credits, children,
           <p class="unlock-subtitle">{subtitle}</p>
           {children}
           <LocalFirstBox icon={<Globe size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
-          <div class="footer-line">Developed by: Daverin Agency</div>
+          <div class="footer-line">{ACCESS_TEXTS.footer}</div>
         </div>
       </div>
       {overlays}

@@ -3,17 +3,19 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { BiometricError } from "../../platform/types.ts";
-import { createVault, envelopeToText } from "../../vault/envelope.ts";
+import { createVault, envelopeToText, pbkdf2 } from "../../vault/envelope.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { createClipboardGuard } from "../model/clipboardGuard.ts";
 import { AppShell } from "./AppShell.tsx";
 import { SessionController, SPLASH_MS } from "../model/controller.ts";
-import { AUTO_PROMPT_MS } from "./useBiometricUnlock.ts";
+import { AUTO_PROMPT_MS } from "../model/biometricUnlockFlow.ts";
 
 const PASSWORD = "master password 1";
+/** The vault scheme's derivation at one iteration: the prompts are what these tests check. */
+const derive = pbkdf2(1);
 let storedVault: string;
 beforeAll(async () => {
-  storedVault = envelopeToText(await createVault(PASSWORD, 1));
+  storedVault = envelopeToText(await createVault(PASSWORD, 1, derive));
 });
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] }));
@@ -34,12 +36,12 @@ async function settle(done: () => boolean) {
 /** A device whose vault has biometrics enrolled, started afresh with the shell on screen. */
 async function enrolledStart() {
   const fakes = memoryPlatform({ [StoreKey.vault]: storedVault });
-  const before = new SessionController(fakes.platform);
+  const before = new SessionController(fakes.platform, { derive });
   await before.start();
   await before.unlock(PASSWORD, false);
   await before.biometricEnroll(PASSWORD);
   fakes.bio.prompts = 0;
-  const shell = new SessionController(fakes.platform);
+  const shell = new SessionController(fakes.platform, { derive });
   render(<AppShell controller={shell} guard={createClipboardGuard(fakes.platform)} platform={fakes.platform} />);
   await act(() => shell.start());
   return { ...fakes, shell, state: () => shell.snapshot.session.state };

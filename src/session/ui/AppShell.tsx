@@ -1,4 +1,5 @@
 import { useLayoutEffect } from "preact/hooks";
+import { LOADING_TEXT } from "../../i18n/fixed/session.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import { ErrorBoundary } from "../../ui/ErrorBoundary.tsx";
 import { UpdateBar } from "../../ui/UpdateBar.tsx";
@@ -35,7 +36,7 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
     );
   }
   if (session.state === "loading") {
-    return <div class="loading-view">Loading Secure Sandbox...</div>;
+    return <div class="loading-view">{LOADING_TEXT}</div>;
   }
   if (session.state === "unavailable") {
     return (

@@ -1,3 +1,4 @@
+import { CREDITS_TEXTS } from "../../i18n/fixed/session.ts";
 import { Logo } from "../../ui/Logo.tsx";
 import { useDialog } from "../../ui/useDialog.ts";
 
@@ -10,19 +11,19 @@ export function CreditsPanel({ onClose }: { onClose: () => void }) {
       <section class="drawer credits-panel" {...dialog.props}>
         <div class="drawer-body credits-body">
           <Logo size={72} className="unlock-logo" />
-          <h2 class="credits-heading" id={dialog.titleId}>ZADUVIVERUZ SECURITY PROTOCOL</h2>
+          <h2 class="credits-heading" id={dialog.titleId}>{CREDITS_TEXTS.heading}</h2>
           <dl class="credits-rows">
             <div>
-              <dt>Developed By:</dt>
-              <dd class="credits-agency">Daverin Agency</dd>
+              <dt>{CREDITS_TEXTS.developedBy}</dt>
+              <dd class="credits-agency">{CREDITS_TEXTS.agency}</dd>
             </div>
             <div>
-              <dt>Core Version:</dt>
-              <dd class="mono">v1.0.0 (Zero-Knowledge)</dd>
+              <dt>{CREDITS_TEXTS.coreVersion}</dt>
+              <dd class="mono">{CREDITS_TEXTS.version}</dd>
             </div>
           </dl>
           <button type="button" class="btn btn-primary" onClick={onClose}>
-            Secure Registry
+            {CREDITS_TEXTS.close}
           </button>
         </div>
       </section>

@@ -1,3 +1,4 @@
+import { ACCESS_TEXTS } from "../../i18n/fixed/session.ts";
 import { LANGUAGES, shownLanguage } from "../../i18n/languages.ts";
 
 export function LanguagePicker({ lang, setLang }: { lang: string; setLang: (lang: string) => void }) {
@@ -5,7 +6,7 @@ export function LanguagePicker({ lang, setLang }: { lang: string; setLang: (lang
     <div class="lang-picker-header">
       <select
         class="lang-picker-select"
-        aria-label="Language"
+        aria-label={ACCESS_TEXTS.language}
         value={shownLanguage(lang)}
         onChange={(e) => setLang(e.currentTarget.value)}
       >

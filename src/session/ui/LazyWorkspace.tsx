@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ComponentProps } from "preact";
+import { LOADING_TEXT } from "../../i18n/fixed/session.ts";
 import type { VaultWorkspace as Workspace } from "../../workspace/ui/VaultWorkspace.tsx";
 
 type WorkspaceModule = typeof import("../../workspace/ui/VaultWorkspace.tsx");
@@ -31,6 +32,6 @@ export function LazyWorkspace(props: ComponentProps<typeof Workspace>) {
     return () => void (current = false);
   }, []);
   if (failure) throw failure.error;
-  if (!module) return <div class="loading-view">Loading Secure Sandbox...</div>;
+  if (!module) return <div class="loading-view">{LOADING_TEXT}</div>;
   return <module.VaultWorkspace {...props} />;
 }

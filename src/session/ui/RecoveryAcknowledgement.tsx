@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Check, Copy, Globe, ShieldAlert } from "lucide-preact";
+import { RECOVERY_KEY_TEXTS as TEXTS } from "../../i18n/fixed/session.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import type { ClipboardGuard } from "../model/clipboardGuard.ts";
 import { Logo } from "../../ui/Logo.tsx";
@@ -14,7 +15,9 @@ interface RecoveryAcknowledgementProps {
   stored: boolean | null;
   acknowledged: boolean;
   onAcknowledge: (ticked: boolean) => void;
-  onAccess: () => Promise<void>;
+  /** The vault is being created: one press creates one vault. */
+  creating: boolean;
+  onAccess: () => void;
   onLogoTap: () => void;
   guard: ClipboardGuard;
   platform: ScreenPlatform;
@@ -23,17 +26,6 @@ interface RecoveryAcknowledgementProps {
 export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
   const { recoveryKey, acknowledged, guard, platform } = props;
   const [keyCopied, setKeyCopied] = useState(false);
-  // One vault is created per press: a second press while the first runs would seal another.
-  const [creating, setCreating] = useState(false);
-
-  const access = async () => {
-    setCreating(true);
-    try {
-      await props.onAccess();
-    } finally {
-      setCreating(false);
-    }
-  };
 
   const resetLabel = useRef<number | null>(null);
   useEffect(() => () => void (resetLabel.current !== null && platform.timers.clearTimeout(resetLabel.current)), [platform]);
@@ -41,7 +33,7 @@ export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
   // The key is the master password in another form: the guard empties the clipboard after 30 s.
   // "Copied!" shows only once the clipboard took it.
   const copyKey = async () => {
-    if ((await guard.copy(recoveryKey, "Recovery Key")) !== "copied") return;
+    if ((await guard.copy(recoveryKey, "recoveryKey")) !== "copied") return;
     setKeyCopied(true);
     // The label returns 2000 ms after the first of several presses.
     resetLabel.current ??= platform.timers.setTimeout(() => {
@@ -54,15 +46,11 @@ export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
     <div class="screen-scroll unlock-screen">
       <div class="unlock-column recovery-ack">
         <Logo size={72} className="unlock-logo" onClick={props.onLogoTap} />
-        <h1 class="unlock-title">Secure Emergency Recovery Key</h1>
-        <p class="unlock-subtitle">
-          This is your Emergency Recovery Key. Keep it extremely safe. Daverin Agency does not store your passwords and
-          cannot recover your vault if you forget your master password and biometrics are disabled.
-        </p>
+        <h1 class="unlock-title">{TEXTS.title}</h1>
+        <p class="unlock-subtitle">{TEXTS.subtitle}</p>
         {props.stored === false && (
-          <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title="Recovery key not saved">
-            This key could not be stored on this device and will not unlock your vault. You can still create the vault;
-            keep your master password safe.
+          <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title={TEXTS.notSavedTitle}>
+            {TEXTS.notSavedBody}
           </StatusPanel>
         )}
         <div class="recovery-key-box">
@@ -71,16 +59,16 @@ export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
             <button type="button" class="btn btn-secondary btn-small" onClick={() => void copyKey()}>
               {keyCopied ? (
                 <>
-                  <Check size={14} color="var(--success)" /> Copied!
+                  <Check size={14} color="var(--success)" /> {TEXTS.copied}
                 </>
               ) : (
                 <>
-                  <Copy size={14} /> Copy Key
+                  <Copy size={14} /> {TEXTS.copy}
                 </>
               )}
             </button>
             <button type="button" class="btn btn-secondary btn-small" onClick={() => platform.print()}>
-              <Globe size={14} /> Print Recovery Sheet
+              <Globe size={14} /> {TEXTS.print}
             </button>
           </div>
         </div>
@@ -92,10 +80,10 @@ export function RecoveryAcknowledgement(props: RecoveryAcknowledgementProps) {
             checked={acknowledged}
             onChange={(e) => props.onAcknowledge(e.currentTarget.checked)}
           />
-          <span>I have written down or printed this Emergency Recovery Key and kept it in a safe place.</span>
+          <span>{TEXTS.acknowledge}</span>
         </label>
-        <button type="button" class="btn btn-primary" disabled={!acknowledged || creating} onClick={access}>
-          Access My Vault
+        <button type="button" class="btn btn-primary" disabled={!acknowledged || props.creating} onClick={props.onAccess}>
+          {TEXTS.access}
         </button>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { ShieldAlert, ShieldCheck } from "lucide-preact";
+import { RECOVERY_DRAWER_TEXTS as TEXTS, RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/session.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { errorMessage } from "../../vault/errors.ts";
@@ -23,7 +24,7 @@ export function RecoveryDrawer({ reveal, onUnlock, onClose }: RecoveryDrawerProp
     setDecryptedPassword("");
     const result = await reveal(recoveryKeyInput);
     if (result.ok) setDecryptedPassword(result.password);
-    else setRecoveryError(result.message);
+    else setRecoveryError(RECOVERY_REFUSAL_TEXTS[result.refusal]);
   };
 
   const logIn = async () => {
@@ -39,29 +40,27 @@ export function RecoveryDrawer({ reveal, onUnlock, onClose }: RecoveryDrawerProp
     <Drawer
       title={
         <>
-          <ShieldCheck size={20} class="accent" /> Vault Recovery / रिकवरी
+          <ShieldCheck size={20} class="accent" /> {TEXTS.title}
         </>
       }
       onClose={onClose}
     >
-      <p class="drawer-text">
-        Enter your secure 24-character Emergency Recovery Key to decrypt and retrieve your master password locally.
-      </p>
+      <p class="drawer-text">{TEXTS.intro}</p>
       <form onSubmit={verify}>
         {recoveryError && (
-          <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title="Verification Error / त्रुटि">
+          <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title={TEXTS.errorTitle}>
             {recoveryError}
           </StatusPanel>
         )}
         <div class="field">
-          <label class="field-label" for="recovery-key-input">Emergency Recovery Key / रिकवरी की</label>
+          <label class="field-label" for="recovery-key-input">{TEXTS.keyLabel}</label>
           <input
             id="recovery-key-input"
             class="input mono"
             type="text"
             value={recoveryKeyInput}
             onInput={(e) => setRecoveryKeyInput(e.currentTarget.value)}
-            placeholder="NORVEK-RECO-XXXX-XXXX-XXXX"
+            placeholder={TEXTS.keyPlaceholder}
             autoComplete="off"
             autoCapitalize="characters"
             spellcheck={false}
@@ -70,26 +69,26 @@ export function RecoveryDrawer({ reveal, onUnlock, onClose }: RecoveryDrawerProp
         </div>
         {!decryptedPassword && (
           <button type="submit" class="btn btn-primary">
-            {"Verify & Decrypt Password"}
+            {TEXTS.verify}
           </button>
         )}
       </form>
       {decryptedPassword && (
         <div class="recovery-success">
-          <StatusPanel tone="safe" icon={<ShieldCheck size={18} />} title="Decryption Successful / सफल!">
-            Your Master Password has been securely derived from the Recovery Key inside the sandbox.
+          <StatusPanel tone="safe" icon={<ShieldCheck size={18} />} title={TEXTS.successTitle}>
+            {TEXTS.successBody}
           </StatusPanel>
           <div class="field">
-            <label class="field-label" for="decrypted-password">Decrypted Master Password / पासवर्ड</label>
+            <label class="field-label" for="decrypted-password">{TEXTS.passwordLabel}</label>
             <input id="decrypted-password" class="input mono revealed-secret" type="text" value={decryptedPassword} readOnly />
           </div>
           <button type="button" class="btn btn-success" onClick={logIn}>
-            Log In Instantly
+            {TEXTS.logIn}
           </button>
         </div>
       )}
       <button type="button" class="btn btn-secondary drawer-close-wide" onClick={onClose}>
-        Close / बन्द गर्नुहोस्
+        {TEXTS.close}
       </button>
     </Drawer>
   );

@@ -3,8 +3,10 @@ import { textsFor } from "../../i18n/catalogue.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import { rateStrength } from "../../security/model/strength.ts";
 import { StrengthShield } from "../../security/ui/StrengthShield.tsx";
+import { useSnapshot } from "../../ui/useSnapshot.ts";
 import { failureText } from "../../vault/errors.ts";
 import type { ClipboardGuard } from "../model/clipboardGuard.ts";
+import { SetupFlow } from "../model/setupFlow.ts";
 import { ErrorPanel } from "../../ui/ErrorPanel.tsx";
 import { AccessFrame, useCredits } from "./AccessFrame.tsx";
 import type { SessionController } from "../model/controller.ts";
@@ -20,41 +22,21 @@ interface SetupScreenProps {
   setLang: (lang: string) => void;
 }
 
-/** The recovery key issued by the last valid submit, and whether its payload reached the store (null while sealing). */
-interface IssuedKey {
-  key: string;
-  stored: boolean | null;
-}
-
 /** First start: choose the master password, then take the recovery key, which creates the vault. */
 export function SetupScreen({ controller, guard, platform, lang, setLang }: SetupScreenProps) {
   const t = textsFor(lang);
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const [hint, setHint] = useState("");
-  const [errorMessage, setErrorMessage] = useState("");
-  const [issued, setIssued] = useState<IssuedKey | null>(null);
   const [acknowledged, setAcknowledged] = useState(false);
+  const [flow] = useState(() => new SetupFlow(controller));
+  const { issued, creating, failure } = useSnapshot(flow);
   const credits = useCredits();
+  const errorMessage = failure === null ? "" : "refused" in failure ? t[failure.refused] : failureText(failure.error);
 
   const submit = (event: Event) => {
     event.preventDefault();
-    setErrorMessage("");
-    if (!password) return;
-    const start = controller.beginSetup(password, confirmPassword);
-    if ("refused" in start) return setErrorMessage(t[start.refused]);
-    const { recoveryKey: key } = start;
-    setIssued({ key, stored: null });
-    void start.stored.then((stored) => setIssued((now) => (now?.key === key ? { key, stored } : now)));
-  };
-
-  const accessVault = async () => {
-    try {
-      await controller.unlock(password, true, hint);
-    } catch (error) {
-      setErrorMessage(failureText(error));
-      setIssued(null);
-    }
+    flow.submit(password, confirmPassword);
   };
 
   if (issued) {
@@ -64,7 +46,8 @@ export function SetupScreen({ controller, guard, platform, lang, setLang }: Setu
         stored={issued.stored}
         acknowledged={acknowledged}
         onAcknowledge={setAcknowledged}
-        onAccess={accessVault}
+        creating={creating}
+        onAccess={() => void flow.create(password, hint)}
         onLogoTap={credits.tap}
         guard={guard}
         platform={platform}

@@ -1,3 +1,4 @@
+import { SPLASH_TEXTS } from "../../i18n/fixed/session.ts";
 import { Logo } from "../../ui/Logo.tsx";
 import "./splash.css";
 
@@ -7,13 +8,13 @@ export function Splash() {
     <div class="splash" aria-hidden="false">
       <div class="splash-content">
         <Logo size={90} className="splash-logo" />
-        <h1 class="splash-title">ZaduviVeruz</h1>
-        <p class="splash-tagline">Zero-Knowledge Local-First Security</p>
+        <h1 class="splash-title">{SPLASH_TEXTS.name}</h1>
+        <p class="splash-tagline">{SPLASH_TEXTS.tagline}</p>
         <div class="splash-bar" />
       </div>
       <footer class="splash-footer">
-        <div class="splash-by">DEVELOPED BY</div>
-        <div class="splash-agency">DAVERIN AGENCY</div>
+        <div class="splash-by">{SPLASH_TEXTS.developedBy}</div>
+        <div class="splash-agency">{SPLASH_TEXTS.agency}</div>
       </footer>
     </div>
   );

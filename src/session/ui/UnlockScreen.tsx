@@ -1,6 +1,7 @@
 import { useRef, useState } from "preact/hooks";
 import { Fingerprint, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../../i18n/catalogue.ts";
+import { UNLOCK_TEXTS } from "../../i18n/fixed/session.ts";
 import type { Timers } from "../../platform/types.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { DamagedDocumentError } from "../../vault/errors.ts";
@@ -103,13 +104,13 @@ export function UnlockScreen(props: UnlockScreenProps) {
         )}
         {storedHint !== null && (
           <div class="hint-panel">
-            <StatusPanel tone="neutral" icon={<ShieldAlert size={18} color="var(--warning)" />} title={<span class="warning-text">Password Hint / हिन्ट</span>}>
+            <StatusPanel tone="neutral" icon={<ShieldAlert size={18} color="var(--warning)" />} title={<span class="warning-text">{UNLOCK_TEXTS.hintTitle}</span>}>
               {storedHint}
             </StatusPanel>
           </div>
         )}
         <button type="button" class="btn-link" onClick={() => setRecoveryDrawerOpen(true)}>
-          Forgot Password? Recover with Emergency Key
+          {UNLOCK_TEXTS.forgotPassword}
         </button>
       </form>
     </AccessFrame>

@@ -1,10 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { CatalogueKey } from "../../i18n/catalogue.ts";
-import type { TimerId, Timers } from "../../platform/types.ts";
-import { biometricFailureText } from "../model/biometricMessages.ts";
-
-export const AUTO_PROMPT_MS = 500;
-const SUCCESS_CLOSE_MS = 1000;
+import { biometricFailureText } from "../../i18n/fixed/session.ts";
+import type { Timers } from "../../platform/types.ts";
+import { useSnapshot } from "../../ui/useSnapshot.ts";
+import { BiometricUnlockFlow } from "../model/biometricUnlockFlow.ts";
 
 interface BiometricUnlockOptions {
   /** Checks the device, prompts once and opens the vault; rejects with the failure. */
@@ -18,60 +17,37 @@ interface BiometricUnlockOptions {
   setErrorMessage: (text: string) => void;
 }
 
-/**
- * The locked screen's biometric flow and its overlay. One flow at a time: the fingerprint button
- * pressed while a flow whose overlay was cancelled still waits shows that flow's overlay again.
- */
+/** The locked screen's biometric flow and its overlay, as the flow's model runs them. */
 export function useBiometricUnlock(options: BiometricUnlockOptions) {
-  const { autoTriggered, timers } = options;
-  const [overlayVisible, setOverlayVisible] = useState(false);
-  const [status, setStatus] = useState({ text: "", success: false });
   const latest = useRef(options);
   latest.current = options;
-  const running = useRef(false);
-  const timer = useRef<{ autoStart: TimerId | null; close: TimerId | null }>({ autoStart: null, close: null });
-
-  const run = async () => {
-    const { t, setErrorMessage } = latest.current;
-    setErrorMessage("");
-    setOverlayVisible(true);
-    setStatus({ text: t.biometricScanning, success: false });
-    if (running.current) return;
-    running.current = true;
-    try {
-      await latest.current.biometricUnlock();
-      setStatus({ text: latest.current.t.biometricSuccess, success: true });
-      timer.current.close = timers.setTimeout(() => setOverlayVisible(false), SUCCESS_CLOSE_MS);
-    } catch (error) {
-      setOverlayVisible(false);
-      latest.current.setErrorMessage(biometricFailureText(error, latest.current.t.biometricError));
-    } finally {
-      running.current = false;
-    }
-  };
-
-  // Once per screen, timed from the moment it is drawn: marking the prompt used turns
-  // `autoTriggered` off, which must not cancel it.
-  useLayoutEffect(() => {
-    if (!autoTriggered || timer.current.autoStart !== null) return;
-    latest.current.onAutoTriggered();
-    timer.current.autoStart = timers.setTimeout(() => void run(), AUTO_PROMPT_MS);
-  }, [autoTriggered]);
-
-  useEffect(
-    () => () => {
-      const { autoStart, close } = timer.current;
-      if (autoStart !== null) timers.clearTimeout(autoStart);
-      if (close !== null) timers.clearTimeout(close);
-    },
-    [],
+  const [flow] = useState(
+    () =>
+      new BiometricUnlockFlow({
+        unlock: () => latest.current.biometricUnlock(),
+        timers: options.timers,
+        report: (failure) => {
+          const { t, setErrorMessage } = latest.current;
+          setErrorMessage(failure === null ? "" : biometricFailureText(failure, t.biometricError));
+        },
+      }),
   );
+  const overlay = useSnapshot(flow);
 
+  // Timed from the moment the screen is drawn: marking the prompt used turns `autoTriggered`
+  // off, which must not cancel it.
+  useLayoutEffect(() => {
+    if (options.autoTriggered && flow.startSoon()) latest.current.onAutoTriggered();
+  }, [options.autoTriggered, flow]);
+
+  useEffect(() => () => flow.dispose(), [flow]);
+
+  const { t } = options;
   return {
-    overlayVisible,
-    status: status.text,
-    success: status.success,
-    start: () => void run(),
-    cancel: () => setOverlayVisible(false),
+    overlayVisible: overlay !== "hidden",
+    status: overlay === "success" ? t.biometricSuccess : t.biometricScanning,
+    success: overlay === "success",
+    start: () => void flow.start(),
+    cancel: () => flow.cancel(),
   };
 }

@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { COPY_LABELS } from "../../i18n/fixed/copies.ts";
+import { DETAIL_TEXTS } from "../../i18n/fixed/workspace.ts";
 import type { VaultEntry } from "../../vault/records.ts";
-import { cardSubtitle, quickCopies } from "./cardSummary.ts";
+import { cardSubtitle, quickCopies, type QuickCopy } from "./cardSummary.ts";
 
 const base = { id: "1", title: "t", notes: "", tags: [], createdAt: 1, updatedAt: 1 };
+
+/** A quick copy as its button names it. */
+const labelled = (copies: QuickCopy[]) =>
+  copies.map(({ kind, ...carried }) => ({ ...carried, label: COPY_LABELS[kind], tooltip: DETAIL_TEXTS.copy(kind) }));
 
 describe("entry card summary", () => {
   it.each([
@@ -19,17 +25,17 @@ describe("entry card summary", () => {
   it("offers the code of a login whose key can be read, carrying the key rather than a code", () => {
     const address = "otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
     const login = (totp?: string): VaultEntry => ({ ...base, type: "login", username: "asha", password: "", url: "", totp });
-    expect(quickCopies(login(address))).toEqual([
-      { kind: "field", value: "asha", label: "Username", tooltip: "Copy Username", icon: "user" },
-      { kind: "code", address, label: "One-Time Code", tooltip: "Copy One-Time Code", icon: "code" },
+    expect(labelled(quickCopies(login(address)))).toEqual([
+      { value: "asha", label: "Username", tooltip: "Copy Username" },
+      { address, label: "One-Time Code", tooltip: "Copy One-Time Code" },
     ]);
-    expect(quickCopies(login("otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP")).map((c) => c.label)).toEqual(["Username"]);
-    expect(quickCopies(login()).map((c) => c.label)).toEqual(["Username"]);
+    expect(labelled(quickCopies(login("otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP"))).map((c) => c.label)).toEqual(["Username"]);
+    expect(labelled(quickCopies(login())).map((c) => c.label)).toEqual(["Username"]);
   });
 
   it("offers quick copies only for fields that hold a value", () => {
     const login: VaultEntry = { ...base, type: "login", username: "", password: "secret", url: "" };
-    expect(quickCopies(login).map((c) => c.label)).toEqual(["Password"]);
+    expect(labelled(quickCopies(login)).map((c) => c.label)).toEqual(["Password"]);
     expect(quickCopies({ ...base, type: "note", content: "" })).toEqual([]);
   });
 });

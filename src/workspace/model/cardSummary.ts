@@ -1,8 +1,7 @@
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
+import type { CopyKind } from "../../i18n/fixed/copies.ts";
 import { isReadableKey } from "../../security/model/otpauth.ts";
 import type { VaultEntry } from "../../vault/records.ts";
-import { CODE_LABEL } from "./oneTimeCodes.ts";
-
 
 /** The second line of a card subtitle for cards and notes (logins show their username). */
 export function cardSubtitle(entry: VaultEntry): string {
@@ -13,21 +12,17 @@ export function cardSubtitle(entry: VaultEntry): string {
   return entry.username || EMPTY_VALUE;
 }
 
+type FieldCopyKind = Extract<CopyKind, "username" | "password" | "cardNumber" | "noteContent">;
+
 interface FieldCopy {
-  kind: "field";
+  kind: FieldCopyKind;
   value: string;
-  label: string;
-  tooltip: string;
-  icon: "user" | "key" | "card" | "note";
 }
 
 /** The one-time code is worked out from the key at the tap, so the button carries the key's address. */
 interface CodeCopy {
   kind: "code";
   address: string;
-  label: typeof CODE_LABEL;
-  tooltip: string;
-  icon: "code";
 }
 
 export type QuickCopy = FieldCopy | CodeCopy;
@@ -36,19 +31,19 @@ function fieldCopies(entry: VaultEntry): FieldCopy[] {
   switch (entry.type) {
     case "login":
       return [
-        { kind: "field", value: entry.username, label: "Username", tooltip: "Copy Username", icon: "user" },
-        { kind: "field", value: entry.password, label: "Password", tooltip: "Copy Password", icon: "key" },
+        { kind: "username", value: entry.username },
+        { kind: "password", value: entry.password },
       ];
     case "card":
-      return [{ kind: "field", value: entry.cardNumber, label: "Card Number", tooltip: "Copy Card Number", icon: "card" }];
+      return [{ kind: "cardNumber", value: entry.cardNumber }];
     case "note":
-      return [{ kind: "field", value: entry.content, label: "Note Content", tooltip: "Copy Note Content", icon: "note" }];
+      return [{ kind: "noteContent", value: entry.content }];
   }
 }
 
 function codeCopies(entry: VaultEntry): CodeCopy[] {
   if (entry.type !== "login" || !entry.totp || !isReadableKey(entry.totp)) return [];
-  return [{ kind: "code", address: entry.totp, label: CODE_LABEL, tooltip: "Copy One-Time Code", icon: "code" }];
+  return [{ kind: "code", address: entry.totp }];
 }
 
 /** The quick-copy buttons of a card: the fields that hold a value, and the code of a login whose key can be read. */

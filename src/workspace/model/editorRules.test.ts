@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { documentOf } from "../../../test/support/entries.ts";
+import { EDITOR_TEXTS } from "../../i18n/fixed/editor.ts";
 import { OtpKeyError } from "../../security/model/base32.ts";
 import { parseDocument } from "../../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../../vault/records.ts";
@@ -302,6 +303,12 @@ describe("buildEntry", () => {
 });
 
 describe("keySummary", () => {
+  // The line under the key field, as the screen words it.
+  const summaryLine = (text: string) => {
+    const summary = keySummary(text);
+    return summary && EDITOR_TEXTS.key.summary(summary);
+  };
+
   it.each([
     ["", null],
     ["otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP", null],
@@ -309,7 +316,7 @@ describe("keySummary", () => {
     [KEY_ADDRESS, "Mail · asha@example.com — 6 digits every 30 s"],
     ["otpauth://totp/raj?secret=JBSWY3DPEHPK3PXP&issuer=Bank&algorithm=SHA512&digits=8&period=60", "Bank · raj — 8 digits every 60 s, SHA512"],
   ])("tells what the key text %j gives, without its secret: %j", (text, summary) => {
-    expect(keySummary(text)).toBe(summary);
+    expect(summaryLine(text)).toBe(summary);
   });
 });
 

@@ -41,12 +41,29 @@ export interface EditorForm {
   content: string;
 }
 
-const digitsOf = (input: string) => input.replace(/\D/g, "");
+// Card numbers and CVVs are secrets: scanned by character codes, never by a regular expression.
+function digitsOf(input: string, max = Infinity): string {
+  let digits = "";
+  for (let i = 0; i < input.length && digits.length < max; i += 1) {
+    const code = input.charCodeAt(i);
+    if (code >= 48 && code <= 57) digits += input[i];
+  }
+  return digits;
+}
+
+/** The text without its white space, as a stored card number holds it. */
+function withoutSpaces(input: string): string {
+  let kept = "";
+  for (const char of input) if (char.trim() !== "") kept += char;
+  return kept;
+}
 
 /** "4111-1111-1111-1111" → "4111 1111 1111 1111". */
 export function formatCardNumber(input: string): string {
-  const digits = digitsOf(input).slice(0, CARD_DIGITS);
-  return digits.replace(/(\d{4})(?=\d)/g, "$1 ");
+  const digits = digitsOf(input, CARD_DIGITS);
+  let grouped = "";
+  for (let at = 0; at < digits.length; at += 4) grouped += (at > 0 ? " " : "") + digits.slice(at, at + 4);
+  return grouped;
 }
 
 /** "1228" → "12/28"; two digits or fewer stay without the slash, so deleting past it works. */
@@ -56,7 +73,7 @@ export function formatExpiry(input: string): string {
 }
 
 export function formatCvv(input: string): string {
-  return digitsOf(input).slice(0, CVV_DIGITS);
+  return digitsOf(input, CVV_DIGITS);
 }
 
 /** Comma-separated tags, each trimmed; case, order and duplicates kept. */
@@ -120,19 +137,19 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
   }
 }
 
-/** Whose key the field holds and what codes it gives, for the line under it; null while it is empty or unreadable. */
-export function keySummary(text: string): string | null {
+/** Whose key the field holds and what codes it gives, without its secret. */
+export type KeySummary = Omit<OtpSecret, "secret">;
+
+/** What the key field's text gives, for the line under it; null while it is empty or unreadable. */
+export function keySummary(text: string): KeySummary | null {
   if (text.trim() === "") return null;
-  let key: OtpSecret;
   try {
-    key = parseOtpInput(text);
+    const { issuer, account, algorithm, digits, period } = parseOtpInput(text);
+    return { issuer, account, algorithm, digits, period };
   } catch (failure) {
     if (failure instanceof OtpKeyError) return null;
     throw failure;
   }
-  const whose = [key.issuer, key.account].filter((part) => part !== "").join(" · ");
-  const codes = `${key.digits} digits every ${key.period} s${key.algorithm === "SHA1" ? "" : `, ${key.algorithm}`}`;
-  return whose ? `${whose} — ${codes}` : codes;
 }
 
 /** A login's key field: an empty field stores no key at all; a bare key is named by the username. */
@@ -152,9 +169,12 @@ export function buildEntry(
   newId: () => string,
 ): VaultEntry | null {
   const title = form.title.trim();
-  if (!title) return null;
+  return title ? assemble(form, title, edited?.id ?? newId(), edited, now) : null;
+}
+
+function assemble(form: EditorForm, title: string, id: string, edited: VaultEntry | null, now: number): VaultEntry {
   const base = {
-    id: edited?.id ?? newId(),
+    id,
     title,
     notes: form.notes.trim(),
     tags: parseTags(form.tagsText),
@@ -175,7 +195,7 @@ export function buildEntry(
       return {
         ...base,
         type: "card",
-        cardNumber: form.cardNumber.replace(/\s/g, ""),
+        cardNumber: withoutSpaces(form.cardNumber),
         cardHolder: form.cardHolder.toUpperCase().trim(),
         expiry: form.expiry.trim(),
         cvv: form.cvv.trim(),
@@ -209,6 +229,18 @@ export interface EntryDraft {
   /** Whether it edits an entry rather than adding one. */
   editing: boolean;
   build(stored: VaultEntry | null): VaultEntry;
+}
+
+/**
+ * The save of the form, or null while its title is blank. The form is checked now, against the
+ * entry as the editor opened it (an OtpKeyError for a key it cannot read), and built again when
+ * the save runs, on the entry as stored then.
+ */
+export function draftFromForm(form: EditorForm, opened: VaultEntry | null, now: number, newId: () => string): EntryDraft | null {
+  const checked = buildEntry(form, opened, now, newId);
+  if (!checked) return null;
+  const { id, title } = checked;
+  return { id, editing: opened !== null, build: (stored) => assemble(form, title, id, stored, now) };
 }
 
 /** The document with the draft saved into it. */

@@ -8,7 +8,7 @@ const login = (title: string, fields: Partial<LoginEntry> = {}) => loginEntry(ti
 const card = (title: string, fields: Partial<CardEntry> = {}) => cardEntry(title, { cardNumber: "4111111111111111", cardHolder: "ASHA", ...fields });
 
 
-const everything: EntryFilter = { tab: "all", category: "All", tag: "All", query: "" };
+const everything: EntryFilter = { tab: "all", category: null, tag: null, query: "" };
 const titles = (entries: VaultEntry[], filter: Partial<EntryFilter>) =>
   filterEntries(entries, { ...everything, ...filter }).map((e) => e.title);
 
@@ -38,7 +38,7 @@ describe("filterEntries", () => {
       ["General", ["Missing", "General"]],
       ["Work", ["lower work", "Work"]],
       ["Finance", []],
-      ["All", ["Missing", "General", "lower work", "Work", "Custom"]],
+      [null, ["Missing", "General", "lower work", "Work", "Custom"]],
     ])("the %s pill lists %j", (category, expected) => {
       expect(titles(entries, { category })).toEqual(expected);
     });
@@ -58,7 +58,7 @@ describe("filterEntries", () => {
     });
 
     it("the tag All keeps every entry, tagged or not", () => {
-      expect(titles(entries, { tag: "All" })).toHaveLength(5);
+      expect(titles(entries, { tag: null })).toHaveLength(5);
     });
   });
 
@@ -138,15 +138,15 @@ describe("filterReducer", () => {
     ["card", "login", "login"],
     ["settings", "note", "note"],
   ] as const)("on tab %s, tapping the %s deck card gives tab %s and clears the tag", (tab, entryType, next) => {
-    expect(after({ tab, tag: "work" }, { type: "deck", entryType })).toMatchObject({ tab: next, tag: "All" });
+    expect(after({ tab, tag: "work" }, { type: "deck", entryType })).toMatchObject({ tab: next, tag: null });
   });
 
   it.each([
-    ["All", "work", "work"],
-    ["work", "work", "All"],
-    ["Work", "work", "All"],
-    ["work", "All", "All"],
-    ["All", "All", "All"],
+    [null, "work", "work"],
+    ["work", "work", null],
+    ["Work", "work", null],
+    ["work", null, null],
+    [null, null, null],
     ["work", "dev", "dev"],
   ])("with tag filter %s, tapping %s gives %s", (tag, tapped, next) => {
     expect(after({ tag }, { type: "tag", tag: tapped }).tag).toBe(next);
@@ -154,7 +154,7 @@ describe("filterReducer", () => {
 
   it("a category pill clears the tag; a navigation tab and the query keep every other filter", () => {
     const set = { tab: "login" as const, category: "Work", tag: "mail", query: "bank" };
-    expect(after(set, { type: "category", category: "Finance" })).toEqual({ ...set, category: "Finance", tag: "All" });
+    expect(after(set, { type: "category", category: "Finance" })).toEqual({ ...set, category: "Finance", tag: null });
     expect(after(set, { type: "tab", tab: "settings" })).toEqual({ ...set, tab: "settings" });
     expect(after(set, { type: "query", query: "b" })).toEqual({ ...set, query: "b" });
   });

@@ -2,23 +2,25 @@ import { categoryOf, type EntryType, type VaultEntry } from "../../vault/records
 
 export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
 
-/** The choice of the category and tag filters that keeps every entry. */
-export const ALL = "All";
-
 export interface EntryFilter {
   tab: Tab;
-  category: string;
-  tag: string;
+  /** null keeps every category. */
+  category: string | null;
+  /** null keeps every tag, and entries without one. */
+  tag: string | null;
   query: string;
 }
 
-export const INITIAL_FILTER: EntryFilter = { tab: "all", category: ALL, tag: ALL, query: "" };
+export const INITIAL_FILTER: EntryFilter = { tab: "all", category: null, tag: null, query: "" };
+
+/** Tags and categories are told apart without regard to case. */
+export const sameChoice = (a: string | null, b: string | null): boolean => a === b || (a !== null && b !== null && a.toLowerCase() === b.toLowerCase());
 
 export type FilterAction =
   | { type: "tab"; tab: Tab }
   | { type: "deck"; entryType: EntryType }
-  | { type: "category"; category: string }
-  | { type: "tag"; tag: string }
+  | { type: "category"; category: string | null }
+  | { type: "tag"; tag: string | null }
   | { type: "query"; query: string };
 
 /**
@@ -30,11 +32,11 @@ export function filterReducer(filter: EntryFilter, action: FilterAction): EntryF
     case "tab":
       return { ...filter, tab: action.tab };
     case "deck":
-      return { ...filter, tab: filter.tab === action.entryType ? "all" : action.entryType, tag: ALL };
+      return { ...filter, tab: filter.tab === action.entryType ? "all" : action.entryType, tag: null };
     case "category":
-      return { ...filter, category: action.category, tag: ALL };
+      return { ...filter, category: action.category, tag: null };
     case "tag":
-      return { ...filter, tag: filter.tag.toLowerCase() === action.tag.toLowerCase() ? ALL : action.tag };
+      return { ...filter, tag: sameChoice(filter.tag, action.tag) ? null : action.tag };
     case "query":
       return { ...filter, query: action.query };
   }
@@ -75,8 +77,8 @@ function searchMatcher(query: string): ((entry: SearchedFields) => boolean) | nu
 /** The entries the list shows, in stored order. Runs on every keystroke, so it does the least per entry. */
 export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilter): VaultEntry[] {
   const type = isEntryType(filter.tab) ? filter.tab : null;
-  const category = filter.category === ALL ? null : filter.category.toLowerCase();
-  const tag = filter.tag === ALL ? null : filter.tag.toLowerCase();
+  const category = filter.category?.toLowerCase() ?? null;
+  const tag = filter.tag?.toLowerCase() ?? null;
   const matches = searchMatcher(filter.query);
 
   const result: VaultEntry[] = [];

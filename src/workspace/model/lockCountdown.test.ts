@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ringDashOffset, RING_LENGTH, secondsLeft } from "./lockCountdown.ts";
+import { fractionLeft, secondsLeft } from "./lockCountdown.ts";
 
 const clock = { deadline: 100_000, periodMs: 30_000 };
 
@@ -16,8 +16,8 @@ describe("lock count-down", () => {
   });
 
   it("draws the full ring at the start and none at zero", () => {
-    expect(ringDashOffset(clock, 70_000)).toBe(0);
-    expect(ringDashOffset(clock, 85_000)).toBeCloseTo(RING_LENGTH / 2);
-    expect(ringDashOffset(clock, 100_000)).toBe(RING_LENGTH);
+    expect(fractionLeft(clock, 70_000)).toBe(1);
+    expect(fractionLeft(clock, 85_000)).toBeCloseTo(1 / 2);
+    expect(fractionLeft(clock, 100_000)).toBe(0);
   });
 });

@@ -1,9 +1,7 @@
+import type { CopyKind } from "../../i18n/fixed/copies.ts";
+import { WORKSPACE_TOASTS } from "../../i18n/fixed/workspace.ts";
 import { OtpKeyError } from "../../security/model/base32.ts";
 import { codeAt, parseOtpInput } from "../../security/model/otpauth.ts";
-
-export const CODE_LABEL = "One-Time Code";
-export const KEY_LABEL = "Authenticator Key";
-const UNREADABLE_KEY = "This login's authenticator key cannot be read.";
 
 /**
  * A stored key as the drawer reveals and copies it: the Base32 secret that another authenticator
@@ -18,12 +16,19 @@ export function revealedKey(address: string): { copied: string; shown: string } 
     if (!(failure instanceof OtpKeyError)) throw failure;
     return { copied: address, shown: address };
   }
-  return { copied: secret, shown: secret.replace(/(.{4})(?=.)/g, "$1 ") };
+  return { copied: secret, shown: inFours(secret) };
+}
+
+// Sliced, not matched: a regular expression over a secret leaves its text readable after a lock.
+function inFours(secret: string): string {
+  const groups: string[] = [];
+  for (let at = 0; at < secret.length; at += 4) groups.push(secret.slice(at, at + 4));
+  return groups.join(" ");
 }
 
 /** What copying a code needs of the workspace. */
 export interface CodeCopier {
-  copy(value: string, label: string): Promise<void>;
+  copy(value: string, kind: CopyKind): Promise<void>;
   showToast(message: string, isDanger: boolean): void;
   now(): number;
 }
@@ -34,8 +39,8 @@ export async function copyCurrentCode(address: string, { copy, showToast, now }:
   try {
     ({ code } = await codeAt(address, now()));
   } catch {
-    showToast(UNREADABLE_KEY, true);
+    showToast(WORKSPACE_TOASTS.unreadableKey, true);
     return;
   }
-  await copy(code, CODE_LABEL);
+  await copy(code, "code");
 }

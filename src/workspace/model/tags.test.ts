@@ -8,11 +8,11 @@ const tagged = (tags: string[]) => note(`n${next++}`, { tags });
 
 describe("collectTags", () => {
   it.each<[string, VaultEntry[], string[]]>([
-    ["an empty vault", [], ["All"]],
-    ["a vault without tags", [tagged([]), tagged([])], ["All"]],
-    ["one tag in three spellings", [tagged([" Work "]), tagged(["work"]), tagged(["WORK"])], ["All", "work"]],
-    ["blank tags", [tagged(["  ", "", "x"])], ["All", "x"]],
-    ["first-seen order across and within entries", [tagged(["b", "a"]), tagged(["c", "A"])], ["All", "b", "a", "c"]],
+    ["an empty vault", [], []],
+    ["a vault without tags", [tagged([]), tagged([])], []],
+    ["one tag in three spellings", [tagged([" Work "]), tagged(["work"]), tagged(["WORK"])], ["work"]],
+    ["blank tags", [tagged(["  ", "", "x"])], ["x"]],
+    ["first-seen order across and within entries", [tagged(["b", "a"]), tagged(["c", "A"])], ["b", "a", "c"]],
   ])("%s gives %j", (_case, entries, expected) => {
     expect(collectTags(entries)).toEqual(expected);
   });

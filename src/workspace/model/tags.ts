@@ -1,7 +1,6 @@
 import type { VaultEntry } from "../../vault/records.ts";
-import { ALL } from "./filter.ts";
 
-/** The tag strip: "All", then every tag of the document folded to trimmed lower case, first seen first. */
+/** The tag strip: every tag of the document folded to trimmed lower case, first seen first. */
 export function collectTags(entries: readonly VaultEntry[]): string[] {
   const seen = new Set<string>();
   for (const entry of entries) {
@@ -10,5 +9,5 @@ export function collectTags(entries: readonly VaultEntry[]): string[] {
       if (folded) seen.add(folded);
     }
   }
-  return [ALL, ...seen];
+  return [...seen];
 }

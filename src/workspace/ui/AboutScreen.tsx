@@ -1,4 +1,6 @@
 import { ShieldCheck } from "lucide-preact";
+import { ABOUT_TEXTS } from "../../i18n/fixed/about.ts";
+import { PRODUCT_NAME, PRODUCT_TAGLINE } from "../../i18n/fixed/shell.ts";
 import { Logo } from "../../ui/Logo.tsx";
 import { useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
 import "./about.css";
@@ -17,25 +19,21 @@ export function AboutScreen() {
       <section class="about-card about-app">
         <Logo size={64} className="about-logo" />
         <div>
-          <h3 class="about-name">ZaduviVeruz</h3>
-          <p class="about-tagline">Zero-Knowledge Local-First Security</p>
+          <h3 class="about-name">{PRODUCT_NAME}</h3>
+          <p class="about-tagline">{PRODUCT_TAGLINE}</p>
           <p class="about-meta">
-            <span class="mono">v1.0.0</span> · Developed by Daverin Agency
+            <span class="mono">{ABOUT_TEXTS.version}</span> · {ABOUT_TEXTS.maker}
           </p>
         </div>
       </section>
       <section class="about-card">
         <h3 class="about-heading">
-          <ShieldCheck size={18} class="accent" /> Privacy Policy / गोपनीयता नीति
+          <ShieldCheck size={18} class="accent" /> {ABOUT_TEXTS.policyHeading}
         </h3>
         <p class="about-policy">
-          ZaduviVeruz works on a zero-knowledge, local-first basis. It collects, sends and stores no personal data, passwords or
-          vault contents on any server. Everything you keep is encrypted on this device with AES-256-GCM, and your master password
-          never leaves it. Biometric authentication is handled entirely by your device's operating system; the app neither reads
-          nor stores biometric data. The optional breach check sends only the first five characters of a password's SHA-1
-          fingerprint, never the password itself.{" "}
+          {ABOUT_TEXTS.policy}{" "}
           <a href={__PRIVACY_URL__} target="_blank" rel="noopener noreferrer" onClick={openPolicy}>
-            Read the full privacy policy
+            {ABOUT_TEXTS.policyLink}
           </a>
           .
         </p>

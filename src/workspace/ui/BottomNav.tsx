@@ -3,6 +3,7 @@ import type { CatalogueKey } from "../../i18n/catalogue.ts";
 import { ENTRY_TYPES } from "./entryTypes.tsx";
 import type { Tab } from "../model/filter.ts";
 import { useTexts } from "../../ui/workspaceContext.tsx";
+import { WORKSPACE_TEXTS } from "../../i18n/fixed/workspace.ts";
 
 const TABS: Array<{ tab: Tab; label: CatalogueKey; Icon: typeof Globe }> = [
   { tab: "all", label: "navAll", Icon: Globe },
@@ -14,7 +15,7 @@ const TABS: Array<{ tab: Tab; label: CatalogueKey; Icon: typeof Globe }> = [
 export function BottomNav({ active, onSelect }: { active: Tab; onSelect: (tab: Tab) => void }) {
   const t = useTexts();
   return (
-    <nav class="bottom-nav" aria-label="Sections">
+    <nav class="bottom-nav" aria-label={WORKSPACE_TEXTS.sections}>
       {TABS.map(({ tab, label, Icon }) => (
         <button
           key={tab}

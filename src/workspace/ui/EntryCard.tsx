@@ -2,6 +2,7 @@ import { CreditCard, FileText, Key, Timer, User } from "lucide-preact";
 import type { VaultEntry } from "../../vault/records.ts";
 import { cardSubtitle, quickCopies, type QuickCopy } from "../model/cardSummary.ts";
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
+import { DETAIL_TEXTS } from "../../i18n/fixed/workspace.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { Highlighted } from "./Highlighted.tsx";
 import { copyCurrentCode } from "../model/oneTimeCodes.ts";
@@ -14,14 +15,20 @@ interface EntryCardProps {
   onOpen: (entry: VaultEntry) => void;
 }
 
-const COPY_ICONS = { user: User, key: Key, card: CreditCard, note: FileText, code: Timer };
+const COPY_ICONS: Record<QuickCopy["kind"], typeof User> = {
+  username: User,
+  password: Key,
+  cardNumber: CreditCard,
+  noteContent: FileText,
+  code: Timer,
+};
 
 export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
   const copy = useCopy();
   const showToast = useShowToast();
   const { timers } = useScreenPlatform();
   const run = (quick: QuickCopy) =>
-    quick.kind === "code" ? copyCurrentCode(quick.address, { copy, showToast, now: () => timers.now() }) : copy(quick.value, quick.label);
+    quick.kind === "code" ? copyCurrentCode(quick.address, { copy, showToast, now: () => timers.now() }) : copy(quick.value, quick.kind);
   const { tags } = entry;
   return (
     <div class={`entry-card entry-card-${entry.type}`} onClick={() => onOpen(entry)}>
@@ -49,14 +56,15 @@ export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
       </button>
       <span class="entry-card-actions">
         {quickCopies(entry).map((quick) => {
-          const Icon = COPY_ICONS[quick.icon];
+          const Icon = COPY_ICONS[quick.kind];
+          const name = DETAIL_TEXTS.copy(quick.kind);
           return (
             <button
-              key={quick.label}
+              key={quick.kind}
               type="button"
               class="icon-button quick-copy"
-              title={quick.tooltip}
-              aria-label={`${quick.tooltip}: ${entry.title}`}
+              title={name}
+              aria-label={`${name}: ${entry.title}`}
               onClick={(e) => (e.stopPropagation(), void run(quick))}
             >
               <Icon size={16} />

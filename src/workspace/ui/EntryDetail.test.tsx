@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInWorkspace } from "../../../test/support/workspace.tsx";
+import { COPY_LABELS } from "../../i18n/fixed/copies.ts";
 import { parseDocument } from "../../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
 import { EntryDetail } from "./EntryDetail.tsx";
@@ -20,8 +21,11 @@ const login = (fields: Partial<LoginEntry> = {}): LoginEntry => ({
 });
 
 function setup(entry: VaultEntry) {
-  const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />);
-  const onCopy = workspace.copy;
+  // Each copy is recorded by the label its toast names it with.
+  const onCopy = vi.fn();
+  const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />, {
+    copy: async (value, kind) => onCopy(value, COPY_LABELS[kind]),
+  });
   const onOpenLink = vi.spyOn(workspace.platform, "openExternal");
   const button = (name: string) => screen.getByRole("button", { name });
   return { container, onCopy, onOpenLink, button, click: (name: string) => fireEvent.click(button(name)) };

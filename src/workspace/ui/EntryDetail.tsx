@@ -8,9 +8,11 @@ import { useOneTimeCode } from "../../security/ui/useOneTimeCode.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
+import { COPY_LABELS, type CopyKind } from "../../i18n/fixed/copies.ts";
+import { DETAIL_TEXTS, type MaskedSecret } from "../../i18n/fixed/workspace.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { externalHref } from "../model/links.ts";
-import { CODE_LABEL, copyCurrentCode, KEY_LABEL, revealedKey } from "../model/oneTimeCodes.ts";
+import { copyCurrentCode, revealedKey } from "../model/oneTimeCodes.ts";
 import type { Texts } from "../../i18n/catalogue.ts";
 import { useCopy, useScreenPlatform, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import "./detail.css";
@@ -18,7 +20,7 @@ import "./detail.css";
 const HIDDEN_PASSWORD = "•".repeat(12);
 const HIDDEN_CVV = "•".repeat(3);
 
-type OnCopy = (value: string, label: string) => void;
+type OnCopy = (value: string, kind: CopyKind) => void;
 
 interface EntryDetailProps {
   entry: VaultEntry;
@@ -26,7 +28,6 @@ interface EntryDetailProps {
   onDelete: () => void;
   onClose: () => void;
 }
-
 
 const shown = (value: string) => value || EMPTY_VALUE;
 
@@ -41,7 +42,7 @@ export function EntryDetail({ entry, onEdit, onDelete, onClose }: EntryDetailPro
   const t = useTexts();
   const copy = useCopy();
   const platform = useScreenPlatform();
-  const onCopy: OnCopy = (value, label) => void copy(value, label);
+  const onCopy: OnCopy = (value, kind) => void copy(value, kind);
   const onOpenLink = (href: string) => platform.openExternal(href);
   const { tags } = entry;
   const footer = (
@@ -116,13 +117,13 @@ function LoginFields({
   const href = entry.url ? externalHref(entry.url) : null;
   return (
     <>
-      <Field label={t.fieldUsername} actions={entry.username && <CopyButton label="Username" value={entry.username} onCopy={onCopy} />}>
+      <Field label={t.fieldUsername} actions={entry.username && <CopyButton kind="username" value={entry.username} onCopy={onCopy} />}>
         {shown(entry.username)}
       </Field>
-      <SecretField label={t.fieldPassword} what="password" mask={HIDDEN_PASSWORD} value={entry.password} copyLabel="Password" onCopy={onCopy} />
+      <SecretField label={t.fieldPassword} secret="password" mask={HIDDEN_PASSWORD} value={entry.password} onCopy={onCopy} />
       {entry.totp && <OneTimeCodeFields address={entry.totp} onCopy={onCopy} />}
       {entry.url && (
-        <Field label={t.fieldUrl} actions={<CopyButton label="URL" value={entry.url} onCopy={onCopy} />}>
+        <Field label={t.fieldUrl} actions={<CopyButton kind="url" value={entry.url} onCopy={onCopy} />}>
           {href ? (
             <a
               class="detail-link"
@@ -156,15 +157,15 @@ function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCop
   return (
     <>
       <Field
-        label={CODE_LABEL}
+        label={COPY_LABELS.code}
         valueClass="detail-code"
         actions={
           reading.state === "shown" && (
             <button
               type="button"
               class="icon-button detail-icon-button"
-              title={`Copy ${CODE_LABEL}`}
-              aria-label={`Copy ${CODE_LABEL}`}
+              title={DETAIL_TEXTS.copy("code")}
+              aria-label={DETAIL_TEXTS.copy("code")}
               onClick={() => void copyCurrentCode(address, { copy, showToast, now: () => timers.now() })}
             >
               <Copy size={16} />
@@ -178,12 +179,19 @@ function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCop
             <CodeRing secondsLeft={reading.secondsLeft} period={reading.period} />
           </>
         ) : reading.state === "unreadable" ? (
-          <span class="detail-code-unreadable">This authenticator key cannot be read. Edit the login to enter it again.</span>
+          <span class="detail-code-unreadable">{DETAIL_TEXTS.unreadableKey}</span>
         ) : (
           EMPTY_VALUE
         )}
       </Field>
-      <SecretField label={KEY_LABEL} what="authenticator key" mask={HIDDEN_PASSWORD} value={key.copied} shownValue={key.shown} copyLabel={KEY_LABEL} onCopy={onCopy} />
+      <SecretField
+        label={COPY_LABELS.authenticatorKey}
+        secret="authenticatorKey"
+        mask={HIDDEN_PASSWORD}
+        value={key.copied}
+        shownValue={key.shown}
+        onCopy={onCopy}
+      />
     </>
   );
 }
@@ -191,21 +199,21 @@ function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCop
 function CardFields({ entry, t, onCopy }: { entry: CardEntry; t: Texts; onCopy: OnCopy }) {
   return (
     <>
-      <Field label={t.fieldCardHolder} actions={entry.cardHolder && <CopyButton label="Cardholder Name" value={entry.cardHolder} onCopy={onCopy} />}>
+      <Field label={t.fieldCardHolder} actions={entry.cardHolder && <CopyButton kind="cardHolder" value={entry.cardHolder} onCopy={onCopy} />}>
         {shown(entry.cardHolder)}
       </Field>
       <Field
         label={t.fieldCardNumber}
         valueClass="detail-card-number"
-        actions={entry.cardNumber && <CopyButton label="Card Number" value={entry.cardNumber} onCopy={onCopy} />}
+        actions={entry.cardNumber && <CopyButton kind="cardNumber" value={entry.cardNumber} onCopy={onCopy} />}
       >
         {shown(entry.cardNumber)}
       </Field>
       <div class="detail-pair">
-        <Field label={t.fieldExpiry} actions={entry.expiry && <CopyButton label="Expiry Date" value={entry.expiry} onCopy={onCopy} />}>
+        <Field label={t.fieldExpiry} actions={entry.expiry && <CopyButton kind="expiry" value={entry.expiry} onCopy={onCopy} />}>
           {shown(entry.expiry)}
         </Field>
-        <SecretField label={t.fieldCvv} what="CVV" mask={HIDDEN_CVV} value={entry.cvv} copyLabel="CVV Code" onCopy={onCopy} />
+        <SecretField label={t.fieldCvv} secret="cvv" mask={HIDDEN_CVV} value={entry.cvv} onCopy={onCopy} />
       </div>
     </>
   );
@@ -218,9 +226,14 @@ function NoteFields({ entry, t, onCopy }: { entry: NoteEntry; t: Texts; onCopy: 
       {entry.content ? (
         <>
           <pre class="detail-content selectable">{entry.content}</pre>
-          <button type="button" class="btn btn-secondary detail-copy-content" aria-label="Copy Note Content" onClick={() => onCopy(entry.content, "Note Content")}>
+          <button
+            type="button"
+            class="btn btn-secondary detail-copy-content"
+            aria-label={DETAIL_TEXTS.copy("noteContent")}
+            onClick={() => onCopy(entry.content, "noteContent")}
+          >
             <Copy size={16} />
-            Copy Content
+            {DETAIL_TEXTS.copyContent}
           </button>
         </>
       ) : (
@@ -252,21 +265,18 @@ function Field({
   );
 }
 
-type SecretKind = "password" | "CVV" | "authenticator key";
-
 interface SecretFieldProps {
   label: string;
-  what: SecretKind;
+  secret: MaskedSecret;
   mask: string;
   value: string;
   /** The value as revealed, where it reads better than as copied. */
   shownValue?: string;
-  copyLabel: string;
   onCopy: OnCopy;
 }
 
 /** A secret shown as a fixed mask until revealed; it is always copyable. Starts hidden on each mount. */
-function SecretField({ label, what, mask, value, shownValue = value, copyLabel, onCopy }: SecretFieldProps) {
+function SecretField({ label, secret, mask, value, shownValue = value, onCopy }: SecretFieldProps) {
   const [revealed, setRevealed] = useState(false);
   return (
     <Field
@@ -274,8 +284,8 @@ function SecretField({ label, what, mask, value, shownValue = value, copyLabel, 
       valueClass={revealed ? "mono" : "detail-hidden-secret"}
       actions={
         <>
-          <RevealButton what={what} revealed={revealed} onToggle={() => setRevealed(!revealed)} />
-          <CopyButton label={copyLabel} value={value} onCopy={onCopy} />
+          <RevealButton secret={secret} revealed={revealed} onToggle={() => setRevealed(!revealed)} />
+          <CopyButton kind={secret} value={value} onCopy={onCopy} />
         </>
       }
     >
@@ -284,16 +294,17 @@ function SecretField({ label, what, mask, value, shownValue = value, copyLabel, 
   );
 }
 
-function CopyButton({ label, value, onCopy }: { label: string; value: string; onCopy: OnCopy }) {
+function CopyButton({ kind, value, onCopy }: { kind: CopyKind; value: string; onCopy: OnCopy }) {
+  const name = DETAIL_TEXTS.copy(kind);
   return (
-    <button type="button" class="icon-button detail-icon-button" title={`Copy ${label}`} aria-label={`Copy ${label}`} onClick={() => onCopy(value, label)}>
+    <button type="button" class="icon-button detail-icon-button" title={name} aria-label={name} onClick={() => onCopy(value, kind)}>
       <Copy size={16} />
     </button>
   );
 }
 
-function RevealButton({ what, revealed, onToggle }: { what: SecretKind; revealed: boolean; onToggle: () => void }) {
-  const name = `${revealed ? "Hide" : "Reveal"} ${what}`;
+function RevealButton({ secret, revealed, onToggle }: { secret: MaskedSecret; revealed: boolean; onToggle: () => void }) {
+  const name = DETAIL_TEXTS.reveal(secret, revealed);
   return (
     <button type="button" class="icon-button detail-icon-button" title={name} aria-label={name} onClick={onToggle}>
       {revealed ? <EyeOff size={16} /> : <Eye size={16} />}

@@ -4,8 +4,9 @@ import { defaultCategories, type EntryType, type VaultEntry } from "../../vault/
 import { VirtualList } from "../../ui/VirtualList.tsx";
 import { EntryCard } from "./EntryCard.tsx";
 import { ENTRY_TYPES } from "./entryTypes.tsx";
-import { ALL, type EntryFilter, type FilterAction } from "../model/filter.ts";
+import { sameChoice, type EntryFilter, type FilterAction } from "../model/filter.ts";
 import { useTexts } from "../../ui/workspaceContext.tsx";
+import { WORKSPACE_TEXTS } from "../../i18n/fixed/workspace.ts";
 
 const ROW_HEIGHT = 98;
 
@@ -19,8 +20,6 @@ interface ListViewProps {
   scroller: RefObject<HTMLElement>;
   onOpen: (entry: VaultEntry) => void;
 }
-
-const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 export function ListView({ filter, dispatch, tags, counts, entries, masked, scroller, onOpen }: ListViewProps) {
   const t = useTexts();
@@ -41,16 +40,16 @@ export function ListView({ filter, dispatch, tags, counts, entries, masked, scro
         />
       </label>
 
-      <div class="pill-strip" role="group" aria-label="Categories">
-        {[ALL, ...defaultCategories].map((value) => (
+      <div class="pill-strip" role="group" aria-label={WORKSPACE_TEXTS.categories}>
+        {[null, ...defaultCategories].map((value) => (
           <button
-            key={value}
+            key={value ?? ""}
             type="button"
-            class={`pill ${same(value, category) ? "selected" : ""}`}
-            aria-pressed={same(value, category)}
+            class={`pill ${sameChoice(value, category) ? "selected" : ""}`}
+            aria-pressed={sameChoice(value, category)}
             onClick={() => dispatch({ type: "category", category: value })}
           >
-            {value.toUpperCase()}
+            {(value ?? WORKSPACE_TEXTS.all).toUpperCase()}
           </button>
         ))}
       </div>
@@ -71,16 +70,16 @@ export function ListView({ filter, dispatch, tags, counts, entries, masked, scro
         ))}
       </div>
 
-      <div class="pill-strip tag-strip" role="group" aria-label="Tags">
-        {tags.map((value) => (
+      <div class="pill-strip tag-strip" role="group" aria-label={WORKSPACE_TEXTS.tags}>
+        {[null, ...tags].map((value) => (
           <button
-            key={value}
+            key={value ?? ""}
             type="button"
-            class={`pill tag ${same(value, tag) ? "selected" : ""}`}
-            aria-pressed={same(value, tag)}
+            class={`pill tag ${sameChoice(value, tag) ? "selected" : ""}`}
+            aria-pressed={sameChoice(value, tag)}
             onClick={() => dispatch({ type: "tag", tag: value })}
           >
-            {value.toUpperCase()}
+            {(value ?? WORKSPACE_TEXTS.all).toUpperCase()}
           </button>
         ))}
       </div>
@@ -103,7 +102,7 @@ export function ListView({ filter, dispatch, tags, counts, entries, masked, scro
           />
         </>
       )}
-      <div class="footer-line">Developed by: Daverin Agency</div>
+      <div class="footer-line">{WORKSPACE_TEXTS.credit}</div>
     </div>
   );
 }

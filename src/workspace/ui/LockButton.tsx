@@ -1,8 +1,12 @@
 import { useEffect, useState } from "preact/hooks";
 import { Lock } from "lucide-preact";
+import { Ring, type RingShape } from "../../ui/Ring.tsx";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
-import { RING_LENGTH, ringDashOffset } from "../model/lockCountdown.ts";
+import { fractionLeft } from "../model/lockCountdown.ts";
 import { useScreenPlatform, useSessionActions, useTexts } from "../../ui/workspaceContext.tsx";
+
+/** A circle just outside the button; its length is 2 × π × 17 to two decimals. */
+const COUNTDOWN: RingShape = { box: 38, radius: 17, length: 106.81 };
 
 /**
  * Locks at once; its ring shows the idle lock's time left, read from the lock itself once a
@@ -26,11 +30,7 @@ export function LockButton() {
   return (
     <button type="button" class="icon-button lock-button" title={t.btnLock} aria-label={t.btnLock} onClick={() => session.lock()}>
       <Lock size={17} />
-      {clock && (
-        <svg class="lock-ring" width="38" height="38" viewBox="0 0 38 38" aria-hidden="true">
-          <circle cx="19" cy="19" r="17" stroke-dasharray={`${RING_LENGTH} ${RING_LENGTH}`} stroke-dashoffset={ringDashOffset(clock, now)} />
-        </svg>
-      )}
+      {clock && <Ring shape={COUNTDOWN} fraction={fractionLeft(clock, now)} class="lock-ring" />}
     </button>
   );
 }

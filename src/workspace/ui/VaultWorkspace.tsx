@@ -1,26 +1,27 @@
-import { useCallback, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { Plus, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../../i18n/catalogue.ts";
+import { WORKSPACE_TEXTS } from "../../i18n/fixed/workspace.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
+import type { ClipboardGuard } from "../../session/model/clipboardGuard.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { Toast } from "../../ui/Toast.tsx";
-import { WorkspaceProvider, type OpenVault, type SessionActions, type WorkspaceServices } from "../../ui/workspaceContext.tsx";
+import { useSnapshot } from "../../ui/useSnapshot.ts";
+import { WorkspaceProvider, type SessionActions, type WorkspaceServices } from "../../ui/workspaceContext.tsx";
 import type { ReadDocument } from "../../vault/document.ts";
 import type { Preferences } from "../../vault/preferences.ts";
-import { removeEntry, type DocumentChange, type VaultEntry } from "../../vault/records.ts";
+import type { DocumentChange } from "../../vault/records.ts";
+import { filterEntries, filterReducer, INITIAL_FILTER, isListTab, typeCounts } from "../model/filter.ts";
+import { collectTags } from "../model/tags.ts";
+import { createToasts, type Toasts } from "../model/toasts.ts";
+import { createWorkspaceActions } from "../model/workspaceActions.ts";
 import { AboutScreen } from "./AboutScreen.tsx";
 import { BottomNav } from "./BottomNav.tsx";
 import { ClipboardCapsule } from "./ClipboardCapsule.tsx";
-import type { ClipboardGuard } from "../../session/model/clipboardGuard.ts";
 import { EntryDetail } from "./EntryDetail.tsx";
-import { saveDraft, type EntryDraft } from "../model/editorRules.ts";
 import { EntryEditor } from "./EntryEditor.tsx";
-import { filterEntries, filterReducer, INITIAL_FILTER, isListTab, typeCounts } from "../model/filter.ts";
 import { ListView } from "./ListView.tsx";
-import { describeSaveFailure, SAVE_FAILED_MESSAGE } from "../model/saveFailure.ts";
 import { SettingsScreen } from "./SettingsScreen.tsx";
-import { collectTags } from "../model/tags.ts";
-import { useToast } from "./useToast.ts";
 import { WorkspaceHeader } from "./WorkspaceHeader.tsx";
 import "./workspace.css";
 
@@ -32,20 +33,25 @@ interface VaultWorkspaceProps {
   platform: ScreenPlatform;
 }
 
-function unreadableText(count: number): string {
-  return `${count} ${count === 1 ? "entry" : "entries"} of this vault could not be shown. They are kept unchanged.`;
-}
-
 /** The screen of an open vault. Created afresh at every unlock, so all of its state starts over. */
 export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultWorkspaceProps) {
   const { document } = read;
   const t = textsFor(prefs.lang);
+  const texts = useRef(t);
+  texts.current = t;
+  const [toasts] = useState(() => createToasts(platform.timers));
+  const [actions] = useState(() =>
+    createWorkspaceActions({
+      save: (change) => session.save(change),
+      guard,
+      toasts,
+      texts: () => texts.current,
+      confirm: (message) => platform.confirm(message),
+    }),
+  );
+  useEffect(() => () => toasts.dispose(), [toasts]);
+  const { masked, detail, editor } = useSnapshot(actions);
   const [filter, dispatch] = useReducer(filterReducer, INITIAL_FILTER);
-  const [masked, setMasked] = useState(false);
-  // The shown entry is looked up by id, so it always reflects the open document.
-  const [detail, setDetail] = useState<{ id: string; opening: number } | null>(null);
-  const [editor, setEditor] = useState<{ entry: VaultEntry | null } | null>(null);
-  const [toast, showToast] = useToast(platform.timers);
   const scroller = useRef<HTMLElement>(null);
 
   const { entries } = document;
@@ -54,81 +60,28 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const counts = useMemo(() => typeCounts(entries), [entries]);
   const detailEntry = detail ? entries.find((e) => e.id === detail.id) : undefined;
 
-  const openDetail = useCallback((id: string) => setDetail((d) => ({ id, opening: (d?.opening ?? 0) + 1 })), []);
-
-  const services = useMemo<WorkspaceServices>(() => {
-    const vault: OpenVault = {
-      document,
-      prefs,
-      async save(change) {
-        try {
-          await session.save(change);
-        } catch (error) {
-          showToast(SAVE_FAILED_MESSAGE, true, describeSaveFailure(error));
-          throw error;
-        }
-      },
-      openDetail,
-    };
-    return {
+  const services = useMemo<WorkspaceServices>(
+    () => ({
       texts: t,
-      toast: showToast,
-      vault,
+      toast: toasts.show,
+      vault: { document, prefs, save: actions.save, openDetail: actions.openDetail },
       session,
       platform,
-      async copy(value, label) {
-        const outcome = await guard.copy(value, label);
-        if (outcome === "copied") showToast(`${label} ${t.copiedToast}`, false, label === "Password" ? t.clipboardWarning : undefined);
-        else if (outcome === "failed") showToast("Failed to copy to clipboard", true);
-      },
-    };
-  }, [document, prefs, t, showToast, session, platform, guard]);
-  const { save } = services.vault;
-
-  const toggleMask = () => {
-    const on = !masked;
-    setMasked(on);
-    if (on) showToast("Privacy Mask Enabled", false, "Credentials masked");
-    else showToast("Privacy Mask Disabled", false, "Credentials visible");
-  };
-
-  const clearNow = async () => {
-    await guard.clearNow();
-    showToast("Clipboard cleared securely!");
-  };
-
-  const saveEntry = async (draft: EntryDraft) => {
-    await save((doc) => saveDraft(doc, draft));
-    setEditor(null);
-    openDetail(draft.id);
-    showToast("Vault entry saved securely!");
-  };
-
-  const deleteEntry = async (id: string) => {
-    if (!platform.confirm("Are you sure you want to delete this secure item?")) return;
-    try {
-      await save((doc) => removeEntry(doc, id));
-    } catch {
-      return;
-    }
-    setDetail(null);
-    showToast("Item deleted successfully");
-  };
+      copy: actions.copy,
+    }),
+    [document, prefs, t, toasts, actions, session, platform],
+  );
 
   const listed = isListTab(filter.tab);
+  const unreadable = read.kept.entries.length;
   return (
     <WorkspaceProvider value={services}>
       <div class="workspace">
-        <WorkspaceHeader masked={masked} onToggleMask={toggleMask} />
+        <WorkspaceHeader masked={masked} onToggleMask={actions.toggleMask} />
 
         <main class="workspace-content" ref={scroller}>
-          {read.kept.entries.length > 0 && (
-            <div class="unreadable-notice">
-              <StatusPanel tone="neutral" icon={<ShieldAlert size={18} color="var(--warning)" />}>
-                {unreadableText(read.kept.entries.length)}
-              </StatusPanel>
-            </div>
-          )}
+          {unreadable > 0 && <ReadingNotice text={WORKSPACE_TEXTS.unreadableEntries(unreadable)} />}
+          {read.renumbered > 0 && <ReadingNotice text={WORKSPACE_TEXTS.renumberedEntries(read.renumbered)} />}
           {listed ? (
             <ListView
               filter={filter}
@@ -138,7 +91,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
               entries={shown}
               masked={masked}
               scroller={scroller}
-              onOpen={(entry) => openDetail(entry.id)}
+              onOpen={(entry) => actions.openDetail(entry.id)}
             />
           ) : filter.tab === "about" ? (
             <AboutScreen />
@@ -148,7 +101,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
         </main>
 
         {listed && (
-          <button type="button" class="fab" title={t.btnAddEntry} aria-label={t.btnAddEntry} onClick={() => setEditor({ entry: null })}>
+          <button type="button" class="fab" title={t.btnAddEntry} aria-label={t.btnAddEntry} onClick={() => actions.openEditor(null)}>
             <Plus size={26} />
           </button>
         )}
@@ -159,15 +112,32 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
           <EntryDetail
             key={`${detail.id}:${detail.opening}`}
             entry={detailEntry}
-            onEdit={() => setEditor({ entry: detailEntry })}
-            onDelete={() => void deleteEntry(detailEntry.id)}
-            onClose={() => setDetail(null)}
+            onEdit={() => actions.openEditor(detailEntry)}
+            onDelete={() => void actions.delete(detailEntry.id)}
+            onClose={actions.closeDetail}
           />
         )}
-        {editor && <EntryEditor entry={editor.entry} onClose={() => setEditor(null)} onSave={saveEntry} />}
-        <ClipboardCapsule guard={guard} onClearNow={() => void clearNow()} />
-        <Toast toast={toast} />
+        {editor && <EntryEditor entry={editor.entry} onClose={actions.closeEditor} onSave={actions.saveEntry} />}
+        <ClipboardCapsule guard={guard} onClearNow={() => void actions.clearClipboard()} />
+        <ShownToast toasts={toasts} />
       </div>
     </WorkspaceProvider>
+  );
+}
+
+/** Follows the toasts alone, so a toast does not draw the whole workspace again. */
+function ShownToast({ toasts }: { toasts: Toasts }) {
+  const toast = useSnapshot(toasts);
+  return toast && <Toast key={toast.id} message={toast.message} isDanger={toast.isDanger} subtitle={toast.subtitle} />;
+}
+
+/** Tells what reading the stored vault could not take as it was. */
+function ReadingNotice({ text }: { text: string }) {
+  return (
+    <div class="unreadable-notice">
+      <StatusPanel tone="neutral" icon={<ShieldAlert size={18} color="var(--warning)" />}>
+        {text}
+      </StatusPanel>
+    </div>
   );
 }

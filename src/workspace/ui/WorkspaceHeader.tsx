@@ -2,6 +2,7 @@ import { Eye, EyeOff } from "lucide-preact";
 import { Logo } from "../../ui/Logo.tsx";
 import { LockButton } from "./LockButton.tsx";
 import { useTexts } from "../../ui/workspaceContext.tsx";
+import { WORKSPACE_TEXTS } from "../../i18n/fixed/workspace.ts";
 
 export function WorkspaceHeader({ masked, onToggleMask }: { masked: boolean; onToggleMask: () => void }) {
   const t = useTexts();
@@ -15,8 +16,8 @@ export function WorkspaceHeader({ masked, onToggleMask }: { masked: boolean; onT
         <button
           type="button"
           class={`icon-button mask-button ${masked ? "on" : ""}`}
-          title="Privacy shoulder-surfing mask"
-          aria-label="Privacy shoulder-surfing mask"
+          title={WORKSPACE_TEXTS.maskButton}
+          aria-label={WORKSPACE_TEXTS.maskButton}
           aria-pressed={masked}
           onClick={onToggleMask}
         >

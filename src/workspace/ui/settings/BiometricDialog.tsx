@@ -1,15 +1,15 @@
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { ShieldAlert } from "lucide-preact";
+import { BIOMETRIC_DIALOG_TEXTS } from "../../../i18n/fixed/biometricDialog.ts";
+import type { Texts } from "../../../i18n/catalogue.ts";
+import { createPasswordProof } from "../../../session/model/passwordProof.ts";
 import { Drawer } from "../../../ui/Drawer.tsx";
 import { StatusPanel } from "../../../ui/StatusPanel.tsx";
+import { useSnapshot } from "../../../ui/useSnapshot.ts";
 import { failureText, NoVaultError } from "../../../vault/errors.ts";
-import type { Texts } from "../../../i18n/catalogue.ts";
 import { useSessionActions, useShowToast, useTexts, type SessionActions, type ShowToast } from "../../../ui/workspaceContext.tsx";
 
 export type BiometricDialogMode = "enable" | "disable";
-
-const ENROL_FAILED = "Biometric registration failed";
-const DISABLE_FAILED = "Biometrics could not be disabled";
 
 /** Runs what a confirmed dialog asks for and tells its outcome only once it is known. */
 async function carryOut(mode: BiometricDialogMode, password: string, session: SessionActions, showToast: ShowToast, t: Texts): Promise<void> {
@@ -19,10 +19,10 @@ async function carryOut(mode: BiometricDialogMode, password: string, session: Se
       showToast(t.biometricEnrolled);
     } else {
       await session.biometricDisable();
-      showToast("Biometrics disabled");
+      showToast(BIOMETRIC_DIALOG_TEXTS.disabled);
     }
   } catch (error) {
-    showToast(mode === "enable" ? ENROL_FAILED : DISABLE_FAILED, true, failureText(error));
+    showToast(mode === "enable" ? BIOMETRIC_DIALOG_TEXTS.enrolFailed : BIOMETRIC_DIALOG_TEXTS.disableFailed, true, failureText(error));
   }
 }
 
@@ -32,32 +32,32 @@ export function BiometricDialog({ mode, onClose }: { mode: BiometricDialogMode; 
   const session = useSessionActions();
   const showToast = useShowToast();
   const [password, setPassword] = useState("");
-  const [error, setError] = useState("");
-  const [proving, setProving] = useState(false);
+  // A lock during the proof closes the dialog, and then nothing is enrolled or removed.
+  const [proof] = useState(() =>
+    createPasswordProof({
+      prove: (typed) => session.proveMasterPassword(typed),
+      refusal: (failure) => (failure instanceof NoVaultError ? BIOMETRIC_DIALOG_TEXTS.noVault : t.errorWrongPassword),
+      act(proved) {
+        onClose();
+        return carryOut(mode, proved, session, showToast, t);
+      },
+    }),
+  );
+  useEffect(() => () => proof.dispose(), [proof]);
+  const state = useSnapshot(proof);
 
-  const submit = async (event: Event) => {
+  const submit = (event: Event) => {
     event.preventDefault();
-    if (!password || proving) return;
-    setError("");
-    setProving(true);
-    try {
-      await session.proveMasterPassword(password);
-    } catch (failure) {
-      setError(failure instanceof NoVaultError ? "Initialization failed." : t.errorWrongPassword);
-      setProving(false);
-      return;
-    }
-    onClose();
-    await carryOut(mode, password, session, showToast, t);
+    void proof.submit(password);
   };
 
   return (
-    <Drawer title="Confirm Biometrics Gating" onClose={onClose} className="biometric-dialog">
-      <p class="drawer-text">Verify your master credentials to securely save or remove your biometric signature.</p>
+    <Drawer title={BIOMETRIC_DIALOG_TEXTS.title} onClose={onClose} className="biometric-dialog">
+      <p class="drawer-text">{BIOMETRIC_DIALOG_TEXTS.intro}</p>
       <form onSubmit={submit}>
-        {error && (
+        {state.step === "refused" && (
           <StatusPanel tone="breached" icon={<ShieldAlert size={18} />}>
-            {error}
+            {state.message}
           </StatusPanel>
         )}
         <div class="field">
@@ -70,7 +70,7 @@ export function BiometricDialog({ mode, onClose }: { mode: BiometricDialogMode; 
             type="password"
             value={password}
             onInput={(e) => setPassword(e.currentTarget.value)}
-            placeholder="••••••••••••"
+            placeholder={BIOMETRIC_DIALOG_TEXTS.placeholder}
             autoComplete="current-password"
             autoCapitalize="off"
             spellcheck={false}
@@ -81,8 +81,8 @@ export function BiometricDialog({ mode, onClose }: { mode: BiometricDialogMode; 
           <button type="button" class="btn btn-secondary" onClick={onClose}>
             {t.btnCancel}
           </button>
-          <button type="submit" class="btn btn-primary" disabled={proving}>
-            Confirm
+          <button type="submit" class="btn btn-primary" disabled={state.step === "proving"}>
+            {BIOMETRIC_DIALOG_TEXTS.confirm}
           </button>
         </div>
       </form>

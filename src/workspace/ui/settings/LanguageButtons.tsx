@@ -1,5 +1,6 @@
 import { LANGUAGES, shownLanguage } from "../../../i18n/languages.ts";
 import { useOpenVault, useSessionActions, useTexts } from "../../../ui/workspaceContext.tsx";
+import { SettingsGroup } from "./SettingsGroup.tsx";
 
 /** The interface language: three buttons, the current one filled. */
 export function LanguageButtons() {
@@ -8,10 +9,7 @@ export function LanguageButtons() {
   const session = useSessionActions();
   const current = shownLanguage(prefs.lang);
   return (
-    <section class="settings-row settings-block" aria-labelledby="settings-language">
-      <div class="settings-label" id="settings-language">
-        {t.settingsLanguageSelect}
-      </div>
+    <SettingsGroup id="settings-language" label={t.settingsLanguageSelect}>
       <div class="language-buttons">
         {LANGUAGES.map(({ code, name }) => (
           <button
@@ -26,6 +24,6 @@ export function LanguageButtons() {
           </button>
         ))}
       </div>
-    </section>
+    </SettingsGroup>
   );
 }

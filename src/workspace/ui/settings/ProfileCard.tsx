@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { User } from "lucide-preact";
+import { PROFILE_TEXTS } from "../../../i18n/fixed/settings.ts";
 import { useOpenVault } from "../../../ui/workspaceContext.tsx";
 import { ProfileDrawer } from "./ProfileDrawer.tsx";
 
@@ -9,16 +10,16 @@ export function ProfileCard() {
   const [open, setOpen] = useState(false);
   const { name = "", email = "" } = document.profile ?? {};
   return (
-    <section class="settings-card profile-card" aria-label="Identity profile">
+    <section class="settings-card profile-card" aria-label={PROFILE_TEXTS.cardName}>
       <span class="profile-badge">
         <User size={20} />
       </span>
       <div class="profile-summary">
-        <div class="profile-name">{name || "Identity Profile"}</div>
-        <div class="profile-email">{email || "Personal identity record vault"}</div>
+        <div class="profile-name">{name || PROFILE_TEXTS.emptyName}</div>
+        <div class="profile-email">{email || PROFILE_TEXTS.emptyEmail}</div>
       </div>
       <button type="button" class="btn btn-secondary btn-small" onClick={() => setOpen(true)}>
-        {name ? "Edit Profile" : "Set Profile"}
+        {name ? PROFILE_TEXTS.edit : PROFILE_TEXTS.set}
       </button>
       {open && <ProfileDrawer onClose={() => setOpen(false)} />}
     </section>

@@ -1,54 +1,52 @@
-import { useState } from "preact/hooks";
+import { useReducer } from "preact/hooks";
 import { User } from "lucide-preact";
+import { PROFILE_TEXTS } from "../../../i18n/fixed/settings.ts";
 import { Drawer } from "../../../ui/Drawer.tsx";
-import { setProfile, type IdentityProfile } from "../../../vault/records.ts";
+import { LabelledField } from "../../../ui/LabelledField.tsx";
 import { useOpenVault, useShowToast, useTexts } from "../../../ui/workspaceContext.tsx";
+import { openProfileForm, PROFILE_FIELDS, profileFormReducer, saveProfileForm, type ProfileField } from "../../model/profileForm.ts";
 
-type Field = keyof IdentityProfile;
-
-const FIELDS: ReadonlyArray<{ field: Field; label: string; type: "text" | "email" | "tel" | "textarea"; placeholder: string; autoComplete: string }> = [
-  { field: "name", label: "Full Name / पूरा नाम", type: "text", placeholder: "Aarav Shrestha", autoComplete: "name" },
-  { field: "email", label: "Email Address / इमेल", type: "email", placeholder: "aarav.shrestha@example.com", autoComplete: "email" },
-  { field: "phone", label: "Phone Number / फोन", type: "tel", placeholder: "+977 9841234567", autoComplete: "tel" },
-  { field: "address", label: "Residential Address / ठेगाना", type: "text", placeholder: "Kathmandu, Nepal", autoComplete: "street-address" },
-  { field: "notes", label: "Secure Identity Notes / सुरक्षित टिप्पणीहरू", type: "textarea", placeholder: "Emergency recovery keys, passports, tax IDs...", autoComplete: "off" },
-];
+// The notes are a text area; every other field is one line of its kind.
+const INPUTS: Record<Exclude<ProfileField, "notes">, { type: "text" | "email" | "tel"; autoComplete: string }> = {
+  name: { type: "text", autoComplete: "name" },
+  email: { type: "email", autoComplete: "email" },
+  phone: { type: "tel", autoComplete: "tel" },
+  address: { type: "text", autoComplete: "street-address" },
+};
 
 const FORM_ID = "profile-form";
+const inputId = (field: ProfileField) => `profile-${field}`;
 
 /**
- * The profile drawer. Its fields start from the stored profile; the browser's own validation
- * holds back an e-mail that is not well formed and points to the field, so nothing is saved.
+ * The profile drawer. Its fields start from the stored profile. The form's check decides
+ * whether it may be saved; for an ill-formed e-mail the browser's own message points to the field.
  */
 export function ProfileDrawer({ onClose }: { onClose: () => void }) {
-  const { document, save } = useOpenVault();
+  const vault = useOpenVault();
   const t = useTexts();
   const showToast = useShowToast();
-  const [fields, setFields] = useState<IdentityProfile>(() => ({
-    name: document.profile?.name ?? "",
-    email: document.profile?.email ?? "",
-    phone: document.profile?.phone ?? "",
-    address: document.profile?.address ?? "",
-    notes: document.profile?.notes ?? "",
-  }));
-  const set = (field: Field, value: string) => setFields((now) => ({ ...now, [field]: value }));
+  const [form, edit] = useReducer(profileFormReducer, vault.document.profile, openProfileForm);
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    try {
-      await save((doc) => setProfile(doc, fields));
-    } catch {
-      return; // the save's own toast told why; the typed values stay
+    const outcome = await saveProfileForm(form, vault.save);
+    if (outcome.kind === "invalid") {
+      const input = document.getElementById(inputId(outcome.field));
+      if (input instanceof HTMLInputElement) {
+        input.focus();
+        input.reportValidity();
+      }
+    } else if (outcome.kind === "saved") {
+      onClose();
+      showToast(PROFILE_TEXTS.saved);
     }
-    onClose();
-    showToast("Secure profile saved successfully!");
   };
 
   return (
     <Drawer
       title={
         <>
-          <User size={20} class="accent" /> Secure Profile
+          <User size={20} class="accent" /> {PROFILE_TEXTS.drawerTitle}
         </>
       }
       onClose={onClose}
@@ -63,34 +61,22 @@ export function ProfileDrawer({ onClose }: { onClose: () => void }) {
         </>
       }
     >
-      <p class="drawer-text">Store your personal identity records. Everything is encrypted locally with your master key.</p>
-      <form id={FORM_ID} onSubmit={submit}>
-        {FIELDS.map(({ field, label, type, placeholder, autoComplete }) => (
-          <div class="field" key={field}>
-            <label class="field-label" for={`profile-${field}`}>
-              {label}
-            </label>
-            {type === "textarea" ? (
-              <textarea
-                id={`profile-${field}`}
-                class="textarea"
-                value={fields[field]}
-                onInput={(e) => set(field, e.currentTarget.value)}
-                placeholder={placeholder}
-              />
-            ) : (
-              <input
-                id={`profile-${field}`}
-                class="input"
-                type={type}
-                value={fields[field]}
-                onInput={(e) => set(field, e.currentTarget.value)}
-                placeholder={placeholder}
-                autoComplete={autoComplete}
-              />
-            )}
-          </div>
-        ))}
+      <p class="drawer-text">{PROFILE_TEXTS.drawerIntro}</p>
+      <form id={FORM_ID} onSubmit={submit} noValidate>
+        {PROFILE_FIELDS.map((field) => {
+          const { label, placeholder } = PROFILE_TEXTS.fields[field];
+          const id = inputId(field);
+          const onInput = (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => edit({ field, value: e.currentTarget.value });
+          return (
+            <LabelledField key={field} id={id} label={label}>
+              {field === "notes" ? (
+                <textarea id={id} class="textarea" value={form[field]} onInput={onInput} placeholder={placeholder} />
+              ) : (
+                <input id={id} class="input" {...INPUTS[field]} value={form[field]} onInput={onInput} placeholder={placeholder} />
+              )}
+            </LabelledField>
+          );
+        })}
       </form>
     </Drawer>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { HardDrive } from "lucide-preact";
+import { SETTINGS_TEXTS } from "../../../i18n/fixed/settings.ts";
 import { useScreenPlatform } from "../../../ui/workspaceContext.tsx";
 
 /** Whether the browser promised to keep the vault's storage, beside the advice to keep a backup. */
@@ -20,9 +21,9 @@ export function StorageDurability() {
       <HardDrive size={18} class="accent" aria-hidden="true" />
       <div>
         <div class="storage-durability-title">
-          {kept ? "This browser keeps the vault's storage" : "This browser may clear the vault's storage when space runs short"}
+          {kept ? SETTINGS_TEXTS.storageKept : SETTINGS_TEXTS.storageMayBeCleared}
         </div>
-        <div class="storage-durability-text">A backup is the only copy of your vault off this device.</div>
+        <div class="storage-durability-text">{SETTINGS_TEXTS.storageBackupAdvice}</div>
       </div>
     </div>
   );

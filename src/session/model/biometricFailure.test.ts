@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { BiometricError } from "../../platform/types.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
+import { biometricFailureText } from "../../i18n/fixed/session.ts";
+import { BiometricUnavailableError } from "./biometricAccess.ts";
+import { biometricFailure } from "./biometricFailure.ts";
 import { BiometricNotEnrolledError } from "./biometricPayload.ts";
-import { biometricFailureText } from "./biometricMessages.ts";
-import { BiometricUnavailableError } from "./controller.ts";
 
 const FAILED = "Biometric authentication failed or cancelled.";
 const LOCKED_OUT = "Too many failed attempts. Please wait and try again, or use your master password.";
 const NOT_ENROLLED = "No biometrics enrolled. Please set up fingerprint or face ID in your phone Settings.";
 
-describe("biometricFailureText", () => {
+describe("biometricFailure, as the locked screen tells it", () => {
   it.each([
     ["a device without biometrics set up", new BiometricUnavailableError("NOT_ENROLLED"), "No biometrics enrolled on this device. Please set up fingerprint or face ID in your phone Settings."],
     ["a device without an authenticator", new BiometricUnavailableError("NOT_AVAILABLE"), "Biometric authentication is not available on this device. Please use your master password."],
@@ -31,6 +32,6 @@ describe("biometricFailureText", () => {
     ["something that is not an error", "nope", FAILED],
     ["nothing at all", undefined, FAILED],
   ])("%s", (_case, error, text) => {
-    expect(biometricFailureText(error, FAILED)).toBe(text);
+    expect(biometricFailureText(biometricFailure(error), FAILED)).toBe(text);
   });
 });

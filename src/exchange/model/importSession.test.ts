@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
+import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
+import { FileTooLargeError, type PickedFile } from "../../platform/types.ts";
+import type { LoginEntry } from "../../vault/records.ts";
+import { parseImportFile } from "./importFile.ts";
+import { CLOSE_AFTER_IMPORT_MS, createImportSession } from "./importSession.ts";
+
+afterEach(() => vi.useRealTimers());
+
+const NOW = Date.UTC(2024, 2, 7, 12);
+const csv = (...titles: string[]) => ["title,password", ...titles.map((title) => `${title},pw`)].join("\n");
+
+/** A file whose read the test finishes by hand. */
+function slowFile(name: string) {
+  let finish = (_text: string) => {};
+  const file: PickedFile = { name, text: () => new Promise((resolve) => (finish = resolve)), bytes: () => Promise.reject(new Error("unused")) };
+  return { file, finish: (text: string) => finish(text) };
+}
+
+function setup() {
+  const fake = memoryPlatform();
+  let n = 0;
+  const parse = vi.fn((text: string) => parseImportFile(text, NOW, () => `id-${++n}`));
+  const save = vi.fn(async (_entries: LoginEntry[]) => {});
+  const close = vi.fn();
+  const session = createImportSession(fake.platform, { parse, save, close });
+  const titles = () => {
+    const state = session.snapshot;
+    return state.step === "preview" || state.step === "importing" ? state.file.entries.map((e) => e.title) : null;
+  };
+  return { fake, session, parse, save, close, titles };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe("import session: reading a file", () => {
+  it("picks a CSV file and previews its logins with the keys it could not read", async () => {
+    const { fake, session } = setup();
+    fake.nextPick = memoryFile("logins.csv", "name,password,totp\nMail,pw,JBSWY3DPEHPK3PXP\nSteam,pw2,steam://ABCDE");
+    await session.pick();
+    expect(fake.pickedAccepts).toEqual([".csv"]);
+    const state = session.snapshot;
+    expect(state.step === "preview" && [state.file.name, state.file.entries.map((e) => e.title), state.file.keysNotRead]).toEqual(["logins.csv", ["Mail", "Steam"], ["Steam"]]);
+  });
+
+  it("shows only the file chosen last, however long an earlier one takes to read", async () => {
+    const { session, titles } = setup();
+    const slow = slowFile("slow.csv");
+    void session.choose(slow.file);
+    expect(session.snapshot.step).toBe("reading");
+    await session.choose(memoryFile("quick.csv", csv("Quick")));
+    slow.finish(csv("Slow"));
+    await settle();
+    expect(titles()).toEqual(["Quick"]);
+  });
+
+  it("drops a read that ends after the panel went away, without parsing it", async () => {
+    const { session, parse } = setup();
+    const slow = slowFile("slow.csv");
+    void session.choose(slow.file);
+    session.dispose();
+    slow.finish(csv("Slow"));
+    await settle();
+    expect(parse).not.toHaveBeenCalled();
+    expect(session.snapshot.step).toBe("reading");
+  });
+
+  it.each([
+    ["a name without .csv", memoryFile("logins.CSV", csv("A")), CSV_IMPORT_TEXTS.invalidFile, null],
+    ["a file that is no UTF-8 text", memoryFile("binary.csv", new TypeError("not utf-8")), CSV_IMPORT_TEXTS.notText, "CSV file could not be read:"],
+    ["a file too large to read", memoryFile("huge.csv", new FileTooLargeError(64 * 2 ** 20)), "This file is too large to read here (over 64 MB).", "CSV file could not be read:"],
+    ["a file the parser refuses", memoryFile("empty.csv", "title,password\nA,"), CSV_IMPORT_TEXTS.noEntries, null],
+  ])("fails on %s with its message", async (_case, file, message, logged) => {
+    const { fake, session } = setup();
+    await session.choose(file);
+    expect(session.snapshot).toEqual({ step: "failed", message });
+    expect(fake.logged.map(([prefix]) => prefix)).toEqual(logged ? [logged] : []);
+  });
+
+  it("logs the unexpected failure behind a parse refusal", async () => {
+    const { fake, session, parse } = setup();
+    const failure = new Error("no more ids");
+    parse.mockReturnValueOnce({ error: "Failed to parse", cause: failure });
+    await session.choose(memoryFile("a.csv", csv("A")));
+    expect(session.snapshot).toEqual({ step: "failed", message: "Failed to parse" });
+    expect(fake.logged).toEqual([["CSV Parsing Error:", failure]]);
+  });
+});
+
+describe("import session: importing", () => {
+  it("saves the previewed logins once, however often Import is tapped, and closes a moment after", async () => {
+    vi.useFakeTimers();
+    const { session, save, close } = setup();
+    await session.choose(memoryFile("two.csv", csv("Mail", "Bank")));
+    const first = session.confirm();
+    void session.confirm();
+    expect(session.snapshot.step).toBe("importing");
+    await first;
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0]![0].map((e) => e.title)).toEqual(["Mail", "Bank"]);
+    expect(session.snapshot).toEqual({ step: "done", imported: 2, keysNotRead: [] });
+    vi.advanceTimersByTime(CLOSE_AFTER_IMPORT_MS - 1);
+    expect(close).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the preview when the save fails, and may import it again", async () => {
+    vi.useFakeTimers();
+    const { session, save, close, titles } = setup();
+    save.mockRejectedValueOnce(new Error("store full"));
+    await session.choose(memoryFile("two.csv", csv("Mail", "Bank")));
+    await session.confirm();
+    expect(session.snapshot.step).toBe("preview");
+    expect(titles()).toEqual(["Mail", "Bank"]);
+    vi.advanceTimersByTime(5000);
+    expect(close).not.toHaveBeenCalled();
+    await session.confirm();
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(session.snapshot.step).toBe("done");
+  });
+
+  it("takes no other file while it imports, and Clear drops a preview", async () => {
+    let finish = () => {};
+    const { session, save, titles } = setup();
+    save.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    await session.choose(memoryFile("one.csv", csv("One")));
+    void session.confirm();
+    await session.choose(memoryFile("other.csv", csv("Other")));
+    expect(titles()).toEqual(["One"]);
+    finish();
+    await settle();
+    await session.choose(memoryFile("other.csv", csv("Other")));
+    session.clear();
+    expect(session.snapshot).toEqual({ step: "idle" });
+  });
+
+  it("does not close a panel that went away during the save or before its moment", async () => {
+    vi.useFakeTimers();
+    let finish = () => {};
+    const { session, save, close } = setup();
+    save.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    await session.choose(memoryFile("one.csv", csv("One")));
+    const importing = session.confirm();
+    session.dispose();
+    finish();
+    await importing;
+    expect(session.snapshot.step).toBe("importing");
+
+    const again = setup();
+    await again.session.choose(memoryFile("one.csv", csv("One")));
+    await again.session.confirm();
+    again.session.dispose();
+    vi.advanceTimersByTime(CLOSE_AFTER_IMPORT_MS);
+    expect([close, again.close].map((c) => c.mock.calls.length)).toEqual([0, 0]);
+  });
+});

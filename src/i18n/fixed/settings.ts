@@ -1,0 +1,32 @@
+/** The settings screen's fixed texts, the same in every language. */
+export const SETTINGS_TEXTS = {
+  themeLabel: "Color Accent Theme / थिमहरू",
+  themeTitles: {
+    default: "Space Default",
+    cyberpunk: "Cyberpunk Amber",
+    matrix: "Matrix Green",
+    glamour: "Glamour Neon",
+  },
+  storageKept: "This browser keeps the vault's storage",
+  storageMayBeCleared: "This browser may clear the vault's storage when space runs short",
+  storageBackupAdvice: "A backup is the only copy of your vault off this device.",
+} as const;
+
+/** The identity profile's card and drawer. */
+export const PROFILE_TEXTS = {
+  cardName: "Identity profile",
+  emptyName: "Identity Profile",
+  emptyEmail: "Personal identity record vault",
+  edit: "Edit Profile",
+  set: "Set Profile",
+  drawerTitle: "Secure Profile",
+  drawerIntro: "Store your personal identity records. Everything is encrypted locally with your master key.",
+  saved: "Secure profile saved successfully!",
+  fields: {
+    name: { label: "Full Name / पूरा नाम", placeholder: "Aarav Shrestha" },
+    email: { label: "Email Address / इमेल", placeholder: "aarav.shrestha@example.com" },
+    phone: { label: "Phone Number / फोन", placeholder: "+977 9841234567" },
+    address: { label: "Residential Address / ठेगाना", placeholder: "Kathmandu, Nepal" },
+    notes: { label: "Secure Identity Notes / सुरक्षित टिप्पणीहरू", placeholder: "Emergency recovery keys, passports, tax IDs..." },
+  },
+} as const;

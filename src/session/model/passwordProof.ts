@@ -1,0 +1,68 @@
+import { listeners, type Observable } from "../../lib/observable.ts";
+
+/** Where a dialog that asks for the master password before it acts stands. */
+export type ProofState =
+  | { step: "idle" }
+  | { step: "proving" }
+  /** The password was not proved; the user may correct it and try again. */
+  | { step: "refused"; message: string }
+  | { step: "acting" }
+  | { step: "done" };
+
+export interface ProofPorts {
+  /** Resolves when the password opens the stored vault, rejects when it does not. */
+  prove(password: string): Promise<void>;
+  /** What the user is told of a failed proof. */
+  refusal(failure: unknown): string;
+  /** What the proved password is for; it tells its own outcome. */
+  act(password: string): void | Promise<void>;
+}
+
+export interface PasswordProof extends Observable<ProofState> {
+  /** Ignored for an empty password, while a proof or its act runs, once done, and once disposed. */
+  submit(password: string): Promise<void>;
+  /**
+   * The dialog is gone: closed, or the vault locked and took the workspace with it. A proof
+   * still running then acts on nothing.
+   */
+  dispose(): void;
+}
+
+/** Proves the master password, then acts once: one dialog's use of the password. */
+export function createPasswordProof({ prove, refusal, act }: ProofPorts): PasswordProof {
+  const changed = listeners();
+  let state: ProofState = { step: "idle" };
+  let disposed = false;
+
+  const update = (next: ProofState) => {
+    state = next;
+    changed.fire();
+  };
+
+  return {
+    get snapshot() {
+      return state;
+    },
+    subscribe: changed.add,
+    async submit(password) {
+      if (disposed || !password || (state.step !== "idle" && state.step !== "refused")) return;
+      update({ step: "proving" });
+      try {
+        await prove(password);
+      } catch (failure) {
+        update({ step: "refused", message: refusal(failure) });
+        return;
+      }
+      if (disposed) return;
+      update({ step: "acting" });
+      try {
+        await act(password);
+      } finally {
+        update({ step: "done" });
+      }
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
+}

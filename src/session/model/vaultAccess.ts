@@ -1,0 +1,109 @@
+import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
+import type { Platform } from "../../platform/types.ts";
+import { parseDocument } from "../../vault/document.ts";
+import { createVault, envelopeToText, openVault, parseEnvelope, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
+import { NoVaultError } from "../../vault/errors.ts";
+import type { DeviceLayout } from "../../vault/storeKeys.ts";
+import { generateRecoveryKey, revealMasterPassword, storeRecoveryPayload, type RecoveryResult } from "./recoveryKey.ts";
+import { setupError, type SetupRefusal } from "./setupRules.ts";
+import { StoredVault, VAULT_LOCK } from "./storedVault.ts";
+
+export const VAULT_CREATED_ELSEWHERE = SESSION_ERRORS.vaultCreatedElsewhere;
+
+/** Setup found that another window created a vault since this one showed the setup form. */
+export class VaultExistsError extends Error {
+  override name = "VaultExistsError";
+  constructor() {
+    super(VAULT_CREATED_ELSEWHERE);
+  }
+}
+
+/** The outcome of a setup submit: refused, or a recovery key whose payload is being stored. */
+export type SetupStart = { refused: SetupRefusal } | { recoveryKey: string; stored: Promise<boolean> };
+
+/**
+ * The ways into the stored vault: creating it with its recovery key, opening it with the master
+ * password, revealing that password from the recovery key, and replacing the vault with a backup.
+ */
+export class VaultAccess {
+  /** The recovery payload of the last setup submit, sealed and stored (null when that failed). */
+  private issuedRecovery: Promise<string | null> | null = null;
+
+  constructor(
+    private readonly platform: Pick<Platform, "locks" | "log" | "timers" | "durability">,
+    private readonly layout: Pick<DeviceLayout, "vault" | "vaultHint" | "recoveryPayload">,
+    private readonly derive: DeriveKey,
+  ) {}
+
+  /** Whether a vault is stored: any text, even an empty one, counts. */
+  async isStored(): Promise<boolean> {
+    return (await this.layout.vault.read()) !== null;
+  }
+
+  /** The stored envelope's text exactly as stored; null when there is none. */
+  storedText(): Promise<string | null> {
+    return this.layout.vault.read();
+  }
+
+  /** Checks a new master password and issues its recovery key; the sealed payload is stored meanwhile. */
+  beginSetup(password: string, confirmation: string): SetupStart {
+    const refused = setupError(password, confirmation);
+    if (refused) return { refused };
+    const recoveryKey = generateRecoveryKey();
+    const payload = storeRecoveryPayload(this.layout.recoveryPayload, this.platform.log, password, recoveryKey, this.derive);
+    this.issuedRecovery = payload;
+    return { recoveryKey, stored: payload.then((text) => text !== null) };
+  }
+
+  passwordHint(): Promise<string | null> {
+    return this.layout.vaultHint.read();
+  }
+
+  revealMasterPassword(typedKey: string): Promise<RecoveryResult> {
+    return revealMasterPassword(this.layout.recoveryPayload, this.platform.log, typedKey, this.derive);
+  }
+
+  /** Creates the vault, with the recovery key issued last and the hint, unless another window created one first. */
+  create(password: string, hint: string): Promise<StoredVault> {
+    const { locks, timers, log } = this.platform;
+    const { vault, vaultHint, recoveryPayload } = this.layout;
+    return locks.run(VAULT_LOCK, async () => {
+      if ((await vault.read()) !== null) throw new VaultExistsError();
+      // Another window's setup may have replaced the payload since: the key issued here goes with this vault.
+      const recovery = await this.issuedRecovery;
+      if (recovery) await recoveryPayload.write(recovery).catch((error) => log.error("Recovery enroller failed:", error));
+      const envelope = await createVault(password, timers.now(), this.derive);
+      const text = envelopeToText(envelope);
+      await vault.write(text);
+      const trimmedHint = hint.trim();
+      if (trimmedHint) await vaultHint.write(trimmedHint);
+      // The vault exists only here now: ask the browser not to clear it when space runs short.
+      void this.platform.durability.persist().catch((error) => log.error("Persistent storage request failed:", error));
+      return this.opened(password, text, envelope);
+    });
+  }
+
+  /** Opens the stored vault with the master password. */
+  async open(password: string): Promise<StoredVault> {
+    const text = await this.layout.vault.read();
+    if (!text) throw new NoVaultError();
+    return this.opened(password, text, parseEnvelope(text));
+  }
+
+  /** Proves a typed master password by opening the stored envelope; the document is dropped. */
+  async prove(password: string): Promise<void> {
+    const text = await this.layout.vault.read();
+    if (text === null) throw new NoVaultError();
+    await openVault(password, parseEnvelope(text), this.derive);
+  }
+
+  /** Puts a backup's envelope in place of the vault, fields beyond the three kept. */
+  replace(backup: VaultEnvelope): Promise<void> {
+    return this.platform.locks.run(VAULT_LOCK, () => this.layout.vault.write(JSON.stringify(backup)));
+  }
+
+  private async opened(password: string, text: string, envelope: VaultEnvelope): Promise<StoredVault> {
+    const { document, key } = await openVault(password, envelope, this.derive);
+    return new StoredVault({ text: this.layout.vault, locks: this.platform.locks }, key, envelope.salt, { text, read: parseDocument(document) });
+  }
+}

@@ -1,0 +1,153 @@
+import { OtpKeyError } from "../../security/model/base32.ts";
+import {
+  generatePassphrase,
+  generatePassword,
+  PASSPHRASE_WORDS,
+  PASSWORD_LENGTH,
+  type GeneratorOptions,
+  type RandomSource,
+} from "../../security/model/generator.ts";
+import { historyOf, type EntryType, type PasswordHistoryItem, type VaultEntry } from "../../vault/records.ts";
+import {
+  draftFromForm,
+  formatCardNumber,
+  formatCvv,
+  formatExpiry,
+  formFromEntry,
+  type EditorForm,
+  type EntryDraft,
+} from "./editorRules.ts";
+
+/** A field the user types into. */
+export type FormField = Exclude<keyof EditorForm, "type">;
+
+export type GeneratorSets = Required<GeneratorOptions>;
+
+export interface GeneratorSettings {
+  open: boolean;
+  mode: "random" | "passphrase";
+  length: number;
+  wordCount: number;
+  sets: GeneratorSets;
+}
+
+export interface EditorFormState {
+  /** Whether a stored entry is edited; only a new one may change its type. */
+  editing: boolean;
+  form: EditorForm;
+  /** The history as the editor opened: restoring or saving does not change what it lists. */
+  history: readonly PasswordHistoryItem[];
+  revealed: { password: boolean; cvv: boolean };
+  generator: GeneratorSettings;
+  /** What is wrong with the authenticator key, or null while nothing is known to be. */
+  keyError: string | null;
+  /** A save is under way: another tap on Save does nothing until it ends. */
+  saving: boolean;
+}
+
+/** What a tap on Save comes to. */
+export type EditorSubmit =
+  | { kind: "busy" }
+  | { kind: "untitled" }
+  | { kind: "badKey"; message: string }
+  | { kind: "save"; draft: EntryDraft };
+
+export type EditorAction =
+  | { type: "field"; field: FormField; value: string }
+  | { type: "entryType"; entryType: EntryType }
+  | { type: "reveal"; secret: keyof EditorFormState["revealed"] }
+  | { type: "generatorPanel" }
+  | { type: "generatorMode"; mode: GeneratorSettings["mode"] }
+  | { type: "generatorLength"; length: number }
+  | { type: "generatorWords"; count: number }
+  | { type: "generatorSet"; set: keyof GeneratorSets; on: boolean }
+  /** A read of the key refused it, or a new scan dismisses the last complaint (null). */
+  | { type: "keyError"; message: string | null }
+  | { type: "submitted"; outcome: EditorSubmit }
+  | { type: "saveEnded" };
+
+export type EditorDispatch = (action: EditorAction) => void;
+
+const INITIAL_GENERATOR: GeneratorSettings = {
+  open: false,
+  mode: "random",
+  length: PASSWORD_LENGTH.initial,
+  wordCount: PASSPHRASE_WORDS.initial,
+  sets: { upper: true, lower: true, digits: true, symbols: true },
+};
+
+// Card fields take their shape while typed; every other field keeps the text as typed.
+const SHAPED: Partial<Record<FormField, (typed: string) => string>> = {
+  cardNumber: formatCardNumber,
+  expiry: formatExpiry,
+  cvv: formatCvv,
+};
+
+/** The editor as it opens on an entry, or on a new login. */
+export function initialForm(entry: VaultEntry | null): EditorFormState {
+  return {
+    editing: entry !== null,
+    form: formFromEntry(entry),
+    history: historyOf(entry ?? {}),
+    revealed: { password: false, cvv: false },
+    generator: INITIAL_GENERATOR,
+    keyError: null,
+    saving: false,
+  };
+}
+
+export function editorReducer(state: EditorFormState, action: EditorAction): EditorFormState {
+  const { generator } = state;
+  switch (action.type) {
+    case "field": {
+      const form = { ...state.form, [action.field]: SHAPED[action.field]?.(action.value) ?? action.value };
+      // A complaint about the key holds until the key changes.
+      return action.field === "totp" ? { ...state, form, keyError: null } : { ...state, form };
+    }
+    case "entryType":
+      return state.editing ? state : { ...state, form: { ...state.form, type: action.entryType } };
+    case "reveal":
+      return { ...state, revealed: { ...state.revealed, [action.secret]: !state.revealed[action.secret] } };
+    case "generatorPanel":
+      return { ...state, generator: { ...generator, open: !generator.open } };
+    case "generatorMode":
+      return { ...state, generator: { ...generator, mode: action.mode } };
+    case "generatorLength":
+      return { ...state, generator: { ...generator, length: action.length } };
+    case "generatorWords":
+      return { ...state, generator: { ...generator, wordCount: action.count } };
+    case "generatorSet":
+      return { ...state, generator: { ...generator, sets: { ...generator.sets, [action.set]: action.on } } };
+    case "keyError":
+      return { ...state, keyError: action.message };
+    case "submitted":
+      if (action.outcome.kind === "badKey") return { ...state, keyError: action.outcome.message };
+      return action.outcome.kind === "save" ? { ...state, saving: true } : state;
+    case "saveEnded":
+      return { ...state, saving: false };
+  }
+}
+
+/** A password as the generator is set: a passphrase of its word count, or its length from its sets. */
+export function generatedPassword(generator: GeneratorSettings, random?: RandomSource): string {
+  return generator.mode === "passphrase"
+    ? generatePassphrase(generator.wordCount, random)
+    : generatePassword(generator.length, generator.sets, random);
+}
+
+/**
+ * What a tap on Save does: nothing while a save runs or the title is blank, a complaint when the
+ * key cannot be read, else the draft to store. `entry` is the entry as the editor opened it; the
+ * draft builds on the entry as stored when the save runs.
+ */
+export function submitEditor(state: EditorFormState, entry: VaultEntry | null, now: number, newId: () => string): EditorSubmit {
+  if (state.saving) return { kind: "busy" };
+  let draft: EntryDraft | null;
+  try {
+    draft = draftFromForm(state.form, entry, now, newId);
+  } catch (failure) {
+    if (!(failure instanceof OtpKeyError)) throw failure;
+    return { kind: "badKey", message: failure.message };
+  }
+  return draft ? { kind: "save", draft } : { kind: "untitled" };
+}
