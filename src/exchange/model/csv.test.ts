@@ -46,6 +46,11 @@ describe("splitRecords", () => {
     ['"a ""quoted"" word\nstill inside",x\ny', ['"a ""quoted"" word\nstill inside",x', "y"]],
     ['"",x\ny', ['"",x', "y"]],
     ['a,"never closed\nb\nc', ['a,"never closed\nb\nc']],
+    ['a,  "spaced open\nstill inside"\nb', ['a,  "spaced open\nstill inside"', "b"]],
+    // A quote inside an unquoted field ends with its line, and so does one after a closed quoted part.
+    ['Bank,alice,pa"ss1\nMail,bob,secret2\nShop,carol,x"y3', ['Bank,alice,pa"ss1', "Mail,bob,secret2", 'Shop,carol,x"y3']],
+    ['"ab"c"d\ne', ['"ab"c"d', "e"]],
+    ['x"y,"z\nw', ['x"y,"z', "w"]],
   ])("cuts %j into %j", (text, records) => {
     expect(splitRecords(text)).toEqual(records);
   });

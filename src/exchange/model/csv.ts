@@ -3,6 +3,8 @@
 const QUOTE = 34; // "
 const COMMA = 44; // ,
 const CARRIAGE_RETURN = 13;
+const SPACE = 32;
+const TAB = 9;
 
 /**
  * One record's fields. A double quotation mark opens or closes a quoted part (a doubled one
@@ -60,9 +62,18 @@ export function parseCsvLine(line: string): string[] {
   return csvFields(line).map((field) => field.trim());
 }
 
+/** Whether the quote at `at` opens a field: only white space lies between it and the comma or record start before it. */
+function opensField(text: string, at: number, recordStart: number): boolean {
+  let i = at - 1;
+  while (i >= recordStart && (text.charCodeAt(i) === SPACE || text.charCodeAt(i) === TAB)) i--;
+  return i < recordStart || text.charCodeAt(i) === COMMA;
+}
+
 /**
- * The text cut into records: a line feed ends one unless it lies inside quotes, and a carriage
- * return just before it goes with it. A lone carriage return ends nothing.
+ * The text cut into records: a line feed ends one unless it lies inside a quoted field, and a
+ * carriage return just before it goes with it. A lone carriage return ends nothing. Only a quote
+ * that opens a field may carry it over line ends: a stray one inside an unquoted field (`pa"ss`)
+ * ends with its line, so it cannot swallow the rows after it.
  */
 export function splitRecords(text: string): string[] {
   const records: string[] = [];
@@ -75,15 +86,23 @@ export function splitRecords(text: string): string[] {
   // fields is not scanned again for each of them.
   let lineFeed = text.indexOf("\n");
   let quote = text.indexOf('"');
+  let lastClose = -2;
   while (lineFeed >= 0) {
     if (quote < 0 || quote > lineFeed) {
       end(lineFeed);
       lineFeed = text.indexOf("\n", start);
       continue;
     }
-    // A quoted part opens before this line feed; a doubled quote closes it and opens the next.
+    // A quote right after a closing one is a doubled quote: the quoted part goes on.
+    if (quote !== lastClose + 1 && !opensField(text, quote, start)) {
+      end(lineFeed);
+      lineFeed = text.indexOf("\n", start);
+      quote = text.indexOf('"', start);
+      continue;
+    }
     const close = text.indexOf('"', quote + 1);
     if (close < 0) break;
+    lastClose = close;
     quote = text.indexOf('"', close + 1);
     if (close > lineFeed) lineFeed = text.indexOf("\n", close + 1);
   }
