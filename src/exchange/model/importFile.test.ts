@@ -68,6 +68,15 @@ describe("parseImportFile: the rows", () => {
   });
 
   it.each([
+    ['"""abc"""', "abc"],
+    ['"Second line with ""quotes"""', 'Second line with "quotes"'],
+    ['"""quoted"" first word"', '"quoted" first word'],
+    ['"say ""hi"""', 'say "hi"'],
+  ])("takes quotation marks off a free-text cell %j only as a pair: %j", (cell, notes) => {
+    expect(only(`title,password,notes\nSite,pw,${cell}`).notes).toBe(notes);
+  });
+
+  it.each([
     ["", ["imported"]],
     ['"a; b|c"', ["a", "b", "c"]],
     ['"work, Family ,,2fa"', ["work", "Family", "2fa"]],

@@ -15,11 +15,11 @@ export type ImportResult =
   /** `cause` is the unexpected failure behind the message, for the log. */
   | { error: string; cause?: unknown };
 
-/** Removes one quotation mark at the very start and one at the very end, where present. */
+/** Removes one quotation mark at the very start and one at the very end, where both are present. */
 function unquote(text: string): string {
-  const from = text.charCodeAt(0) === 34 ? 1 : 0;
-  const to = text.length > from && text.charCodeAt(text.length - 1) === 34 ? text.length - 1 : text.length;
-  return from === 0 && to === text.length ? text : text.slice(from, to);
+  // Only as a pair: a note that merely ends with a quoted word keeps its last mark.
+  const wrapped = text.length >= 2 && text.charCodeAt(0) === 34 && text.charCodeAt(text.length - 1) === 34;
+  return wrapped ? text.slice(1, -1) : text;
 }
 
 /** A free-text cell as the vault keeps it: trimmed, one quotation mark off each end, trimmed again. */
