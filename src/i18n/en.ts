@@ -15,6 +15,7 @@ export const en = {
   errorTooShort: "Master password must be at least 8 characters.",
   errorPasswordMismatch: "Passwords do not match. Please try again.",
   errorWrongPassword: "Wrong master password or corrupted database.",
+  errorNoVault: "No vault is stored on this device. Reload the app to create one.",
   localFirstHeader: "100% Local-First Assurance",
   localFirstBody: "ZaduviVeruz is fully zero-knowledge. Your passwords are encrypted on this device using AES-GCM-256 before being saved to your browser's secure database. Your data never leaves your computer, and we have no servers to breach. You hold the only keys.",
 
@@ -25,6 +26,8 @@ export const en = {
   biometricError: "Biometric authentication failed or cancelled.",
   biometricEnrollToggle: "Enable Biometrics (Face ID / Touch ID)",
   biometricEnrolled: "Biometrics registered successfully!",
+  biometricEnrolDiscarded:
+    "Biometric unlock was not turned on: the vault was replaced in another window while its prompt was open. Unlock with the master password of the vault now stored.",
 
   // Workspace frame and list
   appName: "ZaduviVeruz",

@@ -3,6 +3,7 @@ import {
   type BiometricAvailability,
   type CrossWindowLock,
   type DeviceStore,
+  type NewKey,
   type PickedFile,
   type Platform,
   type Unsubscribe,
@@ -34,6 +35,8 @@ function memoryDevice(initial: Record<string, string> = {}) {
   return {
     data,
     locks: memoryLocks(),
+    /** The platform authenticator's keys, which every window of the device reaches. */
+    keys: new Map<string, CryptoKey>(),
     changed(from: object, key: string) {
       for (const [window, watchers] of windows) {
         if (window !== from) void Promise.resolve().then(() => watchers.fire(key));
@@ -87,23 +90,27 @@ function memoryStore(device: MemoryDevice = memoryDevice()) {
 }
 
 /**
- * A biometric authenticator that really holds its keys. `availability` answers the device
- * check; `failNext` makes the next prompt fail with that error; `prompts` counts the prompts.
+ * A biometric authenticator that really holds its keys, on the device's key map. `availability`
+ * answers the device check; `failNext` makes the next prompt fail with that error; `prompts`
+ * counts the prompts and `discarded` the keys made and let go unkept.
  */
-function memoryBiometrics() {
-  const keys = new Map<string, CryptoKey>();
+function memoryBiometrics(keys: Map<string, CryptoKey>) {
   const fake = {
     keys,
     availability: { available: true, reason: "" } as BiometricAvailability,
     failNext: null as BiometricError | null,
     prompts: 0,
+    discarded: 0,
     biometrics: { checkAvailability: async () => fake.availability },
     secureKeys: {
-      async generateKey(name: string) {
+      async generateKey(name: string): Promise<NewKey> {
         prompt();
         const key = await globalThis.crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-        keys.set(name, key);
-        return key;
+        return {
+          key,
+          keep: async () => void keys.set(name, key),
+          discard: () => void (fake.discarded += 1),
+        };
       },
       hasKey: async (name: string) => keys.has(name),
       async releaseKey(name: string) {
@@ -153,7 +160,7 @@ interface PendingScan {
  */
 export function memoryPlatform(initial: Record<string, string> = {}, device: MemoryDevice = memoryDevice(initial)) {
   const store = memoryStore(device);
-  const bio = memoryBiometrics();
+  const bio = memoryBiometrics(device.keys);
   const activity = listeners();
   const focusLoss = listeners();
   const focusGain = listeners();

@@ -43,14 +43,26 @@ export interface Biometrics {
   checkAvailability(): Promise<BiometricAvailability>;
 }
 
+/** A key the authenticator has just made, for use at once, and not yet kept under its name. */
+export interface NewKey {
+  key: CryptoKey;
+  /** Keeps it under its name, in place of an earlier key, which is let go. */
+  keep(): Promise<void>;
+  /** Lets it go unkept: the authenticator may drop what it made for it. */
+  discard(): void;
+}
+
 /**
  * Named, non-extractable AES-GCM-256 keys that the device releases only after the user passes
  * a biometric check. Verifying the user and releasing the key are one step, so an unlock
  * needs one prompt. Failures reject with a BiometricError.
  */
 export interface SecureKeyStore {
-  /** Creates the key of that name, replacing an earlier one, and gives it for use at once. */
-  generateKey(name: string): Promise<CryptoKey>;
+  /**
+   * Makes a key for that name (the prompt); it replaces the named one only once kept, so the
+   * caller decides, after the prompt, whether it still belongs.
+   */
+  generateKey(name: string): Promise<NewKey>;
   hasKey(name: string): Promise<boolean>;
   /** Verifies the user and releases the key. */
   releaseKey(name: string, prompt: BiometricPrompt): Promise<CryptoKey>;

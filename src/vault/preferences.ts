@@ -20,6 +20,11 @@ export function parseAutoLock(text: string | null): AutoLockTime {
   return match?.[1] ? Number.parseInt(match[1], 10) : DEFAULT_AUTO_LOCK;
 }
 
+/** Only the exact text "true" turns biometric unlock on. */
+export function parseBiometricsFlag(text: string | null): boolean {
+  return text === "true";
+}
+
 /** The stored texts the preferences are read from. */
 const PREFERENCE_TEXTS = ["lang", "theme", "autoLock", "lockOnBlur", "bioEnabled"] as const satisfies readonly StoredName[];
 type PreferenceText = (typeof PREFERENCE_TEXTS)[number];
@@ -31,7 +36,7 @@ export function parsePreferences(read: (name: PreferenceText) => string | null):
     theme: read("theme") || "default",
     autoLockTime: parseAutoLock(read("autoLock")),
     lockOnBlur: lockOnBlur === null ? true : lockOnBlur === "true",
-    biometricsEnabled: read("bioEnabled") === "true",
+    biometricsEnabled: parseBiometricsFlag(read("bioEnabled")),
   };
 }
 

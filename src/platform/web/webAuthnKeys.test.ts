@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BiometricError } from "../types.ts";
+import { BiometricError, type SecureKeyStore } from "../types.ts";
 import type { KeyEntry } from "./keyEntries.ts";
 import { biometricErrorOf } from "./webAuthnErrors.ts";
 import { webAuthnBiometrics, webAuthnKeys } from "./webAuthnKeys.ts";
@@ -78,6 +78,13 @@ function fakeDevice({ prf = "at-creation" as "at-creation" | "on-assertion" | "u
   };
 }
 
+/** Makes the key and keeps it, as an enrolment that still belongs does. */
+const kept = async (keys: SecureKeyStore) => {
+  const made = await keys.generateKey(NAME);
+  await made.keep();
+  return made.key;
+};
+
 const seal = async (key: CryptoKey) => {
   const iv = new Uint8Array(12);
   return { iv, sealed: await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode("master")) };
@@ -88,15 +95,18 @@ const opens = async (key: CryptoKey, { iv, sealed }: Awaited<ReturnType<typeof s
 describe("WebAuthn secure key store", () => {
   it("enrols with one prompt and releases the same key with one assertion of that credential", async () => {
     const d = fakeDevice();
-    const sealed = await seal(await d.keys.generateKey(NAME));
+    const sealed = await seal(await kept(d.keys));
     expect(d.log).toEqual(["create"]);
     expect(await opens(await d.keys.releaseKey(NAME, { reason: "", title: "", subtitle: "" }), sealed)).toBe("master");
     expect(d.log).toEqual(["create", "get"]);
   });
 
-  it("keeps only the credential's id and the 32-byte salt", async () => {
+  it("keeps only the credential's id and the 32-byte salt, and only once told to", async () => {
     const d = fakeDevice();
-    const key = await d.keys.generateKey(NAME);
+    const made = await d.keys.generateKey(NAME);
+    expect(await d.keys.hasKey(NAME)).toBe(false);
+    await made.keep();
+    const { key } = made;
     const entry = d.entries.get(NAME)!;
     expect(Object.keys(entry)).toEqual(["credentialId", "prfSalt"]);
     expect(Buffer.from(entry.credentialId, "base64").toString()).toBe("cred-1");
@@ -107,7 +117,7 @@ describe("WebAuthn secure key store", () => {
 
   it("asks for a user-verified platform passkey and evaluates the PRF with the stored salt", async () => {
     const d = fakeDevice();
-    await d.keys.generateKey(NAME);
+    await kept(d.keys);
     await d.keys.releaseKey(NAME, { reason: "", title: "", subtitle: "" });
     const { create, get } = d.sent;
     const salt = Buffer.from(d.entries.get(NAME)!.prfSalt, "base64");
@@ -125,7 +135,7 @@ describe("WebAuthn secure key store", () => {
 
   it("takes a second prompt only when the browser evaluates the PRF on assertions alone", async () => {
     const d = fakeDevice({ prf: "on-assertion" });
-    const sealed = await seal(await d.keys.generateKey(NAME));
+    const sealed = await seal(await kept(d.keys));
     expect(d.log).toEqual(["create", "get"]);
     expect(await opens(await d.keys.releaseKey(NAME, { reason: "", title: "", subtitle: "" }), sealed)).toBe("master");
   });
@@ -145,10 +155,12 @@ describe("WebAuthn secure key store", () => {
     expect(d.entries.size).toBe(0);
   });
 
-  it("replaces an earlier key and lets its credential go; deleting forgets the entry and the credential", async () => {
+  it("replaces an earlier key once the new one is kept and lets its credential go; deleting forgets the entry and the credential", async () => {
     const d = fakeDevice();
-    await d.keys.generateKey(NAME);
-    await d.keys.generateKey(NAME);
+    await kept(d.keys);
+    const second = await d.keys.generateKey(NAME);
+    expect(d.forgotten).toEqual([]);
+    await second.keep();
     expect(d.forgotten).toEqual(["cred-1"]);
     expect(Buffer.from(d.entries.get(NAME)!.credentialId, "base64").toString()).toBe("cred-2");
     await d.keys.deleteKey(NAME);
@@ -157,9 +169,18 @@ describe("WebAuthn secure key store", () => {
     await expect(d.keys.releaseKey(NAME, { reason: "", title: "", subtitle: "" })).rejects.toMatchObject({ errorCode: "KEY_NOT_FOUND" });
   });
 
+  it("lets a discarded key's credential go and keeps the earlier key", async () => {
+    const d = fakeDevice();
+    await kept(d.keys);
+    const before = { ...d.entries.get(NAME) };
+    (await d.keys.generateKey(NAME)).discard();
+    expect(d.forgotten).toEqual(["cred-2"]);
+    expect(d.entries.get(NAME)).toEqual(before);
+  });
+
   it("passes a refused prompt on as a biometric error and keeps what it had", async () => {
     const d = fakeDevice();
-    await d.keys.generateKey(NAME);
+    await kept(d.keys);
     const before = { ...d.entries.get(NAME) };
     d.failWith(new DOMException("The operation either timed out or was not allowed.", "NotAllowedError"));
     await expect(d.keys.generateKey(NAME)).rejects.toMatchObject({ errorCode: "NOT_ALLOWED" });

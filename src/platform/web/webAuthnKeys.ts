@@ -104,11 +104,15 @@ export function webAuthnKeys(device: WebAuthnDevice): SecureKeyStore {
         // Some browsers evaluate the PRF only on an assertion: then enrolment takes a second prompt.
         const output = prfOutput(created) ?? (await verify(credentialId, salt));
         if (!output) throw new BiometricError(NO_PRF_MESSAGE, "PRF_UNSUPPORTED");
-        const key = await keyFromPrf(output);
-        const previous = await entries.get(name);
-        await entries.put(name, { credentialId: bytesToText(credentialId), prfSalt: bytesToText(salt) });
-        if (previous) forget(textToBytes(previous.credentialId));
-        return key;
+        return {
+          key: await keyFromPrf(output),
+          async keep() {
+            const previous = await entries.get(name);
+            await entries.put(name, { credentialId: bytesToText(credentialId), prfSalt: bytesToText(salt) });
+            if (previous) forget(textToBytes(previous.credentialId));
+          },
+          discard: () => forget(credentialId),
+        };
       } catch (error) {
         forget(credentialId);
         throw error;

@@ -16,11 +16,10 @@ export class BiometricNotEnrolledError extends Error {
   }
 }
 
-/** Creates the sealing key and stores the master password sealed under it (a 12-byte IV, standard Base64). */
-export async function sealBiometricPayload(keys: SecureKeyStore, stored: StoredText, masterPassword: string): Promise<void> {
-  const key = await keys.generateKey(BIO_KEY_NAME);
+/** The master password sealed under the sealing key, as the payload's stored text (a 12-byte IV, standard Base64). */
+export async function sealBiometricPayload(key: CryptoKey, masterPassword: string): Promise<string> {
   const payload: BiometricPayload = await encryptText(masterPassword, key);
-  await stored.write(JSON.stringify(payload));
+  return JSON.stringify(payload);
 }
 
 /**

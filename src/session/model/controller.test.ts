@@ -61,7 +61,11 @@ function recordWrites({ platform }: { platform: ReturnType<typeof memoryPlatform
   const deleteKey = secureKeys.deleteKey.bind(secureKeys);
   store.set = (key, value) => (writes.push(`set ${key}${key === StoreKey.bioEnabled ? `=${value}` : ""}`), set(key, value));
   store.remove = (key) => (writes.push(`remove ${key}`), remove(key));
-  secureKeys.generateKey = (name) => (writes.push(`generate ${name}`), generateKey(name));
+  secureKeys.generateKey = async (name) => {
+    writes.push(`generate ${name}`);
+    const made = await generateKey(name);
+    return { ...made, keep: () => (writes.push(`keep ${name}`), made.keep()) };
+  };
   secureKeys.deleteKey = (name) => (writes.push(`delete ${name}`), deleteKey(name));
   return writes;
 }
@@ -339,7 +343,7 @@ describe("biometrics", () => {
     const s = await unlocked();
     const writes = recordWrites(s);
     await s.shell.biometricEnroll("pässwörd");
-    expect(writes).toEqual([`generate ${BIO_KEY_NAME}`, `set ${StoreKey.bioPayload}`, `set ${StoreKey.bioEnabled}=true`]);
+    expect(writes).toEqual([`generate ${BIO_KEY_NAME}`, `set ${StoreKey.bioPayload}`, `keep ${BIO_KEY_NAME}`, `set ${StoreKey.bioEnabled}=true`]);
     expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(true);
     const payload = JSON.parse(s.store.data.get(StoreKey.bioPayload)!);
     expect(Object.keys(payload)).toEqual(["iv", "ciphertext"]);
@@ -355,6 +359,36 @@ describe("biometrics", () => {
     expect(s.store.data.has(StoreKey.bioEnabled)).toBe(false);
     expect(s.store.data.has(StoreKey.bioPayload)).toBe(false);
     expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(false);
+  });
+
+  it.each([
+    [
+      "the store refuses the payload",
+      (s: Awaited<ReturnType<typeof unlocked>>) => void (s.store.refuseWrites = true),
+      { [StoreKey.bioEnabled]: undefined, [StoreKey.bioPayload]: undefined },
+    ],
+    [
+      "the key cannot be kept",
+      (s: Awaited<ReturnType<typeof unlocked>>) => {
+        const generateKey = s.platform.secureKeys.generateKey.bind(s.platform.secureKeys);
+        s.platform.secureKeys.generateKey = async (name) => ({ ...(await generateKey(name)), keep: () => Promise.reject(new Error("IndexedDB refused")) });
+      },
+      { [StoreKey.bioEnabled]: "false", [StoreKey.bioPayload]: undefined },
+    ],
+  ])("keeps nothing half-enrolled when %s: the new key is let go and the flag is off", async (_case, breakIt, left) => {
+    const s = await unlocked();
+    breakIt(s);
+    await expect(s.shell.biometricEnroll(PASSWORD)).rejects.toThrow();
+    expect({ [StoreKey.bioEnabled]: s.store.data.get(StoreKey.bioEnabled), [StoreKey.bioPayload]: s.store.data.get(StoreKey.bioPayload) }).toEqual(left);
+    expect([s.bio.keys.size, s.bio.discarded]).toEqual([0, 1]);
+    expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(false);
+  });
+
+  it("refuses to enrol once the vault is locked, before any prompt", async () => {
+    const s = await unlocked();
+    s.shell.lock();
+    await expect(s.shell.biometricEnroll(PASSWORD)).rejects.toThrow("The vault is locked");
+    expect(s.bio.prompts).toBe(0);
   });
 
   it("refuses to enrol on a device without an authenticator, before any prompt", async () => {
@@ -458,7 +492,7 @@ describe("restore", () => {
     expect(s.bio.keys.size).toBe(0);
     expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(false);
     expect(s.shell.snapshot.session.state).toBe("locked");
-    expect(s.logged.map(([prefix]) => prefix)).toContain("Failed to turn biometrics off after a restore:");
+    expect(s.logged.map(([prefix]) => prefix)).toContain("Failed to turn biometrics off:");
   });
 
   it("changes nothing when the store refuses the vault", async () => {

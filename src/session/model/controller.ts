@@ -1,3 +1,4 @@
+import { textsFor } from "../../i18n/catalogue.ts";
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
 import { serialQueue } from "../../lib/serialQueue.ts";
@@ -7,7 +8,7 @@ import { deriveVaultKey, type DeriveKey, type VaultEnvelope } from "../../vault/
 import { DEFAULT_PREFERENCES, type Preferences, type WrittenPreference } from "../../vault/preferences.ts";
 import type { DocumentChange } from "../../vault/records.ts";
 import { deviceLayout } from "../../vault/storeKeys.ts";
-import { BiometricAccess } from "./biometricAccess.ts";
+import { BiometricAccess, BiometricEnrolmentDiscardedError } from "./biometricAccess.ts";
 import type { IdleLock } from "./idleLock.ts";
 import { LockPolicy } from "./lockPolicy.ts";
 import type { RecoveryResult } from "./recoveryKey.ts";
@@ -15,7 +16,7 @@ import { StoredPreferences } from "./storedPreferences.ts";
 import { StoredVault, VaultReplacedError } from "./storedVault.ts";
 import { VAULT_CREATED_ELSEWHERE, VaultAccess, VaultExistsError, type SetupStart } from "./vaultAccess.ts";
 
-export { BiometricUnavailableError } from "./biometricAccess.ts";
+export { BiometricEnrolmentDiscardedError, BiometricUnavailableError } from "./biometricAccess.ts";
 export { VAULT_CREATED_ELSEWHERE, VaultExistsError, type SetupStart } from "./vaultAccess.ts";
 
 export const SPLASH_MS = 3500;
@@ -75,6 +76,7 @@ export class SessionController implements Observable<ShellState> {
     this.biometrics = new BiometricAccess(platform, layout, this.locks);
     this.preferences = new StoredPreferences(layout, platform.log);
     layout.vault.onChangedElsewhere(() => this.storedVaultChanged());
+    layout.bioEnabled.onChangedElsewhere(() => void this.followBiometricFlag(true));
   }
 
   get snapshot(): ShellState {
@@ -227,10 +229,41 @@ export class SessionController implements Observable<ShellState> {
     await this.unlock(password, false);
   }
 
-  /** Seals the master password under a new biometric key; the flag turns on only once that worked. */
+  /**
+   * Seals the master password under a new biometric key for the open vault; the flag turns on
+   * only once that worked. When that vault was replaced before the prompt was answered, nothing
+   * is kept and the locked screen says so.
+   */
   async biometricEnroll(masterPassword: string): Promise<void> {
-    await this.biometrics.enrol(masterPassword);
-    this.setPrefs({ biometricsEnabled: true });
+    const session = this.state.session;
+    if (session.state !== "unlocked") throw new Error(SESSION_ERRORS.vaultLocked);
+    const { vault } = session;
+    try {
+      await this.biometrics.enrol(masterPassword, vault);
+      this.setPrefs({ biometricsEnabled: true });
+    } catch (error) {
+      if (error instanceof BiometricEnrolmentDiscardedError) this.enrolmentDiscarded(vault);
+      else await this.followBiometricFlag(false);
+      throw error;
+    }
+  }
+
+  private enrolmentDiscarded(vault: StoredVault): void {
+    const notice = textsFor(this.state.prefs.lang).biometricEnrolDiscarded;
+    const session = this.state.session;
+    if (session.state === "unlocked" && session.vault === vault) this.lockWith(notice);
+    else if (session.state === "locked") this.setSession({ state: "locked", notice });
+  }
+
+  /** Takes the stored flag, which another window's enrolment, disable or restore may have written. */
+  private async followBiometricFlag(fromElsewhere: boolean): Promise<void> {
+    try {
+      const biometricsEnabled = await this.biometrics.storedFlag();
+      // A locked screen already shown does not start a prompt by itself for a flag turned on elsewhere.
+      this.update({ prefs: { ...this.state.prefs, biometricsEnabled }, autoTriggerSpent: this.state.autoTriggerSpent || fromElsewhere });
+    } catch (error) {
+      this.platform.log.error("Failed to read the biometric flag:", error);
+    }
   }
 
   async biometricDisable(): Promise<void> {
@@ -240,9 +273,8 @@ export class SessionController implements Observable<ShellState> {
 
   /** Replaces the vault with a backup's envelope (fields beyond the three kept), turns biometrics off and locks. */
   async restore(backup: VaultEnvelope): Promise<void> {
-    await this.queue.run(() => this.access.replace(backup));
-    // The vault is replaced now: whatever else fails, the old biometric material goes and the session locks.
-    await this.biometrics.forget();
+    // The old biometric material goes with the old vault, in the same hold of the lock, whatever fails.
+    await this.queue.run(() => this.access.replace(backup, () => this.biometrics.turnOff()));
     this.setPrefs({ biometricsEnabled: false });
     this.lock();
   }

@@ -6,7 +6,7 @@ import type { DocumentChange } from "../../vault/records.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
 import type { StoredText } from "../../vault/storeKeys.ts";
 
-/** The lock every window takes before it writes the stored vault. */
+/** The lock every window takes before it writes the stored vault or what unlocks it by biometrics. */
 export const VAULT_LOCK = "norvek_vault";
 
 export const VAULT_REPLACED_MESSAGE = SESSION_ERRORS.vaultReplaced;
@@ -60,6 +60,17 @@ export class StoredVault {
     });
     this.known = { text, read: parseDocument(opened) };
     return this.known.read;
+  }
+
+  /** Whether the stored vault is still this one: false once another window replaced it. */
+  async isStillStored(): Promise<boolean> {
+    try {
+      await this.current();
+      return true;
+    } catch (error) {
+      if (error instanceof VaultReplacedError) return false;
+      throw error;
+    }
   }
 
   /** Applies the change to the stored document under the cross-window lock, seals it and stores it. */

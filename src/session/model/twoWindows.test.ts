@@ -4,7 +4,8 @@ import { memoryPlatform } from "../../platform/memory.ts";
 import { createVault, envelopeToText, openVault, parseEnvelope, pbkdf2 } from "../../vault/envelope.ts";
 import { upsertEntry, type VaultDocument } from "../../vault/records.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
-import { SessionController, VAULT_CREATED_ELSEWHERE, VaultExistsError } from "./controller.ts";
+import { en } from "../../i18n/en.ts";
+import { BiometricEnrolmentDiscardedError, SessionController, VAULT_CREATED_ELSEWHERE, VaultExistsError } from "./controller.ts";
 import { VAULT_REPLACED_MESSAGE, VaultReplacedError } from "./storedVault.ts";
 
 const PASSWORD = "shared master 1";
@@ -22,7 +23,7 @@ async function twoWindows(stored: Record<string, string>) {
   const a = new SessionController(first.platform, { derive });
   const b = new SessionController(second.platform, { derive });
   await Promise.all([a.start(), b.start()]);
-  return { a, b, store: first.store };
+  return { a, b, store: first.store, first, second };
 }
 
 async function bothUnlocked() {
@@ -48,6 +49,22 @@ async function storedIds(store: { data: Map<string, string> }) {
 }
 
 const add = (id: string) => (doc: VaultDocument) => upsertEntry(doc, note(id));
+
+/** Keeps the window's next biometric prompt open until the test answers it. */
+function holdPrompt({ platform }: ReturnType<typeof memoryPlatform>) {
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const generateKey = platform.secureKeys.generateKey.bind(platform.secureKeys);
+  platform.secureKeys.generateKey = (name) => answered.then(() => generateKey(name));
+  return answer;
+}
+
+/** Locks the window and unlocks it by biometrics; gives the state it ends in. */
+async function biometricRoundTrip(shell: SessionController) {
+  shell.lock();
+  await shell.biometricUnlock();
+  return shell.snapshot.session.state;
+}
 
 describe("two windows", () => {
   it("build each save on what the other stored, and show the other's changes", async () => {
@@ -103,5 +120,50 @@ describe("two windows", () => {
     expect(b.snapshot.session).toEqual({ state: "locked", notice: VAULT_CREATED_ELSEWHERE });
     await expect(b.unlock("second master", true)).rejects.toBeInstanceOf(VaultExistsError);
     expect(store.data.get(StoreKey.vault)).toBe(created);
+  });
+});
+
+describe("biometric enrolment in two windows", () => {
+  it("is discarded when another window restored another vault before its prompt was answered, and the locked screen says so", async () => {
+    const { a, b, store, first } = await bothUnlocked();
+    const answer = holdPrompt(first);
+    const enrolling = a.biometricEnroll(PASSWORD);
+    await settle();
+    await b.restore(await createVault("another master", 2, derive));
+    answer();
+    await expect(enrolling).rejects.toBeInstanceOf(BiometricEnrolmentDiscardedError);
+    expect(store.data.get(StoreKey.bioEnabled)).toBe("false");
+    expect(store.data.has(StoreKey.bioPayload)).toBe(false);
+    expect([first.bio.keys.size, first.bio.discarded]).toEqual([0, 1]);
+    expect(a.snapshot.prefs.biometricsEnabled).toBe(false);
+    expect(a.snapshot.session).toEqual({ state: "locked", notice: en.biometricEnrolDiscarded });
+  });
+
+  it("leaves a payload and a key that belong together when both enrol at once, so either window unlocks by biometrics", async () => {
+    const { a, b, first, second } = await bothUnlocked();
+    const [answerA, answerB] = [holdPrompt(first), holdPrompt(second)];
+    const enrolling = [a.biometricEnroll(PASSWORD), b.biometricEnroll(PASSWORD)];
+    await settle();
+    // The first window's writes are slow: the other's answered prompt must wait for them, not pass them.
+    const release = first.store.holdWrites();
+    answerA();
+    await settle();
+    answerB();
+    await settle();
+    release();
+    await Promise.all(enrolling);
+    expect(await biometricRoundTrip(a)).toBe("unlocked");
+    expect(await biometricRoundTrip(b)).toBe("unlocked");
+  });
+
+  it("shows the other window's flag in the toggle and on its locked screen, which does not prompt by itself for it", async () => {
+    const { a, b } = await bothUnlocked();
+    b.lock();
+    await a.biometricEnroll(PASSWORD);
+    await settle();
+    expect(b.snapshot).toMatchObject({ prefs: { biometricsEnabled: true }, autoTriggerSpent: true });
+    await a.biometricDisable();
+    await settle();
+    expect(b.snapshot.prefs.biometricsEnabled).toBe(false);
   });
 });

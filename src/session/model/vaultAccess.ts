@@ -97,9 +97,15 @@ export class VaultAccess {
     await openVault(password, parseEnvelope(text), this.derive);
   }
 
-  /** Puts a backup's envelope in place of the vault, fields beyond the three kept. */
-  replace(backup: VaultEnvelope): Promise<void> {
-    return this.platform.locks.run(VAULT_LOCK, () => this.layout.vault.write(JSON.stringify(backup)));
+  /**
+   * Puts a backup's envelope in place of the vault, fields beyond the three kept; then, in the
+   * same hold of the lock, does what goes with the old vault.
+   */
+  replace(backup: VaultEnvelope, afterwards: () => Promise<void>): Promise<void> {
+    return this.platform.locks.run(VAULT_LOCK, async () => {
+      await this.layout.vault.write(JSON.stringify(backup));
+      await afterwards();
+    });
   }
 
   private async opened(password: string, text: string, envelope: VaultEnvelope): Promise<StoredVault> {

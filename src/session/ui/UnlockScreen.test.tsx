@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { BiometricError } from "../../platform/types.ts";
-import { WrongPasswordError } from "../../vault/errors.ts";
+import { NoVaultError, WrongPasswordError } from "../../vault/errors.ts";
 import { BiometricUnavailableError } from "../model/controller.ts";
 import { UnlockScreen } from "./UnlockScreen.tsx";
 
@@ -56,6 +56,26 @@ function setup({ biometricsEnabled = true, autoTriggered = false } = {}) {
     overlay: () => document.querySelector(".bio-overlay"),
   };
 }
+
+describe("the unlock form", () => {
+  it("tells that no vault is stored, not that the password is wrong, and counts no failure toward the hint", async () => {
+    const s = setup();
+    s.controller.unlock.mockRejectedValue(new NoVaultError());
+    for (let i = 0; i < 3; i++) await s.submit("typed");
+    expect(s.error()).toContain("No vault is stored on this device. Reload the app to create one.");
+    expect(s.error()).not.toContain(WRONG);
+    expect(screen.queryByText("my hint")).toBeNull();
+  });
+
+  it("shows a notice that comes while it is shown, and keeps the typed password", async () => {
+    const s = setup();
+    fireEvent.input(s.password(), { target: { value: "half typed" } });
+    s.rerender(<UnlockScreen {...s.props} notice="Biometric unlock was not turned on." />);
+    await s.flush();
+    expect(s.error()).toContain("Biometric unlock was not turned on.");
+    expect(s.password().value).toBe("half typed");
+  });
+});
 
 describe("the biometric flow on the locked screen", () => {
   it("shows the fingerprint button only while biometrics are enabled", () => {

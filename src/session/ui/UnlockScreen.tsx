@@ -1,10 +1,10 @@
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Fingerprint, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../../i18n/catalogue.ts";
 import { UNLOCK_TEXTS } from "../../i18n/fixed/session.ts";
 import type { Timers } from "../../platform/types.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
-import { DamagedDocumentError } from "../../vault/errors.ts";
+import { DamagedDocumentError, NoVaultError } from "../../vault/errors.ts";
 import { ErrorPanel } from "../../ui/ErrorPanel.tsx";
 import { AccessFrame, useCredits } from "./AccessFrame.tsx";
 import { BiometricOverlay } from "./BiometricOverlay.tsx";
@@ -34,6 +34,10 @@ export function UnlockScreen(props: UnlockScreenProps) {
   const t = textsFor(lang);
   const [password, setPassword] = useState("");
   const [errorMessage, setErrorMessage] = useState(notice ?? "");
+  // A notice may come while the screen shows (an enrolment discarded after the lock): it replaces the panel's text.
+  useEffect(() => {
+    if (notice) setErrorMessage(notice);
+  }, [notice]);
   const failedAttempts = useRef(0);
   const [storedHint, setStoredHint] = useState<string | null>(null);
   const [recoveryDrawerOpen, setRecoveryDrawerOpen] = useState(false);
@@ -55,7 +59,8 @@ export function UnlockScreen(props: UnlockScreenProps) {
     try {
       await controller.unlock(password, false);
     } catch (error) {
-      // A vault that opened but holds no readable document is not a wrong password.
+      // Neither a vault gone from the device nor one that opened but holds no readable document is a wrong password.
+      if (error instanceof NoVaultError) return setErrorMessage(t.errorNoVault);
       setErrorMessage(error instanceof DamagedDocumentError ? error.message : t.errorWrongPassword);
       failedAttempts.current += 1;
       if (failedAttempts.current >= HINT_AFTER_FAILURES) setStoredHint(await controller.passwordHint().catch(() => null));
