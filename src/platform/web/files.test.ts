@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileTooLargeError, type PickedFile } from "../types.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
@@ -56,4 +56,45 @@ describe("webFiles", () => {
       lost.mockClear();
     }
   });
+
+  describe("a chooser the browser never reports closing", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => {
+      vi.useRealTimers();
+      setVisibility("visible");
+    });
+
+    it("stops shielding the lock 2 s after it opened, when it never took the window's focus", () => {
+      const lost = focusLosses();
+      chooser().input.dispatchEvent(new Event("click"));
+      vi.advanceTimersByTime(1999);
+      window.dispatchEvent(new Event("blur"));
+      expect(lost).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event("focus"));
+
+      chooser().input.dispatchEvent(new Event("click"));
+      // An element giving up the focus is not the window losing it.
+      document.body.dispatchEvent(new FocusEvent("blur"));
+      vi.advanceTimersByTime(2000);
+      window.dispatchEvent(new Event("blur"));
+      expect(lost).toHaveBeenCalledTimes(1);
+    });
+
+    it("shields the lock while it has the focus, however long the user takes, and no more once the page shows again", () => {
+      const lost = focusLosses();
+      chooser().input.dispatchEvent(new Event("click"));
+      window.dispatchEvent(new Event("blur"));
+      setVisibility("hidden");
+      vi.advanceTimersByTime(60_000);
+      expect(lost).not.toHaveBeenCalled();
+      setVisibility("visible");
+      setVisibility("hidden");
+      expect(lost).toHaveBeenCalledTimes(1);
+    });
+  });
 });
+
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+}

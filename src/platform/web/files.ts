@@ -24,24 +24,45 @@ const carriesFiles = (event: DragEvent) => event.dataTransfer?.types.includes("F
 /*
  * A file chooser takes the window's focus (a phone even hides the page) while the user picks:
  * that is no leaving the app, so the focus-loss lock does not count it. It counts again once
- * the chooser closes: a choice, a cancel, the window regaining focus, or the user touching the
- * page again, whichever the browser tells first.
+ * the chooser closes: a choice, a cancel, the page regaining focus or turning visible, or the
+ * user touching the page again, whichever the browser tells first. A chooser that has not taken
+ * the focus within CHOOSER_GRACE_MS (none was shown, or the browser keeps the page focused) is
+ * not waited for, so a later leave still locks.
  */
+const CHOOSER_GRACE_MS = 2000;
 let chooserOpen = false;
+let grace: ReturnType<typeof setTimeout> | undefined;
 const CLOSING = ["focus", "pointerdown", "keydown"] as const;
 
 export function fileChooserOpen(): boolean {
   return chooserOpen;
 }
 
+/** The window's own blur (an element's does not bubble here), or the page hiding: the chooser has the focus until it gives it back. */
+function focusTaken(): void {
+  clearTimeout(grace);
+}
+
+function visibilityChanged(): void {
+  if (document.visibilityState === "visible") chooserClosed();
+  else focusTaken();
+}
+
 function chooserClosed(): void {
   chooserOpen = false;
+  clearTimeout(grace);
   for (const name of CLOSING) window.removeEventListener(name, chooserClosed, true);
+  window.removeEventListener("blur", focusTaken);
+  document.removeEventListener("visibilitychange", visibilityChanged);
 }
 
 function openingChooser(): void {
   chooserOpen = true;
+  clearTimeout(grace);
+  grace = setTimeout(chooserClosed, CHOOSER_GRACE_MS);
   for (const name of CLOSING) window.addEventListener(name, chooserClosed, true);
+  window.addEventListener("blur", focusTaken);
+  document.addEventListener("visibilitychange", visibilityChanged);
 }
 
 export const webFiles: Files = {
