@@ -48,7 +48,7 @@ describe("HealthScorecard", () => {
     expect(button("2 Reused (Fix)")).toBeTruthy();
     const arc = document.querySelector(".health-ring-arc");
     expect(arc?.getAttribute("stroke-dasharray")).toBe("175.9");
-    expect(Number(arc?.getAttribute("stroke-dashoffset"))).toBeCloseTo(175.9 * 0.32, 6);
+    expect(Number(arc?.getAttribute("stroke-dashoffset"))).toBeCloseTo(56.288, 6);
   });
 
   it.each<[string, VaultEntry[], number]>([

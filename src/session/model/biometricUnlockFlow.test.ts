@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { BiometricError } from "../../platform/types.ts";
-import { AUTO_PROMPT_MS, BiometricUnlockFlow } from "./biometricUnlockFlow.ts";
+import { BiometricUnlockFlow } from "./biometricUnlockFlow.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -48,13 +48,15 @@ describe("BiometricUnlockFlow", () => {
   it("schedules the automatic prompt once, and never after the screen has gone", async () => {
     const s = setup();
     expect([s.flow.startSoon(), s.flow.startSoon()]).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(AUTO_PROMPT_MS);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(s.unlock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(s.unlock).toHaveBeenCalledTimes(1);
 
     const gone = setup();
     gone.flow.startSoon();
     gone.flow.dispose();
-    await vi.advanceTimersByTimeAsync(AUTO_PROMPT_MS * 2);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(gone.unlock).not.toHaveBeenCalled();
     expect(gone.flow.startSoon()).toBe(false);
   });

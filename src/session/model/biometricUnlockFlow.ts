@@ -3,7 +3,7 @@ import { listeners, type Observable } from "../../lib/observable.ts";
 import type { TimerId, Timers, Unsubscribe } from "../../platform/types.ts";
 import { biometricFailure } from "./biometricFailure.ts";
 
-export const AUTO_PROMPT_MS = 500;
+const AUTO_PROMPT_MS = 500;
 const SUCCESS_CLOSE_MS = 1000;
 
 /** The scanning overlay over the locked screen. */

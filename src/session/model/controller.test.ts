@@ -8,7 +8,7 @@ import { DamagedDocumentError, DamagedEnvelopeError, NoVaultError, WrongPassword
 import { upsertEntry, type VaultDocument } from "../../vault/records.ts";
 import { BIO_KEY_NAME, StoreKey } from "../../vault/storeKeys.ts";
 import { BiometricNotEnrolledError } from "./biometricPayload.ts";
-import { BiometricUnavailableError, SessionController, SPLASH_MS, type SessionOptions } from "./controller.ts";
+import { BiometricUnavailableError, SessionController, type SessionOptions } from "./controller.ts";
 
 const PASSWORD = "master password 1";
 /** The vault scheme's derivation at one iteration: what these tests check does not hang on its cost. */
@@ -81,7 +81,7 @@ describe("start", () => {
       norvek_autolock: "5",
       norvek_lockonblur: "true",
     });
-    vi.advanceTimersByTime(SPLASH_MS - 1);
+    vi.advanceTimersByTime(3499);
     expect(shell.snapshot.splashVisible).toBe(true);
     vi.advanceTimersByTime(1);
     expect(shell.snapshot.splashVisible).toBe(false);

@@ -19,7 +19,7 @@ import { VAULT_CREATED_ELSEWHERE, VaultAccess, VaultExistsError, type SetupStart
 export { BiometricEnrolmentDiscardedError, BiometricUnavailableError } from "./biometricAccess.ts";
 export { VAULT_CREATED_ELSEWHERE, VaultExistsError, type SetupStart } from "./vaultAccess.ts";
 
-export const SPLASH_MS = 3500;
+const SPLASH_MS = 3500;
 
 export type Session =
   | { state: "loading" }

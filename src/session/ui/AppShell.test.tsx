@@ -7,8 +7,7 @@ import { createVault, envelopeToText, pbkdf2 } from "../../vault/envelope.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { createClipboardGuard } from "../model/clipboardGuard.ts";
 import { AppShell } from "./AppShell.tsx";
-import { SessionController, SPLASH_MS } from "../model/controller.ts";
-import { AUTO_PROMPT_MS } from "../model/biometricUnlockFlow.ts";
+import { SessionController } from "../model/controller.ts";
 
 const PASSWORD = "master password 1";
 /** The vault scheme's derivation at one iteration: the prompts are what these tests check. */
@@ -49,12 +48,12 @@ async function enrolledStart() {
 
 it("prompts by itself 500 ms after the locked screen shows, once after the start and once after each lock", async () => {
   const s = await enrolledStart();
-  await advance(SPLASH_MS - 1);
+  await advance(3499);
   expect(s.bio.prompts).toBe(0); // never during the splash
 
   await advance(1);
   expect(s.state()).toBe("locked");
-  await advance(AUTO_PROMPT_MS - 1);
+  await advance(499);
   expect(s.bio.prompts).toBe(0);
   await advance(1);
   expect(s.bio.prompts).toBe(1);
@@ -63,7 +62,7 @@ it("prompts by itself 500 ms after the locked screen shows, once after the start
 
   await act(() => s.shell.lock());
   s.bio.failNext = new BiometricError("The operation was cancelled.", "USER_CANCELLED");
-  await advance(AUTO_PROMPT_MS);
+  await advance(500);
   expect(s.bio.prompts).toBe(2);
   expect(s.state()).toBe("locked");
 
