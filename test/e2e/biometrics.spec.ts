@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
-import { expectLocked, expectUnlocked, openApp, openVaultWith, pauseClock, reload, stored, storedVault } from "./app.ts";
-import { MASTER } from "../support/sealedVault.ts";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { chooseFile, expectLocked, expectUnlocked, openApp, openVaultWith, pauseClock, reload, stored, storedVault, toast, unlock } from "./app.ts";
+import { emptyVault, MASTER } from "../support/sealedVault.ts";
 
 const BIOMETRIC_FAILED = "Biometric authentication failed or cancelled.";
 
@@ -46,6 +46,32 @@ function keptKeyEntry(page: Page): Promise<unknown> {
   );
 }
 
+/** Keeps the page's next authenticator prompt open until `answerPrompt()` runs in it; then the authenticator answers. */
+async function holdPrompt(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const create = navigator.credentials.create.bind(navigator.credentials);
+    navigator.credentials.create = async (options) => {
+      await new Promise<void>((answer) => Object.assign(window, { answerPrompt: answer }));
+      return create(options);
+    };
+  });
+}
+
+const answerPrompt = (page: Page) => page.evaluate(() => (window as unknown as { answerPrompt: () => void }).answerPrompt());
+
+/** Two windows of the app, each unlocked on the same stored vault. */
+async function twoUnlockedWindows(context: BrowserContext, prepareFirst: (page: Page) => Promise<void> = async () => {}) {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await prepareFirst(first);
+  const vault = await storedVault();
+  for (const page of [first, second]) {
+    await openApp(page, { norvek_vault: vault });
+    await unlock(page);
+    await expectUnlocked(page);
+  }
+  return [first, second] as const;
+}
+
 const toggle = (page: Page) => page.getByRole("checkbox", { name: "Enable Biometrics (Face ID / Touch ID)" });
 const gatingDialog = (page: Page) => page.getByRole("dialog", { name: "Confirm Biometrics Gating" });
 
@@ -59,11 +85,17 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
 }
 
-async function enrolled(page: Page) {
+/** Opens a vault with an authenticator at hand and confirms the master password to enable biometrics. */
+async function enrolStarted(page: Page) {
   await openVaultWith(page, []);
   const authenticator = await virtualAuthenticator(page);
   await openSettings(page);
   await confirmInDialog(page, MASTER);
+  return authenticator;
+}
+
+async function enrolled(page: Page) {
+  const authenticator = await enrolStarted(page);
   await expect(page.locator(".toast")).toHaveText("Biometrics registered successfully!");
   return authenticator;
 }
@@ -193,3 +225,69 @@ test("a flag left on without an authenticator tells the user to use the master p
   await page.getByRole("button", { name: "Unlock Vault" }).click();
   await expectUnlocked(page);
 });
+
+test("an enrolment whose prompt is answered after another window restored another vault keeps nothing, and says so", async ({ context }) => {
+  const [first, second] = await twoUnlockedWindows(context, holdPrompt);
+  await virtualAuthenticator(first);
+  await openSettings(first);
+  await confirmInDialog(first, MASTER);
+  await expect(gatingDialog(first)).toHaveCount(0);
+
+  await openSettings(second);
+  await chooseFile(second, "Restore Backup", "zaduviveruz_backup_2026-12-01.norvek", await emptyVault("another master password"));
+  await expectLocked(second);
+  await expectLocked(first);
+  // WebAuthn answers only the window that has the focus.
+  await first.bringToFront();
+  await answerPrompt(first);
+
+  await expect(first.getByRole("alert")).toContainText(
+    "Biometric unlock was not turned on: the vault was replaced in another window while its prompt was open. Unlock with the master password of the vault now stored.",
+  );
+  await expect(first.getByRole("button", { name: "Use Biometric Unlock" })).toHaveCount(0);
+  expect(await stored(first, "norvek_bio_enabled")).toBe("false");
+  expect(await stored(first, "norvek_bio_payload")).toBeNull();
+  expect(await keptKeyEntry(first)).toBeNull();
+  await unlock(first, "another master password");
+  await expectUnlocked(first);
+});
+
+test("another window's toggle and locked screen follow the stored flag", async ({ context }) => {
+  const [first, second] = await twoUnlockedWindows(context);
+  await virtualAuthenticator(first);
+  await openSettings(second);
+  await expect(toggle(second)).not.toBeChecked();
+
+  await first.bringToFront();
+  await openSettings(first);
+  await confirmInDialog(first, MASTER);
+  await expect(toast(first)).toHaveText("Biometrics registered successfully!");
+  await expect(toggle(second)).toBeChecked();
+  await second.getByRole("button", { name: "Lock Vault" }).click();
+  await expectLocked(second);
+  await expect(second.getByRole("button", { name: "Use Biometric Unlock" })).toBeVisible();
+
+  await confirmInDialog(first, MASTER);
+  await expect(toast(first)).toHaveText("Biometrics disabled");
+  await expect(second.getByRole("button", { name: "Use Biometric Unlock" })).toHaveCount(0);
+});
+
+test("a key entry counts only once its IndexedDB write has committed: otherwise enrolment fails and keeps biometrics off", async ({ page }) => {
+  // The write itself succeeds and its transaction is then aborted, as a failing commit would be.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      const request = put.apply(this, args);
+      request.addEventListener("success", () => this.transaction.abort());
+      return request;
+    };
+  });
+  await enrolStarted(page);
+  await expect(toast(page)).toContainText("Biometric registration failed");
+  await expect(toast(page)).toContainText("The device's key store did not save the biometric key.");
+  await expect(toggle(page)).not.toBeChecked();
+  expect(await stored(page, "norvek_bio_enabled")).toBe("false");
+  expect(await stored(page, "norvek_bio_payload")).toBeNull();
+  expect(await keptKeyEntry(page)).toBeNull();
+});
+

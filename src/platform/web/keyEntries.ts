@@ -13,6 +13,7 @@ export interface KeyEntries {
 }
 
 const DATABASE = "zaduviveruz-secure-keys";
+const NOT_SAVED = "The device's key store did not save the biometric key.";
 const STORE = "keys";
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -33,10 +34,10 @@ async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectSto
   try {
     const tx = db.transaction(STORE, mode);
     const result = request(work(tx.objectStore(STORE)));
-    // A write counts only once its transaction has committed.
+    // A write counts only once its transaction has committed; one aborted without a cause still fails with one.
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => reject(tx.error);
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new DOMException(NOT_SAVED, "AbortError"));
     });
     return await result;
   } finally {
