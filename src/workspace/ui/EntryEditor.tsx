@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from "preact/hooks";
+import { useEffect, useMemo, useReducer, useRef } from "preact/hooks";
 import { RefreshCw } from "lucide-preact";
 import { EDITOR_TEXTS } from "../../i18n/fixed/editor.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
@@ -38,7 +38,7 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
   const { form, saving } = state;
 
   // The edited entry as the vault holds it now: undefined for a new entry, null once deleted.
-  const stored = entry ? (document.entries.find((e) => e.id === entry.id) ?? null) : undefined;
+  const stored = useMemo(() => (entry ? (document.entries.find((e) => e.id === entry.id) ?? null) : undefined), [document, entry]);
   // Taken again once a save of this editor ended: while it ran, the vault was showing that save.
   useEffect(() => {
     if (stored !== undefined) dispatch({ type: "stored", entry: stored });
