@@ -5,9 +5,9 @@ const languages = ["en", "ne", "hi"] as const;
 const translated = ["ne", "hi"] as const;
 
 describe("StringCatalogue", () => {
-  it("holds the same 92 keys in every language", () => {
+  it("holds the same 96 keys in every language", () => {
     const englishKeys = Object.keys(StringCatalogue.en).sort();
-    expect(englishKeys).toHaveLength(92);
+    expect(englishKeys).toHaveLength(96);
     for (const lang of translated) {
       expect(Object.keys(StringCatalogue[lang]).sort()).toEqual(englishKeys);
     }

@@ -62,6 +62,10 @@ export const en = {
   // Entry editor and generator panel
   formAddTitle: "Add New Secure Item",
   formEditTitle: "Edit Secure Item",
+  editorChangedElsewhere: "This item was changed in another window. The fields you have not edited now show what was saved there.",
+  editorDeletedElsewhere: "This item was deleted in another window, so it can no longer be saved.",
+  profileChangedElsewhere: "The profile was changed in another window. The fields you have not edited now show what was saved there.",
+  fixLoginDeleted: "This login was deleted in another window, so nothing was changed.",
   entryType: "Entry Type",
   fieldTitle: "Title / Name",
   fieldUsername: "Username / Email",

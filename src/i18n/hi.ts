@@ -64,6 +64,10 @@ export const hi: Record<CatalogueKey, string> = {
   // Entry editor and generator panel
   formAddTitle: "नया सुरक्षित आइटम जोड़ें",
   formEditTitle: "सुरक्षित आइटम संपादित करें",
+  editorChangedElsewhere: "यह आइटम दूसरी विंडो में बदला गया। जिन फ़ील्ड को आपने संपादित नहीं किया, वे अब वहाँ सहेजी गई जानकारी दिखाती हैं।",
+  editorDeletedElsewhere: "यह आइटम दूसरी विंडो में हटा दिया गया, इसलिए इसे अब सहेजा नहीं जा सकता।",
+  profileChangedElsewhere: "प्रोफ़ाइल दूसरी विंडो में बदली गई। जिन फ़ील्ड को आपने संपादित नहीं किया, वे अब वहाँ सहेजी गई जानकारी दिखाती हैं।",
+  fixLoginDeleted: "यह लॉगिन दूसरी विंडो में हटा दिया गया, इसलिए कुछ नहीं बदला गया।",
   entryType: "प्रविष्टि का प्रकार",
   fieldTitle: "शीर्षक / नाम",
   fieldUsername: "यूज़रनेम / ईमेल",

@@ -93,7 +93,7 @@ describe("createFixRun", () => {
     const proposal = dealing().replacement;
     expect(proposal).toHaveLength(16);
 
-    expect((await secure())?.id).toBe("one");
+    expect(await secure()).toEqual({ card: expect.objectContaining({ id: "one" }), outcome: "secured" });
     expect(dealing()).toMatchObject({ current: 0, fates: { one: "secured" } });
     expect(stored("one")).toMatchObject({ password: proposal, updatedAt: NOW });
     expect(stored("one").history).toEqual([{ password: "hunter2", savedAt: NOW }, ...FULL_HISTORY.slice(0, 4)]);
@@ -112,6 +112,16 @@ describe("createFixRun", () => {
     expect(stored("two").password).toBe("12345");
   });
 
+  it("tells a login deleted meanwhile apart, saves nothing into it, and sends its card off as skipped", async () => {
+    const { store, dealing, secure, flown } = setup();
+    store.doc = documentOf(store.doc.entries.filter((e) => e.id !== "one"));
+    expect(await secure()).toEqual({ card: expect.objectContaining({ id: "one" }), outcome: "deleted" });
+    expect(store.doc.entries.map((e) => e.id)).toEqual(["two", "three"]);
+    expect(dealing().fates).toEqual({ one: "skipped" });
+    flown();
+    expect(dealing().current).toBe(1);
+  });
+
   it("keeps the card in front without a fate when its save is refused, and secures it on a later press", async () => {
     const { store, dealing, secure, flown, stored } = setup();
     store.refuse = true;
@@ -121,7 +131,7 @@ describe("createFixRun", () => {
     expect(stored("one").password).toBe("hunter2");
 
     store.refuse = false;
-    expect((await secure())?.id).toBe("one");
+    expect((await secure())?.outcome).toBe("secured");
     expect(dealing().fates).toEqual({ one: "secured" });
   });
 
@@ -167,7 +177,7 @@ describe("createFixRun", () => {
     const secured = run.autoSecure();
     run.dispose();
     saves.shift()?.();
-    expect((await secured)?.id).toBe("one");
+    expect((await secured)?.card.id).toBe("one");
     expect(seen).toEqual([]);
   });
 });

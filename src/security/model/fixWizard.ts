@@ -1,6 +1,6 @@
 import { listeners, type Observable } from "../../lib/observable.ts";
 import type { TimerId, Timers } from "../../platform/types.ts";
-import { autoSecureEntry, type DocumentChange, type LoginEntry } from "../../vault/records.ts";
+import { autoSecureEntry, type DocumentChange, type LoginEntry, type VaultDocument } from "../../vault/records.ts";
 import { generatePassword } from "./generator.ts";
 
 /** A card's fate in a run: skipped (flies left) or secured (flies right). */
@@ -22,6 +22,11 @@ export function replacementPassword(): string {
 /** Moves and swipes take this long on screen, and the card in front changes when they end. */
 export const ADVANCE_MS = 400;
 
+/** The card's login as the document holds it, or null once it is deleted. */
+function storedLogin(doc: VaultDocument, card: LoginEntry): LoginEntry | null {
+  return doc.entries.find((e): e is LoginEntry => e.id === card.id && e.type === "login") ?? null;
+}
+
 /**
  * The change Auto-Secure saves: the card's login gets the replacement as it is stored when the
  * save runs, so an edit made meanwhile in another window is kept, and the password that login
@@ -29,9 +34,15 @@ export const ADVANCE_MS = 400;
  */
 export function secureChange(card: LoginEntry, replacement: string, now: number): DocumentChange {
   return (doc) => {
-    const stored = doc.entries.find((e): e is LoginEntry => e.id === card.id && e.type === "login");
+    const stored = storedLogin(doc, card);
     return stored ? autoSecureEntry(doc, stored, replacement, now) : doc;
   };
+}
+
+/** What Auto-Secure did to the card in front: its login secured, or found deleted by another window. */
+export interface AutoSecured {
+  card: LoginEntry;
+  outcome: "secured" | "deleted";
 }
 
 export type FixRunState =
@@ -48,10 +59,11 @@ export type FixRunState =
 export interface FixRun extends Observable<FixRunState> {
   skip(): void;
   /**
-   * Saves the replacement into the card's login and sends the card off. Gives the card secured,
-   * or null when nothing was saved (a refused save has told the user already).
+   * Saves the replacement into the card's login and sends the card off, secured, or skipped when
+   * its login was deleted meanwhile. Null when nothing was saved (a refused save has told the
+   * user already) or the press was not taken.
    */
-  autoSecure(): Promise<LoginEntry | null>;
+  autoSecure(): Promise<AutoSecured | null>;
   /** Draws another proposal for the card in front. */
   regenerate(): void;
   /** Ends the run: advances still pending never happen, so they never touch another run. */
@@ -120,16 +132,21 @@ export function createFixRun(cards: readonly LoginEntry[], { save, timers }: Fix
       const card = pressable();
       if (!card) return null;
       saving = true;
+      const change = secureChange(card, replacement, timers.now());
+      let outcome: AutoSecured["outcome"] = "secured";
       try {
         // Applied to the document stored when the save runs, so earlier replacements of the run stay.
-        await save(secureChange(card, replacement, timers.now()));
+        await save((doc) => {
+          outcome = storedLogin(doc, card) ? "secured" : "deleted";
+          return change(doc);
+        });
       } catch {
         return null;
       } finally {
         saving = false;
       }
-      if (!disposed) sendOff(card, "secured");
-      return card;
+      if (!disposed) sendOff(card, outcome === "secured" ? "secured" : "skipped");
+      return { card, outcome };
     },
     regenerate() {
       if (disposed || saving || current >= cards.length) return;

@@ -6,7 +6,7 @@ import { isolate } from "../../ui/bidi.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
 import type { LoginEntry } from "../../vault/records.ts";
-import { useOpenVault, useScreenPlatform, useShowToast } from "../../ui/workspaceContext.tsx";
+import { useOpenVault, useScreenPlatform, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import { createFixRun } from "../model/fixWizard.ts";
 import { fixCardClass } from "./fixCardClass.ts";
 import "./fix-wizard.css";
@@ -20,6 +20,7 @@ interface FixWizardProps {
 /** One run of the fix wizard. Mounted afresh for every run; unmounting (close, a new run, a lock) ends the run. */
 export function FixWizard({ cards, onClose }: FixWizardProps) {
   const { save } = useOpenVault();
+  const t = useTexts();
   const showToast = useShowToast();
   const platform = useScreenPlatform();
   const [run] = useState(() => createFixRun(cards, { save, timers: platform.timers }));
@@ -27,8 +28,9 @@ export function FixWizard({ cards, onClose }: FixWizardProps) {
   const deck = useSnapshot(run);
 
   const autoSecure = async () => {
-    const secured = await run.autoSecure();
-    if (secured) showToast(TEXTS.secured(isolate(secured.title)));
+    const done = await run.autoSecure();
+    if (done?.outcome === "secured") showToast(TEXTS.secured(isolate(done.card.title)));
+    else if (done) showToast(t.fixLoginDeleted);
   };
 
   const title = (

@@ -150,6 +150,19 @@ describe("FixWizard", () => {
     expect(counter()).toBe("Vulnerable Credential 2 of 3");
   });
 
+  it("says a login deleted in another window was deleted, not secured, and moves on", async () => {
+    const { press, wait, counter, front, toast, store } = setup(vault());
+    await press("3 Weak (Fix Wizard)");
+    store.doc = documentOf(store.doc.entries.filter((e) => e.id !== "one"));
+    await press("Auto-Secure");
+    expect(toast).toHaveBeenCalledWith("This login was deleted in another window, so nothing was changed.");
+    expect(toast).not.toHaveBeenCalledWith('Secured "\u2068Forum\u2069" successfully!');
+    expect(front().className).toContain("swiped-left");
+    await wait(400);
+    expect(counter()).toBe("Vulnerable Credential 2 of 3");
+    expect(store.doc.entries.map((e) => e.id)).toEqual(["long", "two", "three"]);
+  });
+
   it("advances once for two presses on one card", async () => {
     const { press, wait, counter } = setup(vault());
     await press("3 Weak (Fix Wizard)");

@@ -28,18 +28,19 @@ function saved(outcome: EditorSubmit) {
 describe("initialForm", () => {
   it("opens a new login with nothing revealed, no history and the generator closed", () => {
     expect(initialForm(null)).toMatchObject({
-      editing: false,
+      opened: null,
       form: { type: "login", title: "" },
       history: [],
       revealed: { password: false, cvv: false },
       generator: { open: false, mode: "random", length: 16, wordCount: 4 },
       keyError: null,
       saving: false,
+      elsewhere: null,
     });
   });
 
   it("opens an entry with its fields and its history as stored", () => {
-    expect(initialForm(stored)).toMatchObject({ editing: true, form: { title: "Mail", password: "first" }, history: stored.history });
+    expect(initialForm(stored)).toMatchObject({ opened: stored, form: { title: "Mail", password: "first" }, history: stored.history });
   });
 });
 
@@ -99,10 +100,10 @@ describe("submitEditor", () => {
   const newId = vi.fn(() => ID);
 
   it("saves a new entry under a new id, and nothing while the title is blank", () => {
-    expect(submitEditor(run(initialForm(null), typed("title", "   ")), null, NOW, newId)).toEqual({ kind: "untitled" });
+    expect(submitEditor(run(initialForm(null), typed("title", "   ")), NOW, newId)).toEqual({ kind: "untitled" });
     expect(newId).not.toHaveBeenCalled();
 
-    const draft = saved(submitEditor(run(initialForm(null), typed("title", " Bank ")), null, NOW, newId));
+    const draft = saved(submitEditor(run(initialForm(null), typed("title", " Bank ")), NOW, newId));
     expect(draft).toMatchObject({ id: ID, editing: false });
     expect(draft.build(null)).toMatchObject({ id: ID, title: "Bank", createdAt: NOW, updatedAt: NOW });
   });
@@ -110,31 +111,61 @@ describe("submitEditor", () => {
   it("refuses a key it cannot read with the key's own message", () => {
     const state = run(initialForm(null), typed("title", "Mail"), typed("totp", "hunter2!"));
     const message = "The authenticator key is not Base32: it may hold only the letters A–Z and the digits 2–7.";
-    const outcome = submitEditor(state, null, NOW, newId);
+    const outcome = submitEditor(state, NOW, newId);
     expect(outcome).toEqual({ kind: "badKey", message });
     expect(run(state, { type: "submitted", outcome }).keyError).toBe(message);
   });
 
   it("does nothing on a second tap while the first save runs, and saves again once it ended", () => {
     const state = run(initialForm(null), typed("title", "Bank"));
-    const saving = run(state, { type: "submitted", outcome: submitEditor(state, null, NOW, newId) });
+    const saving = run(state, { type: "submitted", outcome: submitEditor(state, NOW, newId) });
     expect(saving.saving).toBe(true);
-    expect(submitEditor(saving, null, NOW, newId)).toEqual({ kind: "busy" });
+    expect(submitEditor(saving, NOW, newId)).toEqual({ kind: "busy" });
 
     const ended = run(saving, { type: "saveEnded" });
-    expect(submitEditor(ended, null, NOW, newId).kind).toBe("save");
+    expect(submitEditor(ended, NOW, newId).kind).toBe("save");
     expect(ended.form.title).toBe("Bank");
   });
 
-  it("builds an edit on the entry as stored when the save runs", () => {
-    const draft = saved(submitEditor(run(initialForm(stored), typed("password", "third")), stored, NOW, newId));
-    expect(draft).toMatchObject({ id: "mail", editing: true });
+});
 
-    // Another window changed the password from "first" to "second" while the editor was open.
-    const changed: VaultEntry = { ...stored, password: "second", history: [{ password: "first", savedAt: 50 }] };
-    expect(saveDraft(documentOf([changed]), draft).entries).toEqual([
-      expect.objectContaining({ password: "third", history: [{ password: "second", savedAt: NOW }, { password: "first", savedAt: 50 }] }),
-    ]);
-    expect(() => saveDraft(documentOf([]), draft)).toThrow(EntryGoneError);
+describe("following another window's save", () => {
+  const newId = () => ID;
+  const KEY = "otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
+  const there: VaultEntry = { ...stored, title: "Mail (work)", totp: KEY, password: "second", history: [{ password: "first", savedAt: 50 }], updatedAt: 60 };
+  const storedNow = (entry: VaultEntry | null): EditorAction => ({ type: "stored", entry });
+
+  it("shows the stored values in the fields left alone, keeps what was typed, and saves only that over the stored entry", () => {
+    const followed = run(initialForm(stored), typed("title", "Mail (home)"), storedNow(there));
+    expect(followed).toMatchObject({
+      opened: there,
+      form: { title: "Mail (home)", password: "second", totp: KEY },
+      history: there.history,
+      elsewhere: "changed",
+    });
+
+    // A later save in the other window changes the title again: this form's title still wins.
+    const draft = saved(submitEditor(followed, NOW, newId));
+    const [entry] = saveDraft(documentOf([{ ...there, title: "Mail (new)", url: "https://new.example.com" }]), draft).entries;
+    expect(entry).toMatchObject({ title: "Mail (home)", password: "second", totp: KEY, url: "https://new.example.com", history: there.history });
+  });
+
+  it("changes nothing when the vault is read again with the entry as it was", () => {
+    const state = initialForm(stored);
+    expect(run(state, storedNow(structuredClone(stored)))).toBe(state);
+    expect(run(initialForm(null), storedNow(there)).elsewhere).toBeNull();
+  });
+
+  it("says the entry was deleted and keeps the form; a save of it is then refused", () => {
+    const gone = run(initialForm(stored), typed("title", "kept"), storedNow(null));
+    expect(gone).toMatchObject({ elsewhere: "deleted", form: { title: "kept" } });
+    expect(() => saveDraft(documentOf([]), saved(submitEditor(gone, NOW, newId)))).toThrow(EntryGoneError);
+  });
+
+  it("takes no notice of the vault while its own save runs, and follows it once the save ended", () => {
+    const state = run(initialForm(stored), typed("title", "Bank"));
+    const saving = run(state, { type: "submitted", outcome: submitEditor(state, NOW, newId) });
+    expect(run(saving, storedNow(there))).toBe(saving);
+    expect(run(saving, { type: "saveEnded" }, storedNow(there))).toMatchObject({ elsewhere: "changed", form: { title: "Bank", password: "second" } });
   });
 });

@@ -7,9 +7,11 @@ import {
   type GeneratorOptions,
   type RandomSource,
 } from "../../security/model/generator.ts";
+import { sameValue } from "../../lib/sameValue.ts";
 import { historyOf, type EntryType, type PasswordHistoryItem, type VaultEntry } from "../../vault/records.ts";
 import {
   draftFromForm,
+  followStored,
   formatCardNumber,
   formatCvv,
   formatExpiry,
@@ -31,12 +33,21 @@ export interface GeneratorSettings {
   sets: GeneratorSets;
 }
 
+/** What another window did to the edited entry while the editor was open. */
+export type ChangedElsewhere = "changed" | "deleted";
+
 export interface EditorFormState {
-  /** Whether a stored entry is edited; only a new one may change its type. */
-  editing: boolean;
+  /**
+   * The edited entry as the editor last took it from the vault, or null for a new entry (only a
+   * new one may change its type). A save applies what the form changed since to the entry as
+   * stored when the save runs.
+   */
+  opened: VaultEntry | null;
   form: EditorForm;
-  /** The history as the editor opened: restoring or saving does not change what it lists. */
+  /** The opened entry's history: restoring or saving does not change what it lists. */
   history: readonly PasswordHistoryItem[];
+  /** Set once another window saved or deleted the edited entry. */
+  elsewhere: ChangedElsewhere | null;
   revealed: { password: boolean; cvv: boolean };
   generator: GeneratorSettings;
   /** What is wrong with the authenticator key, or null while nothing is known to be. */
@@ -64,7 +75,9 @@ export type EditorAction =
   /** A read of the key refused it, or a new scan dismisses the last complaint (null). */
   | { type: "keyError"; message: string | null }
   | { type: "submitted"; outcome: EditorSubmit }
-  | { type: "saveEnded" };
+  | { type: "saveEnded" }
+  /** The edited entry as the vault holds it now; null once it is deleted. */
+  | { type: "stored"; entry: VaultEntry | null };
 
 export type EditorDispatch = (action: EditorAction) => void;
 
@@ -86,9 +99,10 @@ const SHAPED: Partial<Record<FormField, (typed: string) => string>> = {
 /** The editor as it opens on an entry, or on a new login. */
 export function initialForm(entry: VaultEntry | null): EditorFormState {
   return {
-    editing: entry !== null,
+    opened: entry,
     form: formFromEntry(entry),
     history: historyOf(entry ?? {}),
+    elsewhere: null,
     revealed: { password: false, cvv: false },
     generator: INITIAL_GENERATOR,
     keyError: null,
@@ -105,7 +119,7 @@ export function editorReducer(state: EditorFormState, action: EditorAction): Edi
       return action.field === "totp" ? { ...state, form, keyError: null } : { ...state, form };
     }
     case "entryType":
-      return state.editing ? state : { ...state, form: { ...state.form, type: action.entryType } };
+      return state.opened ? state : { ...state, form: { ...state.form, type: action.entryType } };
     case "reveal":
       return { ...state, revealed: { ...state.revealed, [action.secret]: !state.revealed[action.secret] } };
     case "generatorPanel":
@@ -125,7 +139,28 @@ export function editorReducer(state: EditorFormState, action: EditorAction): Edi
       return action.outcome.kind === "save" ? { ...state, saving: true } : state;
     case "saveEnded":
       return { ...state, saving: false };
+    case "stored":
+      return followEntry(state, action.entry);
   }
+}
+
+/**
+ * The editor once another window saved its entry: the fields the user has not edited show the
+ * stored values, and the form is compared with the stored entry from now on. While this
+ * editor's own save runs, the vault shows that save: the entry is taken again when it ended.
+ */
+function followEntry(state: EditorFormState, stored: VaultEntry | null): EditorFormState {
+  const { opened } = state;
+  if (!opened || state.saving) return state;
+  if (!stored) return state.elsewhere === "deleted" ? state : { ...state, elsewhere: "deleted" };
+  if (sameValue(stored, opened)) return state.elsewhere === "deleted" ? { ...state, elsewhere: "changed" } : state;
+  return {
+    ...state,
+    opened: stored,
+    form: followStored(state.form, formFromEntry(opened), formFromEntry(stored)),
+    history: historyOf(stored),
+    elsewhere: "changed",
+  };
 }
 
 /** A password as the generator is set: a passphrase of its word count, or its length from its sets. */
@@ -137,14 +172,13 @@ export function generatedPassword(generator: GeneratorSettings, random?: RandomS
 
 /**
  * What a tap on Save does: nothing while a save runs or the title is blank, a complaint when the
- * key cannot be read, else the draft to store. `entry` is the entry as the editor opened it; the
- * draft builds on the entry as stored when the save runs.
+ * key cannot be read, else the draft to store, built on the entry as stored when the save runs.
  */
-export function submitEditor(state: EditorFormState, entry: VaultEntry | null, now: number, newId: () => string): EditorSubmit {
+export function submitEditor(state: EditorFormState, now: number, newId: () => string): EditorSubmit {
   if (state.saving) return { kind: "busy" };
   let draft: EntryDraft | null;
   try {
-    draft = draftFromForm(state.form, entry, now, newId);
+    draft = draftFromForm(state.form, state.opened, now, newId);
   } catch (failure) {
     if (!(failure instanceof OtpKeyError)) throw failure;
     return { kind: "badKey", message: failure.message };

@@ -5,8 +5,8 @@ import { OtpKeyError } from "../../security/model/base32.ts";
 import { parseDocument } from "../../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../../vault/records.ts";
 import {
-  buildEntry,
   categoryChoice,
+  draftFromForm,
   EntryGoneError,
   formatCardNumber,
   formatCvv,
@@ -71,9 +71,14 @@ const KEY_ADDRESS = "otpauth://totp/Mail:asha%40example.com?secret=JBSWY3DPEHPK3
 
 const items = (...passwords: string[]): PasswordHistoryItem[] => passwords.map((password, i) => ({ password, savedAt: i }));
 
+/** What a save of the form stores: the form opened on `opened`, saved onto `stored` (the entry as stored when the save runs). */
+function built(form: EditorForm, opened: VaultEntry | null = null, stored: VaultEntry | null = opened): VaultEntry | null {
+  return draftFromForm(form, opened, NOW, newId)?.build(stored) ?? null;
+}
+
 /** Saves the stored entry through the form, changing only the given form fields. */
 function resave(stored: VaultEntry, change: Partial<EditorForm> = {}) {
-  return buildEntry({ ...formFromEntry(stored), ...change }, stored, NOW, newId);
+  return built({ ...formFromEntry(stored), ...change }, stored);
 }
 
 describe("field normalisation while typing", () => {
@@ -179,9 +184,9 @@ describe("formFromEntry", () => {
   });
 });
 
-describe("buildEntry", () => {
+describe("building the saved entry", () => {
   it("saves an untouched new form with a padded title as a bare login", () => {
-    expect(buildEntry({ ...formFromEntry(null), title: "  x  " }, null, NOW, newId)).toEqual({
+    expect(built({ ...formFromEntry(null), title: "  x  " })).toEqual({
       id: ID,
       type: "login",
       title: "x",
@@ -199,13 +204,13 @@ describe("buildEntry", () => {
 
   it.each(["", "   ", "\t\n"])("saves nothing while the title is %j", (title) => {
     const makeId = vi.fn(newId);
-    expect(buildEntry({ ...formFromEntry(null), title }, null, NOW, makeId)).toBeNull();
+    expect(draftFromForm({ ...formFromEntry(null), title }, null, NOW, makeId)).toBeNull();
     expect(makeId).not.toHaveBeenCalled();
   });
 
   it("trims free text but keeps the password exactly as typed", () => {
     const form = { ...formFromEntry(null), title: "t", username: "  me  ", password: "  pa ss  ", url: " https://a.b ", notes: " n " };
-    expect(buildEntry(form, null, NOW, newId)).toMatchObject({ username: "me", password: "  pa ss  ", url: "https://a.b", notes: "n" });
+    expect(built(form)).toMatchObject({ username: "me", password: "  pa ss  ", url: "https://a.b", notes: "n" });
   });
 
   it("saves a card number without spaces and the holder in capitals without padding", () => {
@@ -218,7 +223,7 @@ describe("buildEntry", () => {
       expiry: formatExpiry("1228"),
       cvv: "123",
     };
-    expect(buildEntry(form, null, NOW, newId)).toMatchObject({
+    expect(built(form)).toMatchObject({
       cardNumber: "4111111111111111",
       cardHolder: "ASHA RAI",
       expiry: "12/28",
@@ -228,7 +233,7 @@ describe("buildEntry", () => {
 
   it("keeps only the fields of the type chosen at save time", () => {
     const form = { ...formFromEntry(null), title: "t", username: "me", password: "secret", content: "c", type: "card" as const };
-    const saved = buildEntry(form, null, NOW, newId);
+    const saved = built(form);
     expect(Object.keys(saved ?? {}).sort()).toEqual(
       ["id", "type", "title", "notes", "tags", "category", "history", "updatedAt", "createdAt", "cardNumber", "cardHolder", "expiry", "cvv"].sort(),
     );
@@ -247,20 +252,31 @@ describe("buildEntry", () => {
     });
   });
 
-  it("drops fields that do not belong to the entry's type", () => {
-    const stale = { ...storedCard, password: "stray", extra: 1 } as unknown as VaultEntry;
-    expect(resave(stale)).not.toHaveProperty("password");
-    expect(resave(stale)).not.toHaveProperty("extra");
+  it("keeps every stored field the form does not own, as a newer build wrote it", () => {
+    const newer = {
+      ...storedLogin,
+      customFields: [{ label: "PIN", value: "1234", hidden: true }],
+      passkeys: [{ credentialId: "AbC", rpId: "mail.example.com" }],
+      attachments: [{ name: "recovery.txt", size: 12 }],
+      password: "old-pass",
+    } as VaultEntry;
+    const { customFields, passkeys, attachments } = newer as unknown as Record<string, unknown>;
+    expect(resave(newer, { title: "Mail 2", password: "new-pass" })).toMatchObject({ title: "Mail 2", password: "new-pass", customFields, passkeys, attachments });
+    // A field of another type on a card is no card field: it is kept, not read as the card's.
+    expect(resave({ ...storedCard, password: "stray" } as VaultEntry, { title: "Visa 2" })).toMatchObject({ title: "Visa 2", password: "stray" });
   });
 
-  it("gives an imported login without category or history both at its first save", () => {
-    const imported = { ...storedLogin, category: undefined, history: undefined };
-    expect(resave(imported)).toMatchObject({ category: "General", history: [] });
+  it("rewrites no field the user left alone, and gives an imported login its history at its first save", () => {
+    const imported = { ...storedLogin, title: " Mail " } as Partial<LoginEntry>;
+    for (const field of ["category", "history", "createdAt"] as const) delete imported[field];
+    const saved = resave(imported as LoginEntry, { notes: "new note" });
+    expect(saved).toMatchObject({ title: " Mail ", notes: "new note", history: [], createdAt: NOW });
+    expect(saved).not.toHaveProperty("category");
   });
 
   describe("authenticator key", () => {
     const withKey = (totp: string, fields: Partial<EditorForm> = {}) =>
-      buildEntry({ ...formFromEntry(null), title: "Mail", username: " asha@example.com ", totp, ...fields }, null, NOW, newId);
+      built({ ...formFromEntry(null), title: "Mail", username: " asha@example.com ", totp, ...fields });
 
     it.each([
       ["a bare key, spaced and in lower case, named by the username", " jbsw y3dp ehpk 3pxp ", "otpauth://totp/asha%40example.com?secret=JBSWY3DPEHPK3PXP&algorithm=SHA1&digits=6&period=30"],
@@ -279,6 +295,12 @@ describe("buildEntry", () => {
       expect(() => withKey("otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP")).toThrow(OtpKeyError);
       expect(withKey("not a key", { type: "card" })).not.toHaveProperty("totp");
     });
+
+    it("keeps a stored key it cannot read through an edit that leaves the key alone", () => {
+      const unreadable = { ...storedLogin, totp: "otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP" };
+      expect(resave(unreadable, { notes: "edited" })).toMatchObject({ notes: "edited", totp: unreadable.totp });
+      expect(() => resave(unreadable, { totp: `${unreadable.totp}A` })).toThrow(OtpKeyError);
+    });
   });
 
   describe("password history", () => {
@@ -293,9 +315,10 @@ describe("buildEntry", () => {
     });
 
     it("a login saved without a password, then given one, then changed records only the first", () => {
-      const first = buildEntry({ ...formFromEntry(null), title: "t" }, null, 1, newId) as VaultEntry;
-      const second = buildEntry({ ...formFromEntry(first), password: "one" }, first, 2, newId) as VaultEntry;
-      const third = buildEntry({ ...formFromEntry(second), password: "two" }, second, 3, newId);
+      const at = (time: number, form: EditorForm, opened: VaultEntry | null) => draftFromForm(form, opened, time, newId)?.build(opened) as VaultEntry;
+      const first = at(1, { ...formFromEntry(null), title: "t" }, null);
+      const second = at(2, { ...formFromEntry(first), password: "one" }, first);
+      const third = at(3, { ...formFromEntry(second), password: "two" }, second);
       expect(second.history).toEqual([]);
       expect(third?.history).toEqual([{ password: "one", savedAt: 3 }]);
     });
@@ -331,28 +354,61 @@ describe("historyMask", () => {
 });
 
 describe("saveDraft", () => {
-  const opened = { ...storedLogin, password: "first", history: [] };
-  const draftOf = (form: EditorForm, editing = true) => ({
-    id: editing ? opened.id : ID,
-    editing,
-    build: (stored: VaultEntry | null) => buildEntry(form, stored, NOW, newId) as VaultEntry,
+  const opened: LoginEntry = { ...storedLogin, password: "first", history: [{ password: "older", savedAt: 5 }] };
+  const KEPT = "otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
+
+  /** Another window saved `there` over the opened login; this editor then saves its form changes. */
+  function bothSaved(there: Partial<LoginEntry>, here: Partial<EditorForm>) {
+    const stored = { ...opened, ...there, updatedAt: 300 };
+    const draft = draftFromForm({ ...formFromEntry(opened), ...here }, opened, NOW, newId);
+    const saved = saveDraft(documentOf([stored]), draft!);
+    expect(saved.entries).toHaveLength(1);
+    return saved.entries[0] as LoginEntry;
+  }
+
+  it.each<[string, Partial<LoginEntry>, Partial<EditorForm>, Partial<LoginEntry>]>([
+    [
+      "another window's key and title stay beside this editor's note",
+      { totp: KEPT, title: "Mail (work)" },
+      { notes: "from here" },
+      { totp: KEPT, title: "Mail (work)", notes: "from here", password: "first", history: opened.history },
+    ],
+    ["this editor's title wins over one both changed", { title: "there" }, { title: "here" }, { title: "here" }],
+    [
+      "another window's new password and its history stay",
+      { password: "second", history: [{ password: "first", savedAt: 250 }, ...opened.history!] },
+      { notes: "from here" },
+      { password: "second", history: [{ password: "first", savedAt: 250 }, ...opened.history!] },
+    ],
+    [
+      "a password both changed is this editor's, and the one it replaced goes into the history",
+      { password: "second", history: [{ password: "first", savedAt: 250 }] },
+      { password: "third" },
+      { password: "third", history: [{ password: "second", savedAt: NOW }, { password: "first", savedAt: 250 }] },
+    ],
+    ["another window's tags stay when this editor left them", { tags: ["there"] }, { notes: "n" }, { tags: ["there"] }],
+    ["tags both changed are this editor's list, not a mix", { tags: ["work", "Mail", "there"] }, { tagsText: "work" }, { tags: ["work"] }],
+    ["a category chosen there stays when this editor left it", { category: "Finance" }, { title: "t" }, { category: "Finance" }],
+  ])("%s", (_case, there, here, expected) => {
+    expect(bothSaved(there, here)).toMatchObject({ ...expected, updatedAt: NOW, createdAt: opened.createdAt });
   });
 
-  it("builds the history on the password stored when the save runs, not the one the editor opened with", () => {
-    // Another window changed the password from "first" to "second" while this editor was open.
-    const stored = { ...opened, password: "second", history: [{ password: "first", savedAt: 50 }] };
-    const saved = saveDraft(documentOf([stored]), draftOf({ ...formFromEntry(opened), password: "third" }));
-    expect(saved.entries).toHaveLength(1);
-    expect(saved.entries[0]).toMatchObject({ password: "third", history: [{ password: "second", savedAt: NOW }, { password: "first", savedAt: 50 }] });
+  it("removes a key this editor cleared, keeping another window's title", () => {
+    const withKey = { ...opened, totp: KEPT };
+    const draft = draftFromForm({ ...formFromEntry(withKey), totp: "" }, withKey, NOW, newId)!;
+    const [saved] = saveDraft(documentOf([{ ...withKey, title: "there" }]), draft).entries;
+    expect(saved).toMatchObject({ title: "there" });
+    expect(saved).not.toHaveProperty("totp");
   });
 
   it("refuses an edit of an entry that was deleted meanwhile, rather than bringing it back", () => {
-    expect(() => saveDraft(documentOf([]), draftOf(formFromEntry(opened)))).toThrow(EntryGoneError);
+    const draft = draftFromForm({ ...formFromEntry(opened), notes: "x" }, opened, NOW, newId)!;
+    expect(() => saveDraft(documentOf([]), draft)).toThrow(EntryGoneError);
   });
 
   it("puts a new entry first", () => {
     const other = { ...opened, id: "other" };
-    const saved = saveDraft(documentOf([other]), draftOf({ ...formFromEntry(null), title: "New" }, false));
-    expect(saved.entries.map((e) => e.title)).toEqual(["New", other.title]);
+    const draft = draftFromForm({ ...formFromEntry(null), title: "New" }, null, NOW, newId)!;
+    expect(saveDraft(documentOf([other]), draft).entries.map((e) => e.title)).toEqual(["New", other.title]);
   });
 });

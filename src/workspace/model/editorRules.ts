@@ -1,12 +1,16 @@
 import { OtpKeyError } from "../../security/model/base32.ts";
 import { normaliseKey, parseOtpInput, type OtpSecret } from "../../security/model/otpauth.ts";
+import { sameValue } from "../../lib/sameValue.ts";
 import {
   categoryOf,
   defaultCategories,
   historyOf,
   nextHistory,
   upsertEntry,
+  type CardEntry,
   type EntryType,
+  type LoginEntry,
+  type NoteEntry,
   type VaultDocument,
   type VaultEntry,
 } from "../../vault/records.ts";
@@ -152,57 +156,103 @@ export function keySummary(text: string): KeySummary | null {
   }
 }
 
-/** A login's key field: an empty field stores no key at all; a bare key is named by the username. */
-function keyField(text: string, username: string): { totp?: string } {
-  return text.trim() === "" ? {} : { totp: normaliseKey(text, username) };
+/** A login's key: an empty field stores no key at all; a bare key is named by the username. */
+function keyValue(text: string, username: string): string | undefined {
+  return text.trim() === "" ? undefined : normaliseKey(text, username);
 }
 
 /**
- * The entry a save stores, built afresh from the form: only the fields of the chosen type, so
- * nothing typed under another type and nothing else of the edited entry survives. Null while
- * the title is blank; throws an OtpKeyError when a login's authenticator key cannot be read.
+ * One field of the entry that the form owns: the form fields it is typed in, and its value built
+ * from them. It is changed when any of those differs from the form as it opened; a list (the
+ * tags) is one value, so a change replaces it whole. A value of undefined removes the field.
  */
-export function buildEntry(
-  form: EditorForm,
-  edited: VaultEntry | null,
-  now: number,
-  newId: () => string,
-): VaultEntry | null {
-  const title = form.title.trim();
-  return title ? assemble(form, title, edited?.id ?? newId(), edited, now) : null;
+interface FieldRule<T> {
+  typed: readonly (keyof EditorForm)[];
+  value(form: EditorForm): T;
 }
 
-function assemble(form: EditorForm, title: string, id: string, edited: VaultEntry | null, now: number): VaultEntry {
-  const base = {
-    id,
-    title,
-    notes: form.notes.trim(),
-    tags: parseTags(form.tagsText),
-    category: resolveCategory(form.categoryChoice, form.customCategory),
-    history:
-      edited?.type === "login" && form.type === "login"
-        ? nextHistory(edited, form.password, now)
-        : historyOf(edited ?? {}),
-    updatedAt: now,
-    createdAt: edited?.createdAt ?? now,
-  };
-  switch (form.type) {
-    case "login": {
-      const username = form.username.trim();
-      return { ...base, type: "login", username, password: form.password, url: form.url.trim(), ...keyField(form.totp, username) };
-    }
-    case "card":
-      return {
-        ...base,
-        type: "card",
-        cardNumber: withoutSpaces(form.cardNumber),
-        cardHolder: form.cardHolder.toUpperCase().trim(),
-        expiry: form.expiry.trim(),
-        cvv: form.cvv.trim(),
-      };
-    case "note":
-      return { ...base, type: "note", content: form.content.trim() };
+type FieldRules<E> = { readonly [K in keyof E]-?: FieldRule<E[K]> };
+
+const COMMON_RULES: FieldRules<Pick<LoginEntry, "title" | "notes" | "tags" | "category">> = {
+  title: { typed: ["title"], value: (form) => form.title.trim() },
+  notes: { typed: ["notes"], value: (form) => form.notes.trim() },
+  tags: { typed: ["tagsText"], value: (form) => parseTags(form.tagsText) },
+  category: { typed: ["categoryChoice", "customCategory"], value: (form) => resolveCategory(form.categoryChoice, form.customCategory) },
+};
+
+const LOGIN_RULES: FieldRules<Pick<LoginEntry, "username" | "password" | "url" | "totp">> = {
+  username: { typed: ["username"], value: (form) => form.username.trim() },
+  // Exactly as typed: spaces may be part of a password.
+  password: { typed: ["password"], value: (form) => form.password },
+  url: { typed: ["url"], value: (form) => form.url.trim() },
+  totp: { typed: ["totp"], value: (form) => keyValue(form.totp, form.username.trim()) },
+};
+
+const CARD_RULES: FieldRules<Pick<CardEntry, "cardNumber" | "cardHolder" | "expiry" | "cvv">> = {
+  cardNumber: { typed: ["cardNumber"], value: (form) => withoutSpaces(form.cardNumber) },
+  cardHolder: { typed: ["cardHolder"], value: (form) => form.cardHolder.toUpperCase().trim() },
+  expiry: { typed: ["expiry"], value: (form) => form.expiry.trim() },
+  cvv: { typed: ["cvv"], value: (form) => form.cvv.trim() },
+};
+
+const NOTE_RULES: FieldRules<Pick<NoteEntry, "content">> = {
+  content: { typed: ["content"], value: (form) => form.content.trim() },
+};
+
+type AnyRule = readonly [field: string, rule: FieldRule<unknown>];
+
+/** The entry fields a form of each type owns; every other field of a stored entry is kept as it is. */
+const RULES: Record<EntryType, readonly AnyRule[]> = {
+  login: Object.entries({ ...COMMON_RULES, ...LOGIN_RULES }),
+  card: Object.entries({ ...COMMON_RULES, ...CARD_RULES }),
+  note: Object.entries({ ...COMMON_RULES, ...NOTE_RULES }),
+};
+
+const untouched = ([, rule]: AnyRule, form: EditorForm, opened: EditorForm) => rule.typed.every((key) => sameValue(form[key], opened[key]));
+
+/** The entry fields the form changed since it opened, or all of them for a new entry. */
+function changedRules(form: EditorForm, opened: EditorForm | null): readonly AnyRule[] {
+  const rules = RULES[form.type];
+  return opened ? rules.filter((rule) => !untouched(rule, form, opened)) : rules;
+}
+
+/** The values of those fields; throws an OtpKeyError for a changed key that cannot be read. */
+function valuesOf(form: EditorForm, rules: readonly AnyRule[]): Record<string, unknown> {
+  return Object.fromEntries(rules.map(([field, rule]) => [field, rule.value(form)]));
+}
+
+/**
+ * The form after another window saved its entry: each field the user left as it was follows
+ * the stored entry; what the user typed stays.
+ */
+export function followStored(form: EditorForm, opened: EditorForm, stored: EditorForm): EditorForm {
+  const next = { ...form };
+  for (const rule of RULES[form.type]) {
+    if (untouched(rule, form, opened)) for (const key of rule[1].typed) Object.assign(next, { [key]: stored[key] });
   }
+  return next;
+}
+
+/** The entry with the given fields set, and removed where their value is undefined. */
+function withFields(entry: object, fields: Record<string, unknown>): VaultEntry {
+  const next: Record<string, unknown> = { ...entry, ...fields };
+  for (const [field, value] of Object.entries(fields)) if (value === undefined) delete next[field];
+  return next as unknown as VaultEntry;
+}
+
+/**
+ * The entry a save stores. A new one is built from the whole form, with only the fields of the
+ * chosen type. An edit applies only the fields the form changed since it opened (`opened`) to
+ * the entry as stored now, so another window's change to any other field, and every field this
+ * build does not know, stays; a replaced password goes into the history. Throws an OtpKeyError
+ * when a changed authenticator key cannot be read.
+ */
+function saveForm(form: EditorForm, id: string, opened: EditorForm | null, stored: VaultEntry | null, now: number): VaultEntry {
+  if (!stored) return withFields({ id, type: form.type, history: [], createdAt: now, updatedAt: now }, valuesOf(form, RULES[form.type]));
+  // A stored entry of another type is not the one the form opened on: the whole form is saved.
+  const changed = valuesOf(form, stored.type === form.type ? changedRules(form, opened) : RULES[form.type]);
+  const history = "password" in changed ? nextHistory(stored, form.password, now) : historyOf(stored);
+  return withFields(stored, { ...changed, type: form.type, history, updatedAt: now, createdAt: stored.createdAt ?? now });
 }
 
 /** A history row hides the old password but hints at its length. */
@@ -219,9 +269,9 @@ export class EntryGoneError extends Error {
 }
 
 /**
- * An editor save, built when the save runs against the entry as it is stored then: so the
- * password history starts from the password the vault holds now, also when another window
- * changed it since the editor opened.
+ * An editor save, built when the save runs against the entry as it is stored then: so another
+ * window's change to a field this form left alone stays, and the password history starts from
+ * the password the vault holds now.
  */
 export interface EntryDraft {
   /** The saved entry's id: the edited entry's, or the new one's. */
@@ -232,15 +282,18 @@ export interface EntryDraft {
 }
 
 /**
- * The save of the form, or null while its title is blank. The form is checked now, against the
- * entry as the editor opened it (an OtpKeyError for a key it cannot read), and built again when
- * the save runs, on the entry as stored then.
+ * The save of the form, or null while its title is blank. `opened` is the entry as the form last
+ * took it from the vault (null when adding). The form is checked now, on that entry (an
+ * OtpKeyError for a changed key it cannot read), and built again when the save runs, on the
+ * entry as stored then.
  */
 export function draftFromForm(form: EditorForm, opened: VaultEntry | null, now: number, newId: () => string): EntryDraft | null {
-  const checked = buildEntry(form, opened, now, newId);
-  if (!checked) return null;
-  const { id, title } = checked;
-  return { id, editing: opened !== null, build: (stored) => assemble(form, title, id, stored, now) };
+  if (form.title.trim() === "") return null;
+  const id = opened?.id ?? newId();
+  const openedForm = opened && formFromEntry(opened);
+  const build = (stored: VaultEntry | null) => saveForm(form, id, openedForm, stored, now);
+  build(opened);
+  return { id, editing: opened !== null, build };
 }
 
 /** The document with the draft saved into it. */

@@ -5,8 +5,8 @@ export type ProfileField = keyof IdentityProfile;
 /** The profile drawer's fields, in the order it shows them. */
 export const PROFILE_FIELDS: readonly ProfileField[] = ["name", "email", "phone", "address", "notes"];
 
-/** The form as the drawer opens it: the stored profile's texts, empty where there are none. */
-export function openProfileForm(stored: Partial<IdentityProfile> | undefined): IdentityProfile {
+/** The stored profile's texts, empty where there are none. */
+function profileTexts(stored: Partial<IdentityProfile> | undefined): IdentityProfile {
   return {
     name: stored?.name ?? "",
     email: stored?.email ?? "",
@@ -16,13 +16,57 @@ export function openProfileForm(stored: Partial<IdentityProfile> | undefined): I
   };
 }
 
-export interface ProfileEdit {
-  field: ProfileField;
-  value: string;
+export interface ProfileFormState {
+  /** The stored profile's texts as the drawer last took them; a save applies what the form changed since. */
+  opened: IdentityProfile;
+  form: IdentityProfile;
+  /** Set once another window saved the profile while the drawer was open. */
+  changedElsewhere: boolean;
+  /** A save is under way: another tap on Save does nothing until it ends. */
+  saving: boolean;
 }
 
-export function profileFormReducer(form: IdentityProfile, { field, value }: ProfileEdit): IdentityProfile {
-  return { ...form, [field]: value };
+export type ProfileAction =
+  | { type: "field"; field: ProfileField; value: string }
+  /** The profile as the vault holds it now. */
+  | { type: "stored"; profile: Partial<IdentityProfile> | undefined }
+  | { type: "saving"; on: boolean };
+
+/** The drawer as it opens on the stored profile. */
+export function openProfileForm(stored: Partial<IdentityProfile> | undefined): ProfileFormState {
+  const opened = profileTexts(stored);
+  return { opened, form: opened, changedElsewhere: false, saving: false };
+}
+
+const untouched = (state: ProfileFormState, field: ProfileField) => state.form[field] === state.opened[field];
+
+export function profileFormReducer(state: ProfileFormState, action: ProfileAction): ProfileFormState {
+  switch (action.type) {
+    case "field":
+      return { ...state, form: { ...state.form, [action.field]: action.value } };
+    case "saving":
+      return { ...state, saving: action.on };
+    case "stored":
+      return followProfile(state, profileTexts(action.profile));
+  }
+}
+
+/**
+ * The drawer once another window saved the profile: the fields the user has not edited show the
+ * stored texts. While this drawer's own save runs, the vault shows that save: the profile is
+ * taken again when it ended.
+ */
+function followProfile(state: ProfileFormState, stored: IdentityProfile): ProfileFormState {
+  if (state.saving || PROFILE_FIELDS.every((field) => stored[field] === state.opened[field])) return state;
+  const form = { ...state.form };
+  for (const field of PROFILE_FIELDS) if (untouched(state, field)) form[field] = stored[field];
+  return { ...state, opened: stored, form, changedElsewhere: true };
+}
+
+/** The save of the drawer: the fields it changed since it opened, over the profile as stored when the save runs. */
+function profileChange(state: ProfileFormState): DocumentChange {
+  const changed = PROFILE_FIELDS.filter((field) => !untouched(state, field)).map((field) => [field, state.form[field]]);
+  return (doc) => setProfile(doc, { ...profileTexts(doc.profile), ...Object.fromEntries(changed) });
 }
 
 const MAX_LABEL = 63;
@@ -66,14 +110,14 @@ function invalidProfileField(form: IdentityProfile): ProfileField | null {
 export type ProfileSaveOutcome = { kind: "saved" } | { kind: "invalid"; field: ProfileField } | { kind: "failed" };
 
 /**
- * Saves the form as the profile of the stored document. A failed save has been told by the
- * save itself; the form is left as typed, so the user can try again.
+ * Saves what the form changed into the profile of the stored document. A failed save has been
+ * told by the save itself; the form is left as typed, so the user can try again.
  */
-export async function saveProfileForm(form: IdentityProfile, save: (change: DocumentChange) => Promise<void>): Promise<ProfileSaveOutcome> {
-  const field = invalidProfileField(form);
+export async function saveProfileForm(state: ProfileFormState, save: (change: DocumentChange) => Promise<void>): Promise<ProfileSaveOutcome> {
+  const field = invalidProfileField(state.form);
   if (field) return { kind: "invalid", field };
   try {
-    await save((doc) => setProfile(doc, form));
+    await save(profileChange(state));
   } catch {
     return { kind: "failed" };
   }

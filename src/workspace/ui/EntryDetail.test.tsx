@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { COPY_LABELS } from "../../i18n/fixed/copies.ts";
@@ -130,33 +130,47 @@ describe("EntryDetail: one-time code", () => {
   // 1 111 111 110 s is a period boundary: the appendix's codes at 1 111 111 109 s and 1 111 111 111 s lie either side.
   const BEFORE_BOUNDARY = 1_111_111_109_000;
 
+  // Codes come from WebCrypto, which answers in real time while the page's clock is faked.
+  const realTimeout = globalThis.setTimeout;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(BEFORE_BOUNDARY);
   });
   afterEach(() => vi.useRealTimers());
   const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-  const ring = () => screen.getByRole("img", { name: / left$/ }).getAttribute("aria-label");
+  const ring = () => screen.queryByRole("img", { name: / left$/ })?.getAttribute("aria-label");
+
+  /** Waits in real time, and not for long, until `done` holds; then the test checks what it shows. */
+  async function until(done: () => boolean, what: string) {
+    for (let tries = 0; !done(); tries++) {
+      if (tries === 100) throw new Error(`gave up waiting for ${what}`);
+      await act(() => new Promise((resolve) => realTimeout(resolve, 10)));
+    }
+  }
+  const readAt = (secondsLeft: string) => until(() => ring() === secondsLeft, `the code with ${secondsLeft}; the ring says ${ring()}`);
+  const code = (shown: string) => expect(screen.getByText(shown)).toBeTruthy();
 
   it("shows the code in two groups, counts down its seconds and changes it at the period boundary", async () => {
     setup(login({ totp: address }));
-    await screen.findByText("0708 1804");
-    expect(ring()).toBe("1 second left");
+    await readAt("1 second left");
+    code("0708 1804");
 
     advance(999);
-    expect(screen.getByText("0708 1804")).toBeTruthy();
+    code("0708 1804");
     advance(1);
-    await screen.findByText("1405 0471");
-    expect(ring()).toBe("30 seconds left");
+    await readAt("30 seconds left");
+    code("1405 0471");
     advance(1000);
-    await waitFor(() => expect(ring()).toBe("29 seconds left"));
+    await readAt("29 seconds left");
   });
 
   it("copies the code in force at the tap through the guard, and the key only once revealed as its Base32 secret", async () => {
     const { click, onCopy } = setup(login({ totp: address }));
-    await screen.findByText("0708 1804");
+    await readAt("1 second left");
+    code("0708 1804");
     click("Copy One-Time Code");
-    await waitFor(() => expect(onCopy).toHaveBeenCalledWith("07081804", "One-Time Code"));
+    await until(() => onCopy.mock.calls.length > 0, "the copy");
+    expect(onCopy).toHaveBeenCalledWith("07081804", "One-Time Code");
 
     expect(screen.queryByText(/GEZD/)).toBeNull();
     click("Reveal authenticator key");
@@ -167,7 +181,7 @@ describe("EntryDetail: one-time code", () => {
 
   it("says so for a stored key it cannot read, offers no code to copy, and keeps the text revealable", async () => {
     const { click } = setup(login({ totp: "otpauth://hotp/x?secret=GEZD" }));
-    await screen.findByText(/This authenticator key cannot be read/);
+    await until(() => screen.queryByText(/This authenticator key cannot be read/) !== null, "the refusal");
     expect(screen.queryByRole("button", { name: "Copy One-Time Code" })).toBeNull();
     click("Reveal authenticator key");
     expect(screen.getByText("otpauth://hotp/x?secret=GEZD")).toBeTruthy();

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderInWorkspace } from "../../../test/support/workspace.tsx";
+import { documentOf } from "../../../test/support/entries.ts";
+import { InWorkspace, renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
 import { generatorCharsets, passphraseWords } from "../../security/model/generator.ts";
 import type { LoginEntry, VaultEntry } from "../../vault/records.ts";
@@ -39,10 +40,13 @@ function setup(
   configure(fake);
   const { platform } = fake;
   platform.timers.now = () => NOW;
-  renderInWorkspace(<EntryEditor entry={entry} onClose={onClose} onSave={onSave} />, { platform });
+  const editor = <EntryEditor entry={entry} onClose={onClose} onSave={onSave} />;
+  const { workspace, rerender } = renderInWorkspace(editor, { platform, document: documentOf(entry ? [entry] : []) });
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
   return {
     fake,
+    /** Another window saved the vault: the workspace shows its entries. */
+    storedElsewhere: (entries: VaultEntry[]) => rerender(<InWorkspace workspace={{ ...workspace, document: documentOf(entries) }}>{editor}</InWorkspace>),
     onSave,
     onClose,
     field,
@@ -129,6 +133,27 @@ describe("EntryEditor", () => {
       updatedAt: NOW,
     });
     expect(screen.getByRole("button", { name: "Password History (1)" })).toBeTruthy();
+  });
+
+  it("follows another window's save of the entry in the fields left alone, says so, and saves both changes", async () => {
+    const { type, field, save, onSave, storedElsewhere } = setup(storedLogin);
+    expect(screen.queryByRole("status")).toBeNull();
+    type("Additional Notes", "written here");
+
+    const there = { ...storedLogin, title: "Mail (work)", totp: "otpauth://totp/Mail?secret=JBSWY3DPEHPK3PXP", updatedAt: NOW };
+    storedElsewhere([there]);
+    expect(field("Title / Name *").value).toBe("Mail (work)");
+    expect(field("Additional Notes").value).toBe("written here");
+    expect(screen.getByRole("status").textContent).toBe(
+      "This item was changed in another window. The fields you have not edited now show what was saved there.",
+    );
+
+    save();
+    expect(onSave.mock.calls[0]?.[0].build(there)).toMatchObject({ title: "Mail (work)", totp: there.totp, notes: "written here" });
+
+    // Once this save has ended (here nothing closes the editor), it takes the vault again.
+    storedElsewhere([]);
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("This item was deleted in another window, so it can no longer be saved."));
   });
 
   it("keeps the typed fields after a failed save and saves them again on the next submit", async () => {

@@ -1,7 +1,9 @@
-import { useReducer, useRef } from "preact/hooks";
+import { useEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { RefreshCw } from "lucide-preact";
 import { EDITOR_TEXTS } from "../../i18n/fixed/editor.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
-import { useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
+import { StatusPanel } from "../../ui/StatusPanel.tsx";
+import { useOpenVault, useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
 import type { VaultEntry } from "../../vault/records.ts";
 import { editorReducer, initialForm, submitEditor } from "../model/editorForm.ts";
 import type { EntryDraft } from "../model/editorRules.ts";
@@ -23,17 +25,28 @@ interface EntryEditorProps {
   onSave: (draft: EntryDraft) => Promise<void>;
 }
 
-/** The add and edit form. Mounted afresh on each opening, so it starts from the entry every time. */
+/**
+ * The add and edit form. Mounted afresh on each opening, so it starts from the entry every time;
+ * while open, it follows what another window saves of that entry.
+ */
 export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
   const t = useTexts();
   const platform = useScreenPlatform();
+  const { document } = useOpenVault();
   const [state, dispatch] = useReducer(editorReducer, entry, initialForm);
   const keyInput = useRef<HTMLInputElement>(null);
-  const { form } = state;
+  const { form, saving } = state;
+
+  // The edited entry as the vault holds it now: undefined for a new entry, null once deleted.
+  const stored = useMemo(() => (entry ? (document.entries.find((e) => e.id === entry.id) ?? null) : undefined), [document, entry]);
+  // Taken again once a save of this editor ended: while it ran, the vault was showing that save.
+  useEffect(() => {
+    if (stored !== undefined) dispatch({ type: "stored", entry: stored });
+  }, [stored, saving]);
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    const outcome = submitEditor(state, entry, platform.timers.now(), () => crypto.randomUUID());
+    const outcome = submitEditor(state, platform.timers.now(), () => crypto.randomUUID());
     dispatch({ type: "submitted", outcome });
     // The Save button sits below the fold of a long form: the field comes into view with its message.
     if (outcome.kind === "badKey") keyInput.current?.focus();
@@ -63,7 +76,12 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
       }
     >
       <form id={FORM_ID} class="editor-form" onSubmit={submit}>
-        {!state.editing && <TypePicker type={form.type} dispatch={dispatch} />}
+        {state.elsewhere && (
+          <StatusPanel tone="neutral" icon={<RefreshCw size={18} class="accent" />}>
+            {state.elsewhere === "deleted" ? t.editorDeletedElsewhere : t.editorChangedElsewhere}
+          </StatusPanel>
+        )}
+        {!state.opened && <TypePicker type={form.type} dispatch={dispatch} />}
         <TextField
           id="entry-title"
           label={`${t.fieldTitle} *`}

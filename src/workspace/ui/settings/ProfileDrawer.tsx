@@ -1,8 +1,9 @@
-import { useReducer } from "preact/hooks";
-import { User } from "lucide-preact";
+import { useEffect, useReducer } from "preact/hooks";
+import { RefreshCw, User } from "lucide-preact";
 import { PROFILE_TEXTS } from "../../../i18n/fixed/settings.ts";
 import { Drawer } from "../../../ui/Drawer.tsx";
 import { LabelledField } from "../../../ui/LabelledField.tsx";
+import { StatusPanel } from "../../../ui/StatusPanel.tsx";
 import { useOpenVault, useShowToast, useTexts } from "../../../ui/workspaceContext.tsx";
 import { openProfileForm, PROFILE_FIELDS, profileFormReducer, saveProfileForm, type ProfileField } from "../../model/profileForm.ts";
 
@@ -18,18 +19,26 @@ const FORM_ID = "profile-form";
 const inputId = (field: ProfileField) => `profile-${field}`;
 
 /**
- * The profile drawer. Its fields start from the stored profile. The form's check decides
- * whether it may be saved; for an ill-formed e-mail the browser's own message points to the field.
+ * The profile drawer. Its fields start from the stored profile and follow what another window
+ * saves of it. The form's check decides whether it may be saved; for an ill-formed e-mail the
+ * browser's own message points to the field.
  */
 export function ProfileDrawer({ onClose }: { onClose: () => void }) {
   const vault = useOpenVault();
   const t = useTexts();
   const showToast = useShowToast();
-  const [form, edit] = useReducer(profileFormReducer, vault.document.profile, openProfileForm);
+  const stored = vault.document.profile;
+  const [state, dispatch] = useReducer(profileFormReducer, stored, openProfileForm);
+  const { form, saving } = state;
+  // Taken again once a save of this drawer ended: while it ran, the vault was showing that save.
+  useEffect(() => dispatch({ type: "stored", profile: stored }), [stored, saving]);
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    const outcome = await saveProfileForm(form, vault.save);
+    if (saving) return;
+    dispatch({ type: "saving", on: true });
+    const outcome = await saveProfileForm(state, vault.save);
+    if (outcome.kind !== "saved") dispatch({ type: "saving", on: false });
     if (outcome.kind === "invalid") {
       const input = document.getElementById(inputId(outcome.field));
       if (input instanceof HTMLInputElement) {
@@ -55,18 +64,24 @@ export function ProfileDrawer({ onClose }: { onClose: () => void }) {
           <button type="button" class="btn btn-secondary" onClick={onClose}>
             {t.btnCancel}
           </button>
-          <button type="submit" class="btn btn-primary" form={FORM_ID}>
+          <button type="submit" class="btn btn-primary" form={FORM_ID} disabled={saving}>
             {t.btnSave}
           </button>
         </>
       }
     >
       <p class="drawer-text">{PROFILE_TEXTS.drawerIntro}</p>
+      {state.changedElsewhere && (
+        <StatusPanel tone="neutral" icon={<RefreshCw size={18} class="accent" />}>
+          {t.profileChangedElsewhere}
+        </StatusPanel>
+      )}
       <form id={FORM_ID} onSubmit={submit} noValidate>
         {PROFILE_FIELDS.map((field) => {
           const { label, placeholder } = PROFILE_TEXTS.fields[field];
           const id = inputId(field);
-          const onInput = (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => edit({ field, value: e.currentTarget.value });
+          const onInput = (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) =>
+            dispatch({ type: "field", field, value: e.currentTarget.value });
           return (
             <LabelledField key={field} id={id} label={label}>
               {field === "notes" ? (
