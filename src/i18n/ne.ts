@@ -126,7 +126,7 @@ export const ne: Texts = {
 
   // One-time codes
   fieldAuthenticatorKey: "अथेन्टिकेटर कुञ्जी",
-  fieldOneTimeCode: "एक पटके कोड",
+  fieldOneTimeCode: "एकपटके कोड",
   placeholderAuthenticatorKey: "Base32 कुञ्जी वा otpauth:// ठेगाना",
   btnReadQrPicture: "तस्बिरबाट QR कोड पढ्नुहोस्",
   btnScanQr: "क्यामेराले QR कोड स्क्यान गर्नुहोस्",

@@ -185,7 +185,7 @@ describe("EntryDetail: one-time code", () => {
 
     setup(login({ totp: "otpauth://hotp/x?secret=GEZD" }), "ne");
     await screen.findByText("यो अथेन्टिकेटर कुञ्जी पढ्न सकिँदैन। फेरि प्रविष्ट गर्न लगइन सम्पादन गर्नुहोस्।");
-    expect(screen.getByText("एक पटके कोड")).toBeTruthy();
+    expect(screen.getByText("एकपटके कोड")).toBeTruthy();
   });
 
   it("shows no code for a login without a key", () => {
