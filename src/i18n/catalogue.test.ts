@@ -4,18 +4,37 @@ import { StringCatalogue, fillCount, textsFor, type CatalogueKey } from "./catal
 const languages = ["en", "ne", "hi"] as const;
 const translated = ["ne", "hi"] as const;
 
+type Entry = string | ((...args: never[]) => string);
+// A text as a screen shows it: a function is given 1234 for each number or value it tells.
+const shown = (text: Entry) => (typeof text === "string" ? text : (text as (...args: number[]) => string)(1234, 1234));
+// Texts that read the same in every language.
+const SAME_EVERYWHERE = new Set(["placeholderPassword", "fieldCvv"]);
+
 describe("StringCatalogue", () => {
-  it("holds the same 96 keys in every language", () => {
-    const englishKeys = Object.keys(StringCatalogue.en).sort();
-    expect(englishKeys).toHaveLength(96);
-    for (const lang of translated) {
-      expect(Object.keys(StringCatalogue[lang]).sort()).toEqual(englishKeys);
+  it("holds the same 142 keys in every language, each a text or a function as in English", () => {
+    const shape = (lang: keyof typeof StringCatalogue) =>
+      Object.entries(StringCatalogue[lang] as Record<string, Entry>)
+        .map(([key, text]) => [key, typeof text === "string" ? "text" : `function of ${text.length}`])
+        .sort();
+    expect(shape("en")).toHaveLength(142);
+    for (const lang of translated) expect(shape(lang)).toEqual(shape("en"));
+  });
+
+  it.each(translated)("writes every text in Devanagari, numbers and values filled in Western digits (%s)", (lang) => {
+    const english = StringCatalogue.en as Record<string, Entry>;
+    for (const [key, text] of Object.entries(StringCatalogue[lang] as Record<string, Entry>)) {
+      if (SAME_EVERYWHERE.has(key)) {
+        expect(text, key).toBe(english[key]);
+        continue;
+      }
+      expect(shown(text), key).toMatch(/[\u0900-\u097F]/);
+      if (typeof text !== "string") expect(shown(text), key).toContain("1234");
     }
   });
 
   it.each(languages)("puts {count} once in the breach warning and the import success only (%s)", (lang) => {
-    const withCount = Object.entries(StringCatalogue[lang])
-      .filter(([, text]) => text.includes("{count}"))
+    const withCount = Object.entries(StringCatalogue[lang] as Record<string, Entry>)
+      .filter((entry): entry is [string, string] => typeof entry[1] === "string" && entry[1].includes("{count}"))
       .map(([key, text]) => [key, text.split("{count}").length - 1]);
     expect(withCount.sort()).toEqual([
       ["breachedWarning", 1],
@@ -50,6 +69,8 @@ describe("StringCatalogue", () => {
     expect(texts.importInstructions).toContain("३०");
     expect(texts.localFirstBody).toContain("AES-GCM-256");
     expect(texts.genDigits).toContain("(0-9)");
+    expect(texts.vaultCheckPrivacyNote.replace("SHA-1", "")).not.toMatch(/[0-9]/);
+    expect(texts.errorKeyDigits("7")).toContain("६");
   });
 
   it.each(translated)("names the product in Devanagari with its Latin name beside it (%s)", (lang) => {

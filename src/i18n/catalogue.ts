@@ -1,11 +1,8 @@
-import { en, type CatalogueKey } from "./en.ts";
+import { en, type Texts } from "./en.ts";
 import { hi } from "./hi.ts";
 import { ne } from "./ne.ts";
 
-export type { CatalogueKey };
-
-/** The texts of one language. */
-export type Texts = Record<CatalogueKey, string>;
+export type { CatalogueKey, Texts } from "./en.ts";
 
 export const StringCatalogue = { en, ne, hi };
 

@@ -1,4 +1,9 @@
-/** The English texts; their keys are the catalogue's keys. */
+import { plural } from "./plural.ts";
+
+/**
+ * The English texts; their keys are the catalogue's keys. A text that tells a number or a value
+ * is a function of it: English words a count through `plural`, the other languages need not.
+ */
 export const en = {
   // Setup and unlock screen
   setupTitle: "Create Master Password",
@@ -108,6 +113,58 @@ export const en = {
   settingsAutoLockNever: "Never auto-lock (not recommended)",
   settingsLockOnBlur: "Auto-Lock when switching apps (Window Blur)",
 
+  // Settings: the storage's durability, the biometric toggle's failures
+  settingsStorageKept: "This browser keeps the vault's storage",
+  settingsStorageMayBeCleared: "This browser may clear the vault's storage when space runs short",
+  settingsStorageBackupAdvice: "A backup is the only copy of your vault off this device.",
+  biometricEnrollFailed: "Biometric registration failed",
+  biometricDisableFailed: "Biometrics could not be disabled",
+
+  // Whole-vault breach check
+  btnVaultCheck: "Check All Passwords for Leaks",
+  vaultCheckPrivacyNote: "Only the first 5 characters of each password's SHA-1 hash leave this device.",
+  vaultCheckNothing: "No logins with a password to check.",
+  vaultCheckProgress: "Checking passwords for leaks",
+  vaultCheckLeaked: (count: number) => `${plural(count, "leaked password", "leaked passwords")} found`,
+  vaultCheckLeakedAdvice: "Open each login below and change its password there and on its website.",
+  vaultCheckSafeTitle: "No leaked passwords",
+  vaultCheckSafeText: (count: number) => `None of the ${plural(count, "login", "logins")} checked uses a password known from a data breach.`,
+  vaultCheckListLabel: "Logins with a leaked password",
+  vaultCheckSeen: (count: number) => `Seen ${plural(count, "time", "times")} in data breaches`,
+  vaultCheckUnchecked: (count: number) => `${plural(count, "login", "logins")} could not be checked. Check your network connection and try again.`,
+  btnVaultCheckAgain: "Check Again",
+
+  // One-time codes
+  fieldAuthenticatorKey: "Authenticator Key",
+  fieldOneTimeCode: "One-Time Code",
+  placeholderAuthenticatorKey: "Base32 key or otpauth:// address",
+  btnReadQrPicture: "Read QR Code from Picture",
+  btnScanQr: "Scan QR Code with Camera",
+  scanPreview: "Camera preview",
+  btnStopScan: "Stop Scanning",
+  keyCodes: (digits: number, period: number) => `${digits} digits every ${period} s`,
+  codeSecondsLeft: (count: number) => `${plural(count, "second", "seconds")} left`,
+  keyUnreadable: "This authenticator key cannot be read. Edit the login to enter it again.",
+  keyUnreadableToast: "This login's authenticator key cannot be read.",
+  errorKeyEmpty: "The authenticator key is empty.",
+  errorKeyNotBase32: "The authenticator key is not Base32: it may hold only the letters A–Z and the digits 2–7.",
+  errorKeyTooShort: "The authenticator key is too short.",
+  errorKeyAlgorithm: (given: string) => `The algorithm "${given}" is not supported; use SHA1, SHA256 or SHA512.`,
+  errorKeyDigits: (given: string) => `The number of digits "${given}" is not valid: codes have 6 to 8 digits.`,
+  errorKeyPeriod: (given: string) => `The period "${given}" is not valid: it must be a whole number of seconds above 0.`,
+  errorKeyEncoding: "The otpauth:// address is not properly encoded.",
+  errorKeyNotAddress: "This is not an otpauth:// address.",
+  errorKeyHotp: "Counter-based codes (HOTP) are not supported; only time-based (TOTP) keys are.",
+  errorKeyCodeType: (given: string) => `The code type "${given}" is not supported; only time-based (TOTP) keys are.`,
+  errorKeyNoSecret: "The otpauth:// address holds no secret.",
+  errorQrNone: "No QR code was found in this picture.",
+  errorQrMigration: "This QR code moves accounts out of Google Authenticator, which is not supported. Use the QR code that the website shows for this account.",
+  errorQrNotKey: "This QR code is not an authenticator key.",
+  errorQrNotPicture: "This file is not a picture that can be read. Choose a screenshot or a photo of the QR code.",
+  errorQrTooLarge: (megabytes: number) => `This file is too large to read here (over ${megabytes} MB).`,
+  errorCameraRefused: "Camera access was refused. Allow it in the browser's settings, or read the QR code from a picture.",
+  errorCameraFailed: "The camera could not be opened. Read the QR code from a picture instead.",
+
   // CSV export
   exportCsv: "Export logins as CSV",
   exportCsvWarning: "This file is not encrypted. Anyone who gets it can read every password and authenticator key in it. Keep it only as long as you need it, then delete it.",
@@ -116,4 +173,10 @@ export const en = {
   exportCsvNone: "There are no logins to export.",
 } as const;
 
-export type CatalogueKey = keyof typeof en;
+type English = typeof en;
+
+/** The keys of the plain texts, the same in every language. */
+export type CatalogueKey = { [K in keyof English]: English[K] extends string ? K : never }[keyof English];
+
+/** The texts of one language: every key of the English table, a text or a function as there. */
+export type Texts = { readonly [K in keyof English]: English[K] extends string ? string : English[K] };

@@ -1,7 +1,7 @@
-import type { CatalogueKey } from "./en.ts";
+import type { Texts } from "./en.ts";
 
 /** Hindi texts. */
-export const hi: Record<CatalogueKey, string> = {
+export const hi: Texts = {
   // Setup and unlock screen
   setupTitle: "मास्टर पासवर्ड बनाएँ",
   setupSubtitle: "एक मजबूत मास्टर पासवर्ड चुनें। यह पासवर्ड आपके २५६-बिट AES एन्क्रिप्शन कुंजी को जनरेट करता है। यह आपके डिवाइस को कभी नहीं छोड़ता और इसे रीसेट नहीं किया जा सकता।",
@@ -109,6 +109,58 @@ export const hi: Record<CatalogueKey, string> = {
   settingsAutoLock15m: "१५ मिनट बाद लॉक करें",
   settingsAutoLockNever: "कभी लॉक न करें (असुरक्षित)",
   settingsLockOnBlur: "ऐप बदलते ही स्वतः लॉक करें (Window Blur)",
+
+  // Settings: the storage's durability, the biometric toggle's failures
+  settingsStorageKept: "यह ब्राउज़र वॉल्ट का स्टोरेज सुरक्षित रखता है",
+  settingsStorageMayBeCleared: "जगह कम होने पर यह ब्राउज़र वॉल्ट का स्टोरेज मिटा सकता है",
+  settingsStorageBackupAdvice: "इस डिवाइस के बाहर आपके वॉल्ट की एकमात्र प्रति बैकअप ही है।",
+  biometricEnrollFailed: "बायोमेट्रिक पंजीकरण विफल रहा",
+  biometricDisableFailed: "बायोमेट्रिक बंद नहीं किया जा सका",
+
+  // Whole-vault breach check
+  btnVaultCheck: "सभी पासवर्ड की लीक जाँच करें",
+  vaultCheckPrivacyNote: "हर पासवर्ड के SHA-1 हैश के केवल पहले ५ वर्ण ही इस डिवाइस से बाहर जाते हैं।",
+  vaultCheckNothing: "जाँचने के लिए पासवर्ड वाला कोई लॉगिन नहीं है।",
+  vaultCheckProgress: "पासवर्ड की लीक जाँच हो रही है",
+  vaultCheckLeaked: (count) => `लीक हुए पासवर्ड: ${count}`,
+  vaultCheckLeakedAdvice: "नीचे दिए गए हर लॉगिन को खोलें, और वहाँ तथा उसकी वेबसाइट पर उसका पासवर्ड बदलें।",
+  vaultCheckSafeTitle: "कोई पासवर्ड लीक नहीं हुआ",
+  vaultCheckSafeText: (count) => `${count} लॉगिन की जाँच की गई। किसी में भी डेटा लीक में पाया गया पासवर्ड नहीं है।`,
+  vaultCheckListLabel: "लीक हुए पासवर्ड वाले लॉगिन",
+  vaultCheckSeen: (count) => `डेटा लीक में ${count} बार देखा गया`,
+  vaultCheckUnchecked: (count) => `${count} लॉगिन की जाँच नहीं हो सकी। अपना नेटवर्क कनेक्शन जाँचें और फिर से प्रयास करें।`,
+  btnVaultCheckAgain: "फिर से जाँचें",
+
+  // One-time codes
+  fieldAuthenticatorKey: "ऑथेंटिकेटर कुंजी",
+  fieldOneTimeCode: "वन-टाइम कोड",
+  placeholderAuthenticatorKey: "Base32 कुंजी या otpauth:// पता",
+  btnReadQrPicture: "तस्वीर से QR कोड पढ़ें",
+  btnScanQr: "कैमरे से QR कोड स्कैन करें",
+  scanPreview: "कैमरा पूर्वावलोकन",
+  btnStopScan: "स्कैन रोकें",
+  keyCodes: (digits, period) => `हर ${period} सेकंड में ${digits} अंकों का कोड`,
+  codeSecondsLeft: (count) => `${count} सेकंड बाकी`,
+  keyUnreadable: "यह ऑथेंटिकेटर कुंजी पढ़ी नहीं जा सकती। इसे फिर से दर्ज करने के लिए लॉगिन संपादित करें।",
+  keyUnreadableToast: "इस लॉगिन की ऑथेंटिकेटर कुंजी पढ़ी नहीं जा सकती।",
+  errorKeyEmpty: "ऑथेंटिकेटर कुंजी खाली है।",
+  errorKeyNotBase32: "ऑथेंटिकेटर कुंजी Base32 नहीं है: इसमें केवल A–Z अक्षर और 2–7 अंक हो सकते हैं।",
+  errorKeyTooShort: "ऑथेंटिकेटर कुंजी बहुत छोटी है।",
+  errorKeyAlgorithm: (given) => `एल्गोरिद्म "${given}" समर्थित नहीं है; SHA1, SHA256 या SHA512 का उपयोग करें।`,
+  errorKeyDigits: (given) => `अंकों की संख्या "${given}" मान्य नहीं है: कोड में ६ से ८ अंक होते हैं।`,
+  errorKeyPeriod: (given) => `अवधि "${given}" मान्य नहीं है: यह ० से अधिक सेकंडों की पूर्ण संख्या होनी चाहिए।`,
+  errorKeyEncoding: "otpauth:// पता सही ढंग से एन्कोड नहीं किया गया है।",
+  errorKeyNotAddress: "यह otpauth:// पता नहीं है।",
+  errorKeyHotp: "काउंटर-आधारित कोड (HOTP) समर्थित नहीं हैं; केवल समय-आधारित (TOTP) कुंजियाँ समर्थित हैं।",
+  errorKeyCodeType: (given) => `कोड प्रकार "${given}" समर्थित नहीं है; केवल समय-आधारित (TOTP) कुंजियाँ समर्थित हैं।`,
+  errorKeyNoSecret: "इस otpauth:// पते में कोई गुप्त कुंजी नहीं है।",
+  errorQrNone: "इस तस्वीर में कोई QR कोड नहीं मिला।",
+  errorQrMigration: "यह QR कोड Google Authenticator से खाते बाहर ले जाने के लिए है, जो समर्थित नहीं है। इस खाते के लिए वेबसाइट जो QR कोड दिखाती है, उसका उपयोग करें।",
+  errorQrNotKey: "यह QR कोड ऑथेंटिकेटर कुंजी नहीं है।",
+  errorQrNotPicture: "यह फ़ाइल पढ़ी जा सकने वाली तस्वीर नहीं है। QR कोड का स्क्रीनशॉट या फ़ोटो चुनें।",
+  errorQrTooLarge: (megabytes) => `यह फ़ाइल यहाँ पढ़ने के लिए बहुत बड़ी है (${megabytes} MB से अधिक)।`,
+  errorCameraRefused: "कैमरे की अनुमति नहीं मिली। ब्राउज़र की सेटिंग्स में अनुमति दें, या तस्वीर से QR कोड पढ़ें।",
+  errorCameraFailed: "कैमरा नहीं खुल सका। इसके बजाय तस्वीर से QR कोड पढ़ें।",
 
   // CSV export
   exportCsv: "लॉगिन CSV के रूप में निर्यात करें",

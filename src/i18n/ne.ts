@@ -1,7 +1,7 @@
-import type { CatalogueKey } from "./en.ts";
+import type { Texts } from "./en.ts";
 
 /** Nepali texts. */
-export const ne: Record<CatalogueKey, string> = {
+export const ne: Texts = {
   // Setup and unlock screen
   setupTitle: "मास्टर पासवर्ड बनाउनुहोस्",
   setupSubtitle: "एक बलियो मास्टर पासवर्ड छनौट गर्नुहोस्। यस पासवर्डले तपाईंको २५६-बिट AES ईन्क्रिप्शन कुञ्जी बनाउँछ। यो तपाईंको उपकरणबाट कहिल्यै बाहिर जाँदैन र पुन: प्राप्त गर्न सकिँदैन।",
@@ -109,6 +109,58 @@ export const ne: Record<CatalogueKey, string> = {
   settingsAutoLock15m: "१५ मिनेट पछि लक गर्नुहोस्",
   settingsAutoLockNever: "कहिल्यै लक नगर्नुहोस् (असुरक्षित)",
   settingsLockOnBlur: "एप परिवर्तन गर्दा आफै लक गर्नुहोस् (Window Blur)",
+
+  // Settings: the storage's durability, the biometric toggle's failures
+  settingsStorageKept: "यो ब्राउजरले भोल्टको भण्डारण सुरक्षित राख्छ",
+  settingsStorageMayBeCleared: "ठाउँ कम हुँदा यो ब्राउजरले भोल्टको भण्डारण मेटाउन सक्छ",
+  settingsStorageBackupAdvice: "यो उपकरणबाहिर रहने तपाईंको भोल्टको एक मात्र प्रति ब्याकअप हो।",
+  biometricEnrollFailed: "बायोमेट्रिक दर्ता असफल भयो",
+  biometricDisableFailed: "बायोमेट्रिक निष्क्रिय गर्न सकिएन",
+
+  // Whole-vault breach check
+  btnVaultCheck: "सबै पासवर्डको चुहावट जाँच गर्नुहोस्",
+  vaultCheckPrivacyNote: "हरेक पासवर्डको SHA-1 ह्यासका पहिला ५ अक्षर मात्र यो उपकरणबाट बाहिर जान्छन्।",
+  vaultCheckNothing: "जाँच गर्नुपर्ने पासवर्ड भएको कुनै लगइन छैन।",
+  vaultCheckProgress: "पासवर्डहरूको चुहावट जाँच हुँदैछ",
+  vaultCheckLeaked: (count) => `चुहावटमा भेटिएका पासवर्ड: ${count}`,
+  vaultCheckLeakedAdvice: "तलको हरेक लगइन खोल्नुहोस्, अनि त्यहाँ र त्यसको वेबसाइटमा पासवर्ड परिवर्तन गर्नुहोस्।",
+  vaultCheckSafeTitle: "कुनै पासवर्ड चुहिएको छैन",
+  vaultCheckSafeText: (count) => `${count} वटा लगइनको जाँच गरियो। कुनैमा पनि डाटा चुहावटमा भेटिएको पासवर्ड छैन।`,
+  vaultCheckListLabel: "चुहिएको पासवर्ड भएका लगइनहरू",
+  vaultCheckSeen: (count) => `डाटा चुहावटमा ${count} पटक भेटिएको`,
+  vaultCheckUnchecked: (count) => `${count} वटा लगइन जाँच गर्न सकिएन। आफ्नो नेटवर्क जडान जाँचेर फेरि प्रयास गर्नुहोस्।`,
+  btnVaultCheckAgain: "फेरि जाँच गर्नुहोस्",
+
+  // One-time codes
+  fieldAuthenticatorKey: "अथेन्टिकेटर कुञ्जी",
+  fieldOneTimeCode: "एकपटके कोड",
+  placeholderAuthenticatorKey: "Base32 कुञ्जी वा otpauth:// ठेगाना",
+  btnReadQrPicture: "तस्बिरबाट QR कोड पढ्नुहोस्",
+  btnScanQr: "क्यामेराले QR कोड स्क्यान गर्नुहोस्",
+  scanPreview: "क्यामेराको पूर्वावलोकन",
+  btnStopScan: "स्क्यान रोक्नुहोस्",
+  keyCodes: (digits, period) => `हरेक ${period} सेकेन्डमा ${digits} अंकको कोड`,
+  codeSecondsLeft: (count) => `${count} सेकेन्ड बाँकी`,
+  keyUnreadable: "यो अथेन्टिकेटर कुञ्जी पढ्न सकिँदैन। फेरि प्रविष्ट गर्न लगइन सम्पादन गर्नुहोस्।",
+  keyUnreadableToast: "यो लगइनको अथेन्टिकेटर कुञ्जी पढ्न सकिँदैन।",
+  errorKeyEmpty: "अथेन्टिकेटर कुञ्जी खाली छ।",
+  errorKeyNotBase32: "अथेन्टिकेटर कुञ्जी Base32 होइन: यसमा A–Z अक्षर र 2–7 अंक मात्र हुन सक्छन्।",
+  errorKeyTooShort: "अथेन्टिकेटर कुञ्जी धेरै छोटो छ।",
+  errorKeyAlgorithm: (given) => `एल्गोरिदम "${given}" समर्थित छैन; SHA1, SHA256 वा SHA512 प्रयोग गर्नुहोस्।`,
+  errorKeyDigits: (given) => `अंकको सङ्ख्या "${given}" मान्य छैन: कोडमा ६ देखि ८ अंक हुन्छन्।`,
+  errorKeyPeriod: (given) => `अवधि "${given}" मान्य छैन: यो ० भन्दा बढी सेकेन्डको पूर्णाङ्क हुनुपर्छ।`,
+  errorKeyEncoding: "otpauth:// ठेगाना ठीकसँग एन्कोड गरिएको छैन।",
+  errorKeyNotAddress: "यो otpauth:// ठेगाना होइन।",
+  errorKeyHotp: "काउन्टरमा आधारित कोड (HOTP) समर्थित छैनन्; समयमा आधारित (TOTP) कुञ्जी मात्र समर्थित छन्।",
+  errorKeyCodeType: (given) => `कोडको प्रकार "${given}" समर्थित छैन; समयमा आधारित (TOTP) कुञ्जी मात्र समर्थित छन्।`,
+  errorKeyNoSecret: "यो otpauth:// ठेगानामा गोप्य कुञ्जी छैन।",
+  errorQrNone: "यो तस्बिरमा कुनै QR कोड भेटिएन।",
+  errorQrMigration: "यो QR कोडले Google Authenticator बाट खाताहरू बाहिर सार्छ, जुन समर्थित छैन। यो खाताका लागि वेबसाइटले देखाउने QR कोड प्रयोग गर्नुहोस्।",
+  errorQrNotKey: "यो QR कोड अथेन्टिकेटर कुञ्जी होइन।",
+  errorQrNotPicture: "यो फाइल पढ्न सकिने तस्बिर होइन। QR कोडको स्क्रिनसट वा फोटो छान्नुहोस्।",
+  errorQrTooLarge: (megabytes) => `यो फाइल यहाँ पढ्न धेरै ठूलो छ (${megabytes} MB भन्दा बढी)।`,
+  errorCameraRefused: "क्यामेरा चलाउने अनुमति दिइएन। ब्राउजरको सेटिङमा अनुमति दिनुहोस्, वा तस्बिरबाट QR कोड पढ्नुहोस्।",
+  errorCameraFailed: "क्यामेरा खोल्न सकिएन। बरु तस्बिरबाट QR कोड पढ्नुहोस्।",
 
   // CSV export
   exportCsv: "लगइनहरू CSV मा निर्यात गर्नुहोस्",

@@ -92,8 +92,12 @@ export interface Clipboard {
 /** A chosen file beyond what the app reads: far more than a vault can hold, so it is no vault's. */
 export class FileTooLargeError extends Error {
   override name = "FileTooLargeError";
-  constructor(readonly limitBytes: number) {
-    super(`This file is too large to read here (over ${Math.round(limitBytes / 2 ** 20)} MB).`);
+  /** The limit in whole megabytes, as the message tells it. */
+  readonly megabytes: number;
+  constructor(limitBytes: number) {
+    const megabytes = Math.round(limitBytes / 2 ** 20);
+    super(`This file is too large to read here (over ${megabytes} MB).`);
+    this.megabytes = megabytes;
   }
 }
 

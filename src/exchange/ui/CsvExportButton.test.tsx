@@ -5,6 +5,7 @@ import { card, documentOf, login } from "../../../test/support/entries.ts";
 import { renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
+import { DEFAULT_PREFERENCES } from "../../vault/preferences.ts";
 import type { VaultEntry } from "../../vault/records.ts";
 import { CsvExportButton } from "./CsvExportButton.tsx";
 import { loginsCsv } from "../model/loginsCsv.ts";
@@ -13,11 +14,15 @@ afterEach(cleanup);
 
 const ENTRIES = [login("mail", { title: "Mail", password: "pw, with comma" }), card("visa")];
 
-function setup(entries: VaultEntry[] = ENTRIES) {
+function setup(entries: VaultEntry[] = ENTRIES, lang = "en") {
   const fake = memoryPlatform();
   vi.spyOn(fake.platform.timers, "now").mockReturnValue(Date.UTC(2024, 2, 7, 12));
   const download = vi.spyOn(fake.platform, "download");
-  const { workspace, unmount } = renderInWorkspace(<CsvExportButton />, { platform: fake.platform, document: documentOf(entries) });
+  const { workspace, unmount } = renderInWorkspace(<CsvExportButton />, {
+    platform: fake.platform,
+    document: documentOf(entries),
+    prefs: { ...DEFAULT_PREFERENCES, lang },
+  });
   const prove = vi.mocked(workspace.session.proveMasterPassword);
   const submit = async (password: string) => {
     fireEvent.input(screen.getByLabelText("Master Password"), { target: { value: password } });
@@ -64,6 +69,16 @@ describe("CSV export", () => {
     proved();
     await submitting;
     expect(download).not.toHaveBeenCalled();
+  });
+
+  it("speaks Hindi from its button to its toast", async () => {
+    const { download, dialog, toast } = setup(ENTRIES, "hi");
+    fireEvent.click(screen.getByRole("button", { name: "लॉगिन CSV के रूप में निर्यात करें" }));
+    expect(dialog()?.textContent).toContain("यह फ़ाइल एन्क्रिप्टेड नहीं है।");
+    fireEvent.input(screen.getByLabelText("मास्टर पासवर्ड"), { target: { value: "Correct-Horse-42!" } });
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "CSV निर्यात करें" })));
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith("बिना एन्क्रिप्शन वाली CSV फ़ाइल डाउनलोड हो गई। ज़रूरत न रहने पर इसे हटा दें।");
   });
 
   it("says there is nothing to export in a vault without logins", () => {

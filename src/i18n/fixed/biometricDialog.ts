@@ -5,7 +5,5 @@ export const BIOMETRIC_DIALOG_TEXTS = {
   placeholder: "••••••••••••",
   confirm: "Confirm",
   noVault: "Initialization failed.",
-  enrolFailed: "Biometric registration failed",
   disabled: "Biometrics disabled",
-  disableFailed: "Biometrics could not be disabled",
 } as const;

@@ -1,3 +1,5 @@
+import type { Texts } from "../catalogue.ts";
+
 /** What an authenticator key gives, as the key field's summary line tells it. */
 interface KeyFacts {
   issuer: string;
@@ -5,6 +7,13 @@ interface KeyFacts {
   digits: number;
   period: number;
   algorithm: string;
+}
+
+/** "Mail · asha — 6 digits every 30 s"; the usual SHA1 goes unsaid. */
+export function keySummaryLine({ issuer, account, digits, period, algorithm }: KeyFacts, t: Texts): string {
+  const whose = [issuer, account].filter((part) => part !== "").join(" · ");
+  const codes = `${t.keyCodes(digits, period)}${algorithm === "SHA1" ? "" : `, ${algorithm}`}`;
+  return whose ? `${whose} — ${codes}` : codes;
 }
 
 /** The entry editor's texts that the catalogue does not hold. */
@@ -39,25 +48,5 @@ export const EDITOR_TEXTS = {
   history: {
     toggle: (count: number) => `Password History (${count})`,
     restore: "Restore",
-  },
-  key: {
-    label: "Authenticator Key",
-    placeholder: "Base32 key or otpauth:// address",
-    readPicture: "Read QR Code from Picture",
-    scan: "Scan QR Code with Camera",
-    preview: "Camera preview",
-    stopScan: "Stop Scanning",
-    /** "Mail · asha — 6 digits every 30 s"; the usual SHA1 goes unsaid. */
-    summary({ issuer, account, digits, period, algorithm }: KeyFacts): string {
-      const whose = [issuer, account].filter((part) => part !== "").join(" · ");
-      const codes = `${digits} digits every ${period} s${algorithm === "SHA1" ? "" : `, ${algorithm}`}`;
-      return whose ? `${whose} — ${codes}` : codes;
-    },
-  },
-  /** Why a QR code read gave no key, by the reader's kind of refusal. */
-  keyRefusals: {
-    notAPicture: "This file is not a picture that can be read. Choose a screenshot or a photo of the QR code.",
-    cameraRefused: "Camera access was refused. Allow it in the browser's settings, or read the QR code from a picture.",
-    cameraFailed: "The camera could not be opened. Read the QR code from a picture instead.",
   },
 } as const;

@@ -7,9 +7,6 @@ export const SETTINGS_TEXTS = {
     matrix: "Matrix Green",
     glamour: "Glamour Neon",
   },
-  storageKept: "This browser keeps the vault's storage",
-  storageMayBeCleared: "This browser may clear the vault's storage when space runs short",
-  storageBackupAdvice: "A backup is the only copy of your vault off this device.",
 } as const;
 
 /** The identity profile's card and drawer. */

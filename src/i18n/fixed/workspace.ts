@@ -15,7 +15,6 @@ export const WORKSPACE_TOASTS = {
   maskOnDetail: "Credentials masked",
   maskOff: "Privacy Mask Disabled",
   maskOffDetail: "Credentials visible",
-  unreadableKey: "This login's authenticator key cannot be read.",
 } as const;
 
 /** The workspace's frame: header, navigation, list and the notice of entries it cannot show. */
@@ -41,7 +40,6 @@ export const DETAIL_TEXTS = {
   copy: (kind: CopyKind) => `Copy ${COPY_LABELS[kind]}`,
   copyContent: "Copy Content",
   reveal: (secret: MaskedSecret, revealed: boolean) => `${revealed ? "Hide" : "Reveal"} ${SECRET_NAMES[secret]}`,
-  unreadableKey: "This authenticator key cannot be read. Edit the login to enter it again.",
 } as const;
 
 /** The clipboard capsule under the header. */

@@ -1,9 +1,18 @@
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 const PADDING = 61; // =
 
-/** Why a typed authenticator key is not one. */
+/** Why a text, or a QR code's, is no authenticator key; screens word it in the language shown. */
+export type OtpKeyRefusal =
+  | { kind: "empty" | "notBase32" | "tooShort" | "encoding" | "notAddress" | "hotp" | "noSecret" | "noQrCode" | "migration" | "notKey" }
+  /** A parameter of an otpauth:// address, as it was given. */
+  | { kind: "algorithm" | "digits" | "period" | "codeType"; given: string };
+
 export class OtpKeyError extends Error {
   override name = "OtpKeyError";
+  constructor(readonly refusal: OtpKeyRefusal) {
+    // The kind alone: what was given sits in a text that also holds a secret.
+    super(`Not an authenticator key: ${refusal.kind}`);
+  }
 }
 
 /** The key as services print it: upper or lower case, in groups, with or without "=" padding. */
@@ -19,7 +28,7 @@ export function cleanBase32(text: string): string {
 /** Decodes RFC 4648 Base32; white space, hyphens, letter case and padding are forgiven. */
 export function decodeBase32(text: string): Uint8Array<ArrayBuffer> {
   const clean = cleanBase32(text);
-  if (clean === "") throw new OtpKeyError("The authenticator key is empty.");
+  if (clean === "") throw new OtpKeyError({ kind: "empty" });
   const bytes = new Uint8Array(Math.floor((clean.length * 5) / 8));
   let buffer = 0;
   let bits = 0;
@@ -27,7 +36,7 @@ export function decodeBase32(text: string): Uint8Array<ArrayBuffer> {
   for (const char of clean) {
     const value = ALPHABET.indexOf(char);
     // The character is not named: the field is masked, and what was pasted may be a password.
-    if (value < 0) throw new OtpKeyError("The authenticator key is not Base32: it may hold only the letters A–Z and the digits 2–7.");
+    if (value < 0) throw new OtpKeyError({ kind: "notBase32" });
     buffer = ((buffer << 5) | value) & 0xffff;
     bits += 5;
     if (bits >= 8) {
@@ -35,6 +44,6 @@ export function decodeBase32(text: string): Uint8Array<ArrayBuffer> {
       bytes[at++] = (buffer >> bits) & 0xff;
     }
   }
-  if (bytes.length === 0) throw new OtpKeyError("The authenticator key is too short.");
+  if (bytes.length === 0) throw new OtpKeyError({ kind: "tooShort" });
   return bytes;
 }

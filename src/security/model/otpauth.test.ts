@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { OtpKeyError, type OtpKeyRefusal } from "./base32.ts";
 import { codeAt, otpAddress, parseOtpInput } from "./otpauth.ts";
 
 const SECRET = "JBSWY3DPEHPK3PXP";
@@ -34,21 +35,28 @@ describe("parseOtpInput", () => {
     });
   });
 
-  it.each([
-    ["a key that is not Base32", "not a key!", /not Base32/],
-    ["a key empty after cleaning", "   ", /empty/],
-    ["a counter-based address", `otpauth://hotp/x?secret=${SECRET}&counter=1`, /Counter-based codes \(HOTP\) are not supported/],
-    ["an unknown code type", `otpauth://motp/x?secret=${SECRET}`, /not supported/],
-    ["an address without a secret", "otpauth://totp/x?issuer=y", /no secret/],
-    ["an unknown algorithm", `otpauth://totp/x?secret=${SECRET}&algorithm=MD5`, /algorithm "MD5" is not supported/],
-    ["five digits", `otpauth://totp/x?secret=${SECRET}&digits=5`, /6 to 8 digits/],
-    ["nine digits", `otpauth://totp/x?secret=${SECRET}&digits=9`, /6 to 8 digits/],
-    ["a period of zero", `otpauth://totp/x?secret=${SECRET}&period=0`, /whole number of seconds/],
-    ["a negative period", `otpauth://totp/x?secret=${SECRET}&period=-30`, /whole number of seconds/],
-    ["a fractional period", `otpauth://totp/x?secret=${SECRET}&period=1.5`, /whole number of seconds/],
-    ["a broken escape", `otpauth://totp/%E0%A4?secret=${SECRET}`, /not properly encoded/],
-  ])("refuses %s with a clear message", (_case, input, message) => {
-    expect(() => parseOtpInput(input)).toThrow(message);
+  it.each<[string, string, OtpKeyRefusal]>([
+    ["a key that is not Base32", "not a key!", { kind: "notBase32" }],
+    ["a key empty after cleaning", "   ", { kind: "empty" }],
+    ["a counter-based address", `otpauth://hotp/x?secret=${SECRET}&counter=1`, { kind: "hotp" }],
+    ["an unknown code type", `otpauth://motp/x?secret=${SECRET}`, { kind: "codeType", given: "motp" }],
+    ["a scheme without its address", "otpauth:totp", { kind: "notAddress" }],
+    ["an address without a secret", "otpauth://totp/x?issuer=y", { kind: "noSecret" }],
+    ["an unknown algorithm", `otpauth://totp/x?secret=${SECRET}&algorithm=MD5`, { kind: "algorithm", given: "MD5" }],
+    ["five digits", `otpauth://totp/x?secret=${SECRET}&digits=5`, { kind: "digits", given: "5" }],
+    ["nine digits", `otpauth://totp/x?secret=${SECRET}&digits=9`, { kind: "digits", given: "9" }],
+    ["a period of zero", `otpauth://totp/x?secret=${SECRET}&period=0`, { kind: "period", given: "0" }],
+    ["a negative period", `otpauth://totp/x?secret=${SECRET}&period=-30`, { kind: "period", given: "-30" }],
+    ["a fractional period", `otpauth://totp/x?secret=${SECRET}&period=1.5`, { kind: "period", given: "1.5" }],
+    ["a broken escape", `otpauth://totp/%E0%A4?secret=${SECRET}`, { kind: "encoding" }],
+  ])("refuses %s, telling why", (_case, input, refusal) => {
+    expect(() => parseOtpInput(input)).toThrow(expect.objectContaining({ refusal }));
+  });
+
+  it("keeps what was given out of the error's own message, which a log may keep", () => {
+    const refusal = () => parseOtpInput(`otpauth://totp/x?secret=${SECRET}&algorithm=${SECRET}`);
+    expect(refusal).toThrow(OtpKeyError);
+    expect(refusal).not.toThrow(SECRET);
   });
 });
 
@@ -80,6 +88,6 @@ describe("codeAt", () => {
 
   it("rejects for a stored text it cannot read, rather than throwing before it returns", async () => {
     const reading = codeAt("otpauth://hotp/x?secret=GEZD", 0);
-    await expect(reading).rejects.toThrow(/HOTP/);
+    await expect(reading).rejects.toMatchObject({ refusal: { kind: "hotp" } });
   });
 });

@@ -18,14 +18,14 @@ const DEFAULTS = { algorithm: "SHA1" as OtpAlgorithm, digits: 6, period: 30 };
 function algorithmOf(text: string | null): OtpAlgorithm {
   if (text === null) return DEFAULTS.algorithm;
   const name = text.toUpperCase().replace("-", "") as OtpAlgorithm;
-  if (!ALGORITHMS.includes(name)) throw new OtpKeyError(`The algorithm "${text}" is not supported; use SHA1, SHA256 or SHA512.`);
+  if (!ALGORITHMS.includes(name)) throw new OtpKeyError({ kind: "algorithm", given: text });
   return name;
 }
 
-function wholeNumber(text: string | null, fallback: number, what: string, accept: (n: number) => boolean, rule: string): number {
+function wholeNumber(text: string | null, fallback: number, kind: "digits" | "period", accept: (n: number) => boolean): number {
   if (text === null) return fallback;
   const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
-  if (!accept(value)) throw new OtpKeyError(`The ${what} "${text}" is not valid: ${rule}.`);
+  if (!accept(value)) throw new OtpKeyError({ kind, given: text });
   return value;
 }
 
@@ -33,7 +33,7 @@ function decodePart(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
-    throw new OtpKeyError("The otpauth:// address is not properly encoded.");
+    throw new OtpKeyError({ kind: "encoding" });
   }
 }
 
@@ -61,22 +61,22 @@ function splitAtColon(label: string): [string, string] {
 /** Reads an otpauth://totp/ address: the label's issuer prefix, and its parameters with their defaults. */
 function parseAddress(text: string): OtpSecret {
   const match = /^otpauth:\/\/([^/?#]*)\/([^?#]*)(?:\?([^#]*))?/i.exec(text);
-  if (!match) throw new OtpKeyError("This is not an otpauth:// address.");
+  if (!match) throw new OtpKeyError({ kind: "notAddress" });
   const type = match[1]!.toLowerCase();
-  if (type === "hotp") throw new OtpKeyError("Counter-based codes (HOTP) are not supported; only time-based (TOTP) keys are.");
-  if (type !== "totp") throw new OtpKeyError(`The code type "${match[1]}" is not supported; only time-based (TOTP) keys are.`);
+  if (type === "hotp") throw new OtpKeyError({ kind: "hotp" });
+  if (type !== "totp") throw new OtpKeyError({ kind: "codeType", given: match[1]! });
   const { labelIssuer, account } = splitLabel(match[2]!);
   const params = new URLSearchParams(match[3] ?? "");
   const secret = params.get("secret");
-  if (secret === null) throw new OtpKeyError("The otpauth:// address holds no secret.");
+  if (secret === null) throw new OtpKeyError({ kind: "noSecret" });
   return {
     // The issuer parameter is the one authenticators trust when the label's prefix says otherwise.
     issuer: (params.get("issuer") ?? labelIssuer).trim(),
     account,
     secret: checkedSecret(secret),
     algorithm: algorithmOf(params.get("algorithm")),
-    digits: wholeNumber(params.get("digits"), DEFAULTS.digits, "number of digits", (n) => n >= 6 && n <= 8, "codes have 6 to 8 digits"),
-    period: wholeNumber(params.get("period"), DEFAULTS.period, "period", (n) => Number.isSafeInteger(n) && n > 0, "it must be a whole number of seconds above 0"),
+    digits: wholeNumber(params.get("digits"), DEFAULTS.digits, "digits", (n) => n >= 6 && n <= 8),
+    period: wholeNumber(params.get("period"), DEFAULTS.period, "period", (n) => Number.isSafeInteger(n) && n > 0),
   };
 }
 
@@ -111,7 +111,7 @@ export function isReadableKey(text: string): boolean {
   }
 }
 
-/** The stored form of a key as the user typed, pasted or scanned it; throws an OtpKeyError that says what is wrong. */
+/** The stored form of a key as the user typed, pasted or scanned it; throws an OtpKeyError that tells what is wrong. */
 export function normaliseKey(text: string, account = ""): string {
   return otpAddress(parseOtpInput(text, account));
 }

@@ -14,11 +14,11 @@ const startsWith = (text: string, scheme: string) => text.slice(0, scheme.length
  * Base32, so a web address or a word is never taken for one.
  */
 export function keyFromQrCodes(texts: readonly string[]): string {
-  if (texts.length === 0) throw new OtpKeyError("No QR code was found in this picture.");
+  if (texts.length === 0) throw new OtpKeyError({ kind: "noQrCode" });
   const address = texts.map((text) => text.trim()).find((text) => startsWith(text, ADDRESS));
   if (address !== undefined) return normaliseKey(address);
   if (texts.some((text) => startsWith(text.trim(), MIGRATION))) {
-    throw new OtpKeyError("This QR code moves accounts out of Google Authenticator, which is not supported. Use the QR code that the website shows for this account.");
+    throw new OtpKeyError({ kind: "migration" });
   }
-  throw new OtpKeyError("This QR code is not an authenticator key.");
+  throw new OtpKeyError({ kind: "notKey" });
 }

@@ -2,12 +2,13 @@ import { getEventListeners } from "node:events";
 import { describe, expect, it, vi } from "vitest";
 import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
 import { FileTooLargeError } from "../../platform/types.ts";
-import { createQrKeyReader, type QrKeyRead } from "./qrKeyReader.ts";
+import { createQrKeyReader, type KeyRefusal, type QrKeyRead } from "./qrKeyReader.ts";
 
 const SECRET = "JBSWY3DPEHPK3PXP";
 const ADDRESS = `otpauth://totp/Mail:asha?secret=${SECRET}&issuer=Mail&algorithm=SHA1&digits=6&period=30`;
 const KEY: QrKeyRead = { kind: "key", key: ADDRESS };
 const preview = {} as HTMLVideoElement;
+const refused = (refusal: KeyRefusal): QrKeyRead => ({ kind: "refused", refusal });
 
 function setup(device: { canScan?: boolean } = {}) {
   const fake = memoryPlatform();
@@ -43,9 +44,9 @@ describe("createQrKeyReader: a picture", () => {
   });
 
   it.each<[string, string[] | Error, QrKeyRead]>([
-    ["no QR code", [], { kind: "refused", message: "No QR code was found in this picture." }],
-    ["a code that is no key", ["https://example.com/welcome"], { kind: "refused", message: "This QR code is not an authenticator key." }],
-    ["bytes that are no picture", new Error("InvalidStateError"), { kind: "notAPicture" }],
+    ["no QR code", [], refused({ kind: "noQrCode" })],
+    ["a code that is no key", ["https://example.com/welcome"], refused({ kind: "notKey" })],
+    ["bytes that are no picture", new Error("InvalidStateError"), refused({ kind: "notAPicture" })],
   ])("refuses a picture with %s", async (_case, codes, refusal) => {
     const { fake, reader, activity } = setup();
     fake.qr.imageCodes = codes;
@@ -53,11 +54,10 @@ describe("createQrKeyReader: a picture", () => {
     expect(activity()).toBe("idle");
   });
 
-  it("refuses a file too large to read with the file's own message", async () => {
+  it("refuses a file too large to read, naming the limit in megabytes", async () => {
     const { fake, reader } = setup();
-    const tooLarge = new FileTooLargeError(20 * 2 ** 20);
-    fake.nextPick = memoryFile("huge.png", tooLarge);
-    expect(await reader.readPicture()).toEqual({ kind: "refused", message: tooLarge.message });
+    fake.nextPick = memoryFile("huge.png", new FileTooLargeError(20 * 2 ** 20));
+    expect(await reader.readPicture()).toEqual(refused({ kind: "tooLarge", megabytes: 20 }));
   });
 
   it("does nothing when no picture is chosen", async () => {
@@ -91,9 +91,9 @@ describe("createQrKeyReader: the camera", () => {
   });
 
   it.each<[string, Error, QrKeyRead]>([
-    ["refused", new DOMException("Permission denied", "NotAllowedError"), { kind: "cameraRefused" }],
-    ["missing", new DOMException("Requested device not found", "NotFoundError"), { kind: "cameraFailed" }],
-    ["broken", new Error("This browser cannot read QR codes from the camera"), { kind: "cameraFailed" }],
+    ["refused", new DOMException("Permission denied", "NotAllowedError"), refused({ kind: "cameraRefused" })],
+    ["missing", new DOMException("Requested device not found", "NotFoundError"), refused({ kind: "cameraFailed" })],
+    ["broken", new Error("This browser cannot read QR codes from the camera"), refused({ kind: "cameraFailed" })],
   ])("tells a camera that is %s", async (_case, failure, refusal) => {
     const { startScan, scans, activity } = setup({ canScan: true });
     const scanned = startScan();
@@ -106,7 +106,7 @@ describe("createQrKeyReader: the camera", () => {
     const { startScan, scans } = setup({ canScan: true });
     const scanned = startScan();
     scans[0]?.see([`otpauth://hotp/x?secret=${SECRET}`]);
-    expect(await scanned).toEqual({ kind: "refused", message: "Counter-based codes (HOTP) are not supported; only time-based (TOTP) keys are." });
+    expect(await scanned).toEqual(refused({ kind: "hotp" }));
   });
 
   it.each([

@@ -1,16 +1,18 @@
 import { listeners, type Observable } from "../../lib/observable.ts";
 import { FileTooLargeError, type Platform } from "../../platform/types.ts";
-import { OtpKeyError } from "./base32.ts";
+import { OtpKeyError, type OtpKeyRefusal } from "./base32.ts";
 import { keyFromQrCodes } from "./qrKey.ts";
 
+/** Why the key field got no key: the text or the codes held none, or the picture or the camera failed. */
+export type KeyRefusal =
+  | OtpKeyRefusal
+  | { kind: "tooLarge"; megabytes: number }
+  | { kind: "notAPicture" | "cameraRefused" | "cameraFailed" };
+
 /** What a read ends with: the key in its stored form, or why there is none. */
-export type QrKeyRead =
-  | { kind: "key"; key: string }
-  /** The codes held no usable key, or the file was too large: the refusal's own message. */
-  | { kind: "refused"; message: string }
-  | { kind: "notAPicture" }
-  | { kind: "cameraRefused" }
-  | { kind: "cameraFailed" };
+export type QrKeyRead = { kind: "key"; key: string } | { kind: "refused"; refusal: KeyRefusal };
+
+const refused = (refusal: KeyRefusal): QrKeyRead => ({ kind: "refused", refusal });
 
 export interface QrKeyReaderState {
   /** Whether a camera scan can be offered; false until the device has answered. */
@@ -35,12 +37,12 @@ function keyOf(codes: string[]): QrKeyRead {
     return { kind: "key", key: keyFromQrCodes(codes) };
   } catch (failure) {
     if (!(failure instanceof OtpKeyError)) throw failure;
-    return { kind: "refused", message: failure.message };
+    return refused(failure.refusal);
   }
 }
 
 const cameraFailure = (failure: unknown): QrKeyRead =>
-  failure instanceof DOMException && failure.name === "NotAllowedError" ? { kind: "cameraRefused" } : { kind: "cameraFailed" };
+  refused({ kind: failure instanceof DOMException && failure.name === "NotAllowedError" ? "cameraRefused" : "cameraFailed" });
 
 /**
  * The authenticator key field's QR reading: one read at a time, from a picture or the camera.
@@ -92,7 +94,7 @@ export function createQrKeyReader({ files, qrCodes }: Pick<Platform, "files" | "
       try {
         codes = await qrCodes.readImage(await file.bytes());
       } catch (failure) {
-        return end(read, failure instanceof FileTooLargeError ? { kind: "refused", message: failure.message } : { kind: "notAPicture" });
+        return end(read, refused(failure instanceof FileTooLargeError ? { kind: "tooLarge", megabytes: failure.megabytes } : { kind: "notAPicture" }));
       }
       return end(read, keyOf(codes));
     },

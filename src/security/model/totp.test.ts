@@ -58,12 +58,12 @@ describe("decodeBase32", () => {
   });
 
   it.each([
-    ["a character outside the alphabet", "MZXW1YTB", /not Base32/],
-    ["nothing after cleaning", "  = = ", /empty/],
-    ["too few characters for one byte", "M", /too short/],
-    ["padding in the middle", "MZXW=6YTB", /not Base32/],
-    ["a long run of padding before another character", `${"=".repeat(1_000_000)}A`, /not Base32/],
-  ])("refuses %s", (_case, text, message) => {
-    expect(() => decodeBase32(text)).toThrow(message);
+    ["a character outside the alphabet", "MZXW1YTB", "notBase32"],
+    ["nothing after cleaning", "  = = ", "empty"],
+    ["too few characters for one byte", "M", "tooShort"],
+    ["padding in the middle", "MZXW=6YTB", "notBase32"],
+    ["a long run of padding before another character", `${"=".repeat(1_000_000)}A`, "notBase32"],
+  ])("refuses %s", (_case, text, kind) => {
+    expect(() => decodeBase32(text)).toThrow(expect.objectContaining({ refusal: { kind } }));
   });
 });

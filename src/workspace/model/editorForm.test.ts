@@ -61,10 +61,10 @@ describe("editorReducer", () => {
   });
 
   it("keeps a complaint about the key until the key changes or a scan dismisses it", () => {
-    const refused = run(initialForm(null), { type: "keyError", message: "No QR code was found in this picture." });
-    expect(run(refused, typed("title", "Mail")).keyError).toBe("No QR code was found in this picture.");
+    const refused = run(initialForm(null), { type: "keyError", refusal: { kind: "noQrCode" } });
+    expect(run(refused, typed("title", "Mail")).keyError).toEqual({ kind: "noQrCode" });
     expect(run(refused, typed("totp", "")).keyError).toBeNull();
-    expect(run(refused, { type: "keyError", message: null }).keyError).toBeNull();
+    expect(run(refused, { type: "keyError", refusal: null }).keyError).toBeNull();
   });
 
   it("keeps the generator's settings while its panel closes and opens again", () => {
@@ -108,12 +108,11 @@ describe("submitEditor", () => {
     expect(draft.build(null)).toMatchObject({ id: ID, title: "Bank", createdAt: NOW, updatedAt: NOW });
   });
 
-  it("refuses a key it cannot read with the key's own message", () => {
+  it("refuses a key it cannot read, telling why", () => {
     const state = run(initialForm(null), typed("title", "Mail"), typed("totp", "hunter2!"));
-    const message = "The authenticator key is not Base32: it may hold only the letters A–Z and the digits 2–7.";
     const outcome = submitEditor(state, NOW, newId);
-    expect(outcome).toEqual({ kind: "badKey", message });
-    expect(run(state, { type: "submitted", outcome }).keyError).toBe(message);
+    expect(outcome).toEqual({ kind: "badKey", refusal: { kind: "notBase32" } });
+    expect(run(state, { type: "submitted", outcome }).keyError).toEqual({ kind: "notBase32" });
   });
 
   it("does nothing on a second tap while the first save runs, and saves again once it ended", () => {

@@ -1,4 +1,5 @@
-import { OtpKeyError } from "../../security/model/base32.ts";
+import { OtpKeyError, type OtpKeyRefusal } from "../../security/model/base32.ts";
+import type { KeyRefusal } from "../../security/model/qrKeyReader.ts";
 import {
   generatePassphrase,
   generatePassword,
@@ -51,7 +52,7 @@ export interface EditorFormState {
   revealed: { password: boolean; cvv: boolean };
   generator: GeneratorSettings;
   /** What is wrong with the authenticator key, or null while nothing is known to be. */
-  keyError: string | null;
+  keyError: KeyRefusal | null;
   /** A save is under way: another tap on Save does nothing until it ends. */
   saving: boolean;
 }
@@ -60,7 +61,7 @@ export interface EditorFormState {
 export type EditorSubmit =
   | { kind: "busy" }
   | { kind: "untitled" }
-  | { kind: "badKey"; message: string }
+  | { kind: "badKey"; refusal: OtpKeyRefusal }
   | { kind: "save"; draft: EntryDraft };
 
 export type EditorAction =
@@ -73,7 +74,7 @@ export type EditorAction =
   | { type: "generatorWords"; count: number }
   | { type: "generatorSet"; set: keyof GeneratorSets; on: boolean }
   /** A read of the key refused it, or a new scan dismisses the last complaint (null). */
-  | { type: "keyError"; message: string | null }
+  | { type: "keyError"; refusal: KeyRefusal | null }
   | { type: "submitted"; outcome: EditorSubmit }
   | { type: "saveEnded" }
   /** The edited entry as the vault holds it now; null once it is deleted. */
@@ -133,9 +134,9 @@ export function editorReducer(state: EditorFormState, action: EditorAction): Edi
     case "generatorSet":
       return { ...state, generator: { ...generator, sets: { ...generator.sets, [action.set]: action.on } } };
     case "keyError":
-      return { ...state, keyError: action.message };
+      return { ...state, keyError: action.refusal };
     case "submitted":
-      if (action.outcome.kind === "badKey") return { ...state, keyError: action.outcome.message };
+      if (action.outcome.kind === "badKey") return { ...state, keyError: action.outcome.refusal };
       return action.outcome.kind === "save" ? { ...state, saving: true } : state;
     case "saveEnded":
       return { ...state, saving: false };
@@ -181,7 +182,7 @@ export function submitEditor(state: EditorFormState, now: number, newId: () => s
     draft = draftFromForm(state.form, state.opened, now, newId);
   } catch (failure) {
     if (!(failure instanceof OtpKeyError)) throw failure;
-    return { kind: "badKey", message: failure.message };
+    return { kind: "badKey", refusal: failure.refusal };
   }
   return draft ? { kind: "save", draft } : { kind: "untitled" };
 }

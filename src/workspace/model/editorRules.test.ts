@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { documentOf } from "../../../test/support/entries.ts";
-import { EDITOR_TEXTS } from "../../i18n/fixed/editor.ts";
+import { textsFor } from "../../i18n/catalogue.ts";
+import { keySummaryLine } from "../../i18n/fixed/editor.ts";
 import { OtpKeyError } from "../../security/model/base32.ts";
 import { parseDocument } from "../../vault/document.ts";
 import type { CardEntry, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../../vault/records.ts";
@@ -329,7 +330,7 @@ describe("keySummary", () => {
   // The line under the key field, as the screen words it.
   const summaryLine = (text: string) => {
     const summary = keySummary(text);
-    return summary && EDITOR_TEXTS.key.summary(summary);
+    return summary && keySummaryLine(summary, textsFor("en"));
   };
 
   it.each([

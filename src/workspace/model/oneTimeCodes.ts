@@ -1,5 +1,5 @@
+import type { Texts } from "../../i18n/catalogue.ts";
 import type { CopyKind } from "../../i18n/fixed/copies.ts";
-import { WORKSPACE_TOASTS } from "../../i18n/fixed/workspace.ts";
 import { OtpKeyError } from "../../security/model/base32.ts";
 import { codeAt, parseOtpInput } from "../../security/model/otpauth.ts";
 
@@ -31,15 +31,16 @@ export interface CodeCopier {
   copy(value: string, kind: CopyKind): Promise<void>;
   showToast(message: string, isDanger: boolean): void;
   now(): number;
+  t: Texts;
 }
 
 /** Copies the code in force at the moment of the tap, not one drawn a moment before that may just have run out. */
-export async function copyCurrentCode(address: string, { copy, showToast, now }: CodeCopier): Promise<void> {
+export async function copyCurrentCode(address: string, { copy, showToast, now, t }: CodeCopier): Promise<void> {
   let code: string;
   try {
     ({ code } = await codeAt(address, now()));
   } catch {
-    showToast(WORKSPACE_TOASTS.unreadableKey, true);
+    showToast(t.keyUnreadableToast, true);
     return;
   }
   await copy(code, "code");

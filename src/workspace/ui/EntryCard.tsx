@@ -6,7 +6,7 @@ import { DETAIL_TEXTS } from "../../i18n/fixed/workspace.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { Highlighted } from "./Highlighted.tsx";
 import { copyCurrentCode } from "../model/oneTimeCodes.ts";
-import { useCopy, useScreenPlatform, useShowToast } from "../../ui/workspaceContext.tsx";
+import { useCopy, useScreenPlatform, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 
 interface EntryCardProps {
   entry: VaultEntry;
@@ -26,9 +26,10 @@ const COPY_ICONS: Record<QuickCopy["kind"], typeof User> = {
 export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
   const copy = useCopy();
   const showToast = useShowToast();
+  const t = useTexts();
   const { timers } = useScreenPlatform();
   const run = (quick: QuickCopy) =>
-    quick.kind === "code" ? copyCurrentCode(quick.address, { copy, showToast, now: () => timers.now() }) : copy(quick.value, quick.kind);
+    quick.kind === "code" ? copyCurrentCode(quick.address, { copy, showToast, now: () => timers.now(), t }) : copy(quick.value, quick.kind);
   const { tags } = entry;
   return (
     <div class={`entry-card entry-card-${entry.type}`} onClick={() => onOpen(entry)}>

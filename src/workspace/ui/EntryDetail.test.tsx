@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { COPY_LABELS } from "../../i18n/fixed/copies.ts";
 import { parseDocument } from "../../vault/document.ts";
+import { DEFAULT_PREFERENCES } from "../../vault/preferences.ts";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
 import { EntryDetail } from "./EntryDetail.tsx";
 
@@ -20,11 +21,12 @@ const login = (fields: Partial<LoginEntry> = {}): LoginEntry => ({
   ...fields,
 });
 
-function setup(entry: VaultEntry) {
+function setup(entry: VaultEntry, lang = "en") {
   // Each copy is recorded by the label its toast names it with.
   const onCopy = vi.fn();
   const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />, {
     copy: async (value, kind) => onCopy(value, COPY_LABELS[kind]),
+    prefs: { ...DEFAULT_PREFERENCES, lang },
   });
   const onOpenLink = vi.spyOn(workspace.platform, "openExternal");
   const button = (name: string) => screen.getByRole("button", { name });
@@ -185,6 +187,19 @@ describe("EntryDetail: one-time code", () => {
     expect(screen.queryByRole("button", { name: "Copy One-Time Code" })).toBeNull();
     click("Reveal authenticator key");
     expect(screen.getByText("otpauth://hotp/x?secret=GEZD")).toBeTruthy();
+  });
+
+  it("speaks Hindi in the code's rows and its count-down, and Nepali for a key it cannot read", async () => {
+    setup(login({ totp: address }), "hi");
+    await screen.findByText("0708 1804");
+    expect(screen.getByText("वन-टाइम कोड")).toBeTruthy();
+    expect(screen.getByText("ऑथेंटिकेटर कुंजी")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "1 सेकंड बाकी" })).toBeTruthy();
+    cleanup();
+
+    setup(login({ totp: "otpauth://hotp/x?secret=GEZD" }), "ne");
+    await screen.findByText("यो अथेन्टिकेटर कुञ्जी पढ्न सकिँदैन। फेरि प्रविष्ट गर्न लगइन सम्पादन गर्नुहोस्।");
+    expect(screen.getByText("एकपटके कोड")).toBeTruthy();
   });
 
   it("shows no code for a login without a key", () => {

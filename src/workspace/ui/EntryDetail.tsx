@@ -8,7 +8,7 @@ import { useOneTimeCode } from "../../security/ui/useOneTimeCode.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
-import { COPY_LABELS, type CopyKind } from "../../i18n/fixed/copies.ts";
+import type { CopyKind } from "../../i18n/fixed/copies.ts";
 import { DETAIL_TEXTS, type MaskedSecret } from "../../i18n/fixed/workspace.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
 import { externalHref } from "../model/links.ts";
@@ -149,6 +149,7 @@ function LoginFields({
 
 /** The code in force with its count-down, and beneath it the key itself, masked until revealed. */
 function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCopy }) {
+  const t = useTexts();
   const copy = useCopy();
   const showToast = useShowToast();
   const { timers } = useScreenPlatform();
@@ -157,7 +158,7 @@ function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCop
   return (
     <>
       <Field
-        label={COPY_LABELS.code}
+        label={t.fieldOneTimeCode}
         valueClass="detail-code"
         actions={
           reading.state === "shown" && (
@@ -166,7 +167,7 @@ function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCop
               class="icon-button detail-icon-button"
               title={DETAIL_TEXTS.copy("code")}
               aria-label={DETAIL_TEXTS.copy("code")}
-              onClick={() => void copyCurrentCode(address, { copy, showToast, now: () => timers.now() })}
+              onClick={() => void copyCurrentCode(address, { copy, showToast, now: () => timers.now(), t })}
             >
               <Copy size={16} />
             </button>
@@ -179,13 +180,13 @@ function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCop
             <CodeRing secondsLeft={reading.secondsLeft} period={reading.period} />
           </>
         ) : reading.state === "unreadable" ? (
-          <span class="detail-code-unreadable">{DETAIL_TEXTS.unreadableKey}</span>
+          <span class="detail-code-unreadable">{t.keyUnreadable}</span>
         ) : (
           EMPTY_VALUE
         )}
       </Field>
       <SecretField
-        label={COPY_LABELS.authenticatorKey}
+        label={t.fieldAuthenticatorKey}
         secret="authenticatorKey"
         mask={HIDDEN_PASSWORD}
         value={key.copied}

@@ -5,6 +5,7 @@ import { documentOf } from "../../../test/support/entries.ts";
 import { InWorkspace, renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
 import { generatorCharsets, passphraseWords } from "../../security/model/generator.ts";
+import { DEFAULT_PREFERENCES } from "../../vault/preferences.ts";
 import type { LoginEntry, VaultEntry } from "../../vault/records.ts";
 import type { EntryDraft } from "../model/editorRules.ts";
 import { EntryEditor } from "./EntryEditor.tsx";
@@ -310,6 +311,36 @@ describe("EntryEditor: the authenticator key", () => {
     fake.qr.scans[0]?.fail(failure);
     await waitFor(() => expect(alert()).toBe(message));
     expect(screen.queryByLabelText("Camera preview")).toBeNull();
+  });
+
+  it("speaks Nepali in the key's label, placeholder, summary and refusals", async () => {
+    const fake = memoryPlatform();
+    fake.nextPick = memoryFile("picture.png", new Uint8Array([1, 2, 3]));
+    fake.qr.imageCodes = [];
+    renderInWorkspace(<EntryEditor entry={storedLogin} onClose={vi.fn()} onSave={vi.fn()} />, { platform: fake.platform, prefs: { ...DEFAULT_PREFERENCES, lang: "ne" } });
+    const key = screen.getByLabelText("अथेन्टिकेटर कुञ्जी") as HTMLInputElement;
+    expect(key.placeholder).toBe("Base32 कुञ्जी वा otpauth:// ठेगाना");
+
+    fireEvent.input(key, { target: { value: `otpauth://totp/raj?secret=${SECRET}&issuer=Bank&algorithm=SHA512&digits=8&period=60` } });
+    expect(screen.getByText("Bank · raj — हरेक 60 सेकेन्डमा 8 अंकको कोड, SHA512")).toBeTruthy();
+
+    fireEvent.input(key, { target: { value: `otpauth://totp/x?secret=${SECRET}&algorithm=MD5` } });
+    fireEvent.click(screen.getByRole("button", { name: "भोल्टमा सुरक्षित गर्नुहोस्" }));
+    expect(alert()).toBe('एल्गोरिदम "MD5" समर्थित छैन; SHA1, SHA256 वा SHA512 प्रयोग गर्नुहोस्।');
+
+    fireEvent.click(screen.getByRole("button", { name: "तस्बिरबाट QR कोड पढ्नुहोस्" }));
+    await waitFor(() => expect(alert()).toBe("यो तस्बिरमा कुनै QR कोड भेटिएन।"));
+  });
+
+  it("speaks Hindi around the camera", async () => {
+    const fake = memoryPlatform();
+    fake.qr.canScan = true;
+    renderInWorkspace(<EntryEditor entry={storedLogin} onClose={vi.fn()} onSave={vi.fn()} />, { platform: fake.platform, prefs: { ...DEFAULT_PREFERENCES, lang: "hi" } });
+    fireEvent.click(await screen.findByRole("button", { name: "कैमरे से QR कोड स्कैन करें" }));
+    expect(screen.getByLabelText("कैमरा पूर्वावलोकन")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "स्कैन रोकें" })).toBeTruthy();
+    fake.qr.scans[0]?.fail(new DOMException("Permission denied", "NotAllowedError"));
+    await waitFor(() => expect(alert()).toBe("कैमरे की अनुमति नहीं मिली। ब्राउज़र की सेटिंग्स में अनुमति दें, या तस्वीर से QR कोड पढ़ें।"));
   });
 
   it("offers no camera scan where the device has none", async () => {

@@ -164,6 +164,19 @@ describe("biometric toggle and its dialog", () => {
     expect(s.toasts()).toEqual([["Biometric registration failed", true, "The biometric check was cancelled."]]);
   });
 
+  it.each([
+    ["ne", "बायोमेट्रिक सक्षम गर्नुहोस् (Face ID / Touch ID)", "बायोमेट्रिक दर्ता असफल भयो"],
+    ["hi", "बायोमेट्रिक सक्षम करें (Face ID / Touch ID)", "बायोमेट्रिक पंजीकरण विफल रहा"],
+  ])("tells a failed enrolment in %s", async (lang, toggle, title) => {
+    const s = setup({ prefs: { lang } });
+    vi.mocked(s.workspace.session.biometricEnroll).mockRejectedValueOnce(new BiometricError("The biometric check was cancelled.", "USER_CANCELLED"));
+    fireEvent.click(box(toggle));
+    s.type("मास्टर पासवर्ड", "master pass");
+    fireEvent.click(within(s.dialog()).getByRole("button", { name: "Confirm" }));
+    await s.flush();
+    expect(s.toasts()).toEqual([[title, true, "The biometric check was cancelled."]]);
+  });
+
   it("disables in its disabling mode, with the same English toast in every language", async () => {
     const s = setup({ prefs: { biometricsEnabled: true, lang: "ne" } });
     const nepali = () => box("बायोमेट्रिक सक्षम गर्नुहोस् (Face ID / Touch ID)");

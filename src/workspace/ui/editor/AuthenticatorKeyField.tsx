@@ -1,23 +1,23 @@
 import type { Ref } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { Camera, CircleCheck, ImageUp } from "lucide-preact";
-import { EDITOR_TEXTS } from "../../../i18n/fixed/editor.ts";
-import { createQrKeyReader, type QrKeyRead } from "../../../security/model/qrKeyReader.ts";
+import { keySummaryLine } from "../../../i18n/fixed/editor.ts";
+import { createQrKeyReader, type KeyRefusal, type QrKeyRead } from "../../../security/model/qrKeyReader.ts";
+import { keyRefusalText } from "../../../security/ui/keyRefusalText.ts";
 import { LabelledField } from "../../../ui/LabelledField.tsx";
 import { PasswordInput } from "../../../ui/PasswordInput.tsx";
 import { useSnapshot } from "../../../ui/useSnapshot.ts";
-import { useScreenPlatform } from "../../../ui/workspaceContext.tsx";
+import { useScreenPlatform, useTexts } from "../../../ui/workspaceContext.tsx";
 import { keySummary } from "../../model/editorRules.ts";
 import type { EditorDispatch } from "../../model/editorForm.ts";
 
-const TEXTS = EDITOR_TEXTS.key;
 const KEY_FIELD_ID = "entry-totp";
 const ERROR_ID = "entry-totp-error";
 
 interface AuthenticatorKeyFieldProps {
   value: string;
   /** What is wrong with the key, or null while nothing is known to be. */
-  error: string | null;
+  error: KeyRefusal | null;
   dispatch: EditorDispatch;
   inputRef: Ref<HTMLInputElement>;
 }
@@ -25,6 +25,7 @@ interface AuthenticatorKeyFieldProps {
 /** A login's authenticator key: typed or pasted, read from a picture of its QR code, or scanned live. Masked until shown. */
 export function AuthenticatorKeyField({ value, error, dispatch, inputRef }: AuthenticatorKeyFieldProps) {
   const platform = useScreenPlatform();
+  const t = useTexts();
   const [reader] = useState(() => createQrKeyReader(platform));
   const { canScan, activity } = useSnapshot(reader);
   const [shown, setShown] = useState(false);
@@ -35,7 +36,7 @@ export function AuthenticatorKeyField({ value, error, dispatch, inputRef }: Auth
     (read: QrKeyRead | null) => {
       if (read === null) return;
       if (read.kind === "key") dispatch({ type: "field", field: "totp", value: read.key });
-      else dispatch({ type: "keyError", message: read.kind === "refused" ? read.message : EDITOR_TEXTS.keyRefusals[read.kind] });
+      else dispatch({ type: "keyError", refusal: read.refusal });
     },
     [dispatch],
   );
@@ -48,7 +49,7 @@ export function AuthenticatorKeyField({ value, error, dispatch, inputRef }: Auth
   useEffect(() => () => reader.stop(), [reader]);
 
   return (
-    <LabelledField id={KEY_FIELD_ID} label={TEXTS.label}>
+    <LabelledField id={KEY_FIELD_ID} label={t.fieldAuthenticatorKey}>
       <PasswordInput
         id={KEY_FIELD_ID}
         className={canScan ? "mono key-input key-input-camera" : "mono key-input"}
@@ -56,8 +57,8 @@ export function AuthenticatorKeyField({ value, error, dispatch, inputRef }: Auth
         onInput={(text) => dispatch({ type: "field", field: "totp", value: text })}
         shown={shown}
         onToggle={() => setShown((s) => !s)}
-        secretName={TEXTS.label}
-        placeholder={TEXTS.placeholder}
+        secretName={t.fieldAuthenticatorKey}
+        placeholder={t.placeholderAuthenticatorKey}
         errorId={error ? ERROR_ID : undefined}
         inputRef={inputRef}
         actions={
@@ -65,8 +66,8 @@ export function AuthenticatorKeyField({ value, error, dispatch, inputRef }: Auth
             <button
               type="button"
               class="input-action accent"
-              title={TEXTS.readPicture}
-              aria-label={TEXTS.readPicture}
+              title={t.btnReadQrPicture}
+              aria-label={t.btnReadQrPicture}
               disabled={activity === "picture"}
               onClick={() => void reader.readPicture().then(take)}
             >
@@ -76,11 +77,11 @@ export function AuthenticatorKeyField({ value, error, dispatch, inputRef }: Auth
               <button
                 type="button"
                 class={activity === "camera" ? "input-action accent" : "input-action"}
-                title={TEXTS.scan}
-                aria-label={TEXTS.scan}
+                title={t.btnScanQr}
+                aria-label={t.btnScanQr}
                 aria-pressed={activity === "camera"}
                 onClick={() => {
-                  dispatch({ type: "keyError", message: null });
+                  dispatch({ type: "keyError", refusal: null });
                   reader.toggleCamera();
                 }}
               >
@@ -92,20 +93,20 @@ export function AuthenticatorKeyField({ value, error, dispatch, inputRef }: Auth
       />
       {error ? (
         <p id={ERROR_ID} class="key-error" role="alert">
-          {error}
+          {keyRefusalText(t, error)}
         </p>
       ) : (
         summary && (
           <p class="key-summary">
-            <CircleCheck size={14} /> {TEXTS.summary(summary)}
+            <CircleCheck size={14} /> {keySummaryLine(summary, t)}
           </p>
         )
       )}
       {activity === "camera" && (
         <div class="key-scan">
-          <video ref={preview} class="key-scan-preview" aria-label={TEXTS.preview} />
+          <video ref={preview} class="key-scan-preview" aria-label={t.scanPreview} />
           <button type="button" class="btn btn-secondary btn-small" onClick={() => reader.stop()}>
-            {TEXTS.stopScan}
+            {t.btnStopScan}
           </button>
         </div>
       )}

@@ -22,7 +22,7 @@ async function carryOut(mode: BiometricDialogMode, password: string, session: Se
       showToast(BIOMETRIC_DIALOG_TEXTS.disabled);
     }
   } catch (error) {
-    showToast(mode === "enable" ? BIOMETRIC_DIALOG_TEXTS.enrolFailed : BIOMETRIC_DIALOG_TEXTS.disableFailed, true, failureText(error));
+    showToast(mode === "enable" ? t.biometricEnrollFailed : t.biometricDisableFailed, true, failureText(error));
   }
 }
 

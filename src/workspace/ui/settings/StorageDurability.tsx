@@ -1,11 +1,11 @@
 import { useEffect, useState } from "preact/hooks";
 import { HardDrive } from "lucide-preact";
-import { SETTINGS_TEXTS } from "../../../i18n/fixed/settings.ts";
-import { useScreenPlatform } from "../../../ui/workspaceContext.tsx";
+import { useScreenPlatform, useTexts } from "../../../ui/workspaceContext.tsx";
 
 /** Whether the browser promised to keep the vault's storage, beside the advice to keep a backup. */
 export function StorageDurability() {
   const platform = useScreenPlatform();
+  const t = useTexts();
   const [kept, setKept] = useState<boolean | null>(null);
   useEffect(() => {
     let current = true;
@@ -21,9 +21,9 @@ export function StorageDurability() {
       <HardDrive size={18} class="accent" aria-hidden="true" />
       <div>
         <div class="storage-durability-title">
-          {kept ? SETTINGS_TEXTS.storageKept : SETTINGS_TEXTS.storageMayBeCleared}
+          {kept ? t.settingsStorageKept : t.settingsStorageMayBeCleared}
         </div>
-        <div class="storage-durability-text">{SETTINGS_TEXTS.storageBackupAdvice}</div>
+        <div class="storage-durability-text">{t.settingsStorageBackupAdvice}</div>
       </div>
     </div>
   );
