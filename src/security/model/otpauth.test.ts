@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { codeAt, otpAddress, parseOtpInput } from "./otpauth.ts";
+import { regexSlotAfter, UNTOUCHED_SLOT } from "../../../test/support/regexSlot.ts";
+import { codeAt, normaliseKey, otpAddress, parseOtpInput } from "./otpauth.ts";
 
 const SECRET = "JBSWY3DPEHPK3PXP";
 
@@ -49,6 +50,20 @@ describe("parseOtpInput", () => {
     ["a broken escape", `otpauth://totp/%E0%A4?secret=${SECRET}`, /not properly encoded/],
   ])("refuses %s with a clear message", (_case, input, message) => {
     expect(() => parseOtpInput(input)).toThrow(message);
+  });
+
+  it.each([
+    ["a bare key in groups", "jbsw-y3dp ehpk\t3pxp=="],
+    ["an address", `otpauth://totp/Example:alice?secret=jbsw%20y3dp%20ehpk%203pxp&digits=8&period=60`],
+    ["an address that is refused", `otpauth://totp/x?secret=${SECRET}&digits=12`],
+  ])("reads %s without leaving the key in the last-match slot", (_case, input) => {
+    expect(regexSlotAfter(() => {
+      try {
+        normaliseKey(input);
+      } catch {
+        // A refusal must leave no trace either.
+      }
+    })).toEqual(UNTOUCHED_SLOT);
   });
 });
 
