@@ -5,21 +5,22 @@ const languages = ["en", "ne", "hi"] as const;
 const translated = ["ne", "hi"] as const;
 
 describe("StringCatalogue", () => {
-  it("holds the same 90 keys in every language", () => {
+  it("holds the same 91 keys in every language", () => {
     const englishKeys = Object.keys(StringCatalogue.en).sort();
-    expect(englishKeys).toHaveLength(90);
+    expect(englishKeys).toHaveLength(91);
     for (const lang of translated) {
       expect(Object.keys(StringCatalogue[lang]).sort()).toEqual(englishKeys);
     }
   });
 
-  it.each(languages)("puts {count} once in the breach warning and the import success only (%s)", (lang) => {
+  it.each(languages)("puts {count} once in the breach warning, the import success and the auto-lock minutes only (%s)", (lang) => {
     const withCount = Object.entries(StringCatalogue[lang])
       .filter(([, text]) => text.includes("{count}"))
       .map(([key, text]) => [key, text.split("{count}").length - 1]);
     expect(withCount.sort()).toEqual([
       ["breachedWarning", 1],
       ["importSuccess", 1],
+      ["settingsAutoLockMinutes", 1],
     ]);
   });
 
