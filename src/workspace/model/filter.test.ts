@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { card as cardEntry, login as loginEntry, note } from "../../../test/support/entries.ts";
 import { parseDocument } from "../../vault/document.ts";
 import type { CardEntry, LoginEntry, VaultEntry } from "../../vault/records.ts";
-import { filterEntries, filterReducer, INITIAL_FILTER, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
+import { filterEntries, filterReducer, INITIAL_FILTER, SEARCHED_UNITS, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
 
 const login = (title: string, fields: Partial<LoginEntry> = {}) => loginEntry(title, { category: "General", password: "pw", ...fields });
 const card = (title: string, fields: Partial<CardEntry> = {}) => cardEntry(title, { cardNumber: "4111111111111111", cardHolder: "ASHA", ...fields });
@@ -99,6 +99,13 @@ describe("filterEntries", () => {
 
     it.each(["", "   "])("a query of %j filters nothing", (query) => {
       expect(titles(entries, { query })).toHaveLength(entries.length);
+    });
+
+    it("reads the first ten thousand characters of a field, so a note of megabytes costs no keystroke more", () => {
+      const long = [login("Book", { notes: `opening words ${"x".repeat(3_000_000)} closing words` })];
+      expect(SEARCHED_UNITS).toBe(10_000);
+      expect(titles(long, { query: "opening" })).toEqual(["Book"]);
+      expect(titles(long, { query: "closing" })).toEqual([]);
     });
   });
 
