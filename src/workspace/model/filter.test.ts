@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { card as cardEntry, login as loginEntry, note } from "../../../test/support/entries.ts";
 import { parseDocument } from "../../vault/document.ts";
 import type { CardEntry, LoginEntry, VaultEntry } from "../../vault/records.ts";
-import { filterEntries, filterReducer, INITIAL_FILTER, SEARCHED_UNITS, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
+import { filterEntries, filterReducer, INITIAL_FILTER, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
 
 const login = (title: string, fields: Partial<LoginEntry> = {}) => loginEntry(title, { category: "General", password: "pw", ...fields });
 const card = (title: string, fields: Partial<CardEntry> = {}) => cardEntry(title, { cardNumber: "4111111111111111", cardHolder: "ASHA", ...fields });
@@ -103,9 +103,11 @@ describe("filterEntries", () => {
 
     it("reads the first ten thousand characters of a field, so a note of megabytes costs no keystroke more", () => {
       const long = [login("Book", { notes: `opening words ${"x".repeat(3_000_000)} closing words` })];
-      expect(SEARCHED_UNITS).toBe(10_000);
       expect(titles(long, { query: "opening" })).toEqual(["Book"]);
       expect(titles(long, { query: "closing" })).toEqual([]);
+      const endingAt = (units: number) => [login("Edge", { notes: `${"x".repeat(units - 5)}found` })];
+      expect(titles(endingAt(10_000), { query: "found" })).toEqual(["Edge"]);
+      expect(titles(endingAt(10_001), { query: "found" })).toEqual([]);
     });
   });
 

@@ -67,7 +67,7 @@ function isEntryType(value: string): value is EntryType {
 }
 
 /** How much of each field a search reads: every note people write, but not the whole of a pasted book. */
-export const SEARCHED_UNITS = 10_000;
+const SEARCHED_UNITS = 10_000;
 
 function searchMatcher(query: string): ((entry: SearchedFields) => boolean) | null {
   if (!hasSearchText(query)) return null;

@@ -64,7 +64,7 @@ export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
               type="button"
               class="icon-button quick-copy"
               title={name}
-              aria-label={`${name}: ${entry.title}`}
+              aria-label={`${name}: ${cardLine(entry.title)}`}
               onClick={(e) => (e.stopPropagation(), void run(quick))}
             >
               <Icon size={16} />
