@@ -11,12 +11,12 @@ const shown = (text: Entry) => (typeof text === "string" ? text : (text as (...a
 const SAME_EVERYWHERE = new Set(["placeholderPassword", "fieldCvv"]);
 
 describe("StringCatalogue", () => {
-  it("holds the same 142 keys in every language, each a text or a function as in English", () => {
+  it("holds the same 143 keys in every language, each a text or a function as in English", () => {
     const shape = (lang: keyof typeof StringCatalogue) =>
       Object.entries(StringCatalogue[lang] as Record<string, Entry>)
         .map(([key, text]) => [key, typeof text === "string" ? "text" : `function of ${text.length}`])
         .sort();
-    expect(shape("en")).toHaveLength(142);
+    expect(shape("en")).toHaveLength(143);
     for (const lang of translated) expect(shape(lang)).toEqual(shape("en"));
   });
 
@@ -32,13 +32,14 @@ describe("StringCatalogue", () => {
     }
   });
 
-  it.each(languages)("puts {count} once in the breach warning and the import success only (%s)", (lang) => {
+  it.each(languages)("puts {count} once in the breach warning, the import success and the auto-lock minutes only (%s)", (lang) => {
     const withCount = Object.entries(StringCatalogue[lang] as Record<string, Entry>)
       .filter((entry): entry is [string, string] => typeof entry[1] === "string" && entry[1].includes("{count}"))
       .map(([key, text]) => [key, text.split("{count}").length - 1]);
     expect(withCount.sort()).toEqual([
       ["breachedWarning", 1],
       ["importSuccess", 1],
+      ["settingsAutoLockMinutes", 1],
     ]);
   });
 

@@ -111,6 +111,7 @@ export const en = {
   settingsAutoLock5m: "Lock after 5 minutes",
   settingsAutoLock15m: "Lock after 15 minutes",
   settingsAutoLockNever: "Never auto-lock (not recommended)",
+  settingsAutoLockMinutes: "Lock after {count} min",
   settingsLockOnBlur: "Auto-Lock when switching apps (Window Blur)",
 
   // Settings: the storage's durability, the biometric toggle's failures

@@ -108,6 +108,7 @@ export const hi: Texts = {
   settingsAutoLock5m: "५ मिनट बाद लॉक करें",
   settingsAutoLock15m: "१५ मिनट बाद लॉक करें",
   settingsAutoLockNever: "कभी लॉक न करें (असुरक्षित)",
+  settingsAutoLockMinutes: "{count} मिनट बाद लॉक करें",
   settingsLockOnBlur: "ऐप बदलते ही स्वतः लॉक करें (Window Blur)",
 
   // Settings: the storage's durability, the biometric toggle's failures

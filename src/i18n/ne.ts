@@ -108,6 +108,7 @@ export const ne: Texts = {
   settingsAutoLock5m: "५ मिनेट पछि लक गर्नुहोस्",
   settingsAutoLock15m: "१५ मिनेट पछि लक गर्नुहोस्",
   settingsAutoLockNever: "कहिल्यै लक नगर्नुहोस् (असुरक्षित)",
+  settingsAutoLockMinutes: "{count} मिनेट पछि लक गर्नुहोस्",
   settingsLockOnBlur: "एप परिवर्तन गर्दा आफै लक गर्नुहोस् (Window Blur)",
 
   // Settings: the storage's durability, the biometric toggle's failures

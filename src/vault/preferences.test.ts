@@ -46,6 +46,10 @@ describe("preferences", () => {
     ["+5", 5],
     ["abc", 5],
     ["", 5],
+    ["1", 1],
+    ["36000", 36000],
+    ["9".repeat(400), 5],
+    ["-" + "9".repeat(400), 5],
   ])("reads auto-lock %j as %i", (text, expected) => {
     expect(parseAutoLock(text)).toBe(expected);
   });

@@ -13,11 +13,20 @@ export interface Preferences {
 
 const DEFAULT_AUTO_LOCK = 5;
 
+/**
+ * A whole number of minutes that the store can hold as digits: a number too large for that
+ * (a stored text of 400 digits reads as Infinity) is taken as the default, which locks sooner.
+ */
+function wholeAutoLock(value: number): AutoLockTime {
+  const whole = Math.trunc(value);
+  return Number.isSafeInteger(whole) ? whole : DEFAULT_AUTO_LOCK;
+}
+
 /** Leading white space, an optional sign, then digits up to the first other character. */
 export function parseAutoLock(text: string | null): AutoLockTime {
   if (text === null) return DEFAULT_AUTO_LOCK;
   const match = /^\s*([+-]?\d+)/.exec(text);
-  return match?.[1] ? Number.parseInt(match[1], 10) : DEFAULT_AUTO_LOCK;
+  return match?.[1] ? wholeAutoLock(Number.parseInt(match[1], 10)) : DEFAULT_AUTO_LOCK;
 }
 
 /** Only the exact text "true" turns biometric unlock on. */
@@ -60,7 +69,8 @@ export function preferenceEntry(name: WrittenPreference, prefs: Preferences): [S
     case "theme":
       return ["theme", prefs.theme];
     case "autoLockTime":
-      return ["autoLock", String(Math.trunc(prefs.autoLockTime))];
+      // Never "Infinity" or "NaN", which the next start would not read back.
+      return ["autoLock", String(wholeAutoLock(prefs.autoLockTime))];
     case "lockOnBlur":
       return ["lockOnBlur", prefs.lockOnBlur ? "true" : "false"];
   }

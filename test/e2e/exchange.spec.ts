@@ -56,7 +56,10 @@ test("imports a browser's CSV export with a multi-line note and finds its logins
   ]);
 });
 
-test("refuses a .CSV name and a binary file, changing nothing, then takes a dropped file", async ({ page }) => {
+// What a spreadsheet on Windows saves as "CSV": Windows-1252, no NUL byte anywhere, and invalid as UTF-8.
+const WINDOWS_1252 = Buffer.from("name,url,username,password\r\nCaf\xe9,https://cafe.example,jos\xe9,p\xe4ssw\xf6rd\r\n", "latin1");
+
+test("refuses a .CSV name, a binary file and a Windows-1252 export, changing nothing, then takes a dropped file", async ({ page }) => {
   await openVaultWith(page, [login("mail", { title: "Mail", password: "pw" })]);
   const before = await stored(page, "norvek_vault");
   await openImport(page);
@@ -68,6 +71,15 @@ test("refuses a .CSV name and a binary file, changing nothing, then takes a drop
   const binary = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0xff, 0xfe, 0xc3]);
   await chooseFile(page, /Select CSV File/, "photo.csv", binary);
   await expect(error).toHaveText(/This file is not UTF-8 text/);
+  expect(await stored(page, "norvek_vault")).toBe(before);
+
+  // Read leniently, its passwords would come in with U+FFFD where the accented letters were.
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await openImport(page);
+  await expect(error).toHaveCount(0);
+  await chooseFile(page, /Select CSV File/, "excel.csv", WINDOWS_1252);
+  await expect(error).toHaveText(/This file is not UTF-8 text/);
+  await expect(dialog(page)).not.toContainText("items parsed");
   expect(await stored(page, "norvek_vault")).toBe(before);
 
   const dropped = await page.evaluateHandle((text) => {

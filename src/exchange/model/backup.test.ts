@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { memoryFile } from "../../platform/memory.ts";
+import { FileTooLargeError } from "../../platform/types.ts";
 import { backupFileName, parseBackup, readBackup } from "./backup.ts";
 
 describe("backupFileName", () => {
@@ -61,5 +62,10 @@ describe("readBackup", () => {
     ["contents that are no sealed vault", "{}"],
   ])("reads %s as corrupt", async (_case, content) => {
     expect(await readBackup(memoryFile("backup.norvek", content))).toEqual({ refused: "corrupt" });
+  });
+
+  it("tells a file too large to be read as too large, not as corrupt", async () => {
+    const tooLarge = new FileTooLargeError(32 * 2 ** 20);
+    expect(await readBackup(memoryFile("backup.norvek", tooLarge))).toEqual({ tooLarge: "This file is too large to read here (over 32 MB)." });
   });
 });

@@ -1,5 +1,5 @@
 import { textToBytes } from "../../lib/encoding.ts";
-import type { PickedFile } from "../../platform/types.ts";
+import { FileTooLargeError, type PickedFile } from "../../platform/types.ts";
 import { envelopeOf, type VaultEnvelope } from "../../vault/envelope.ts";
 import { IV_BYTES, SALT_BYTES, TAG_BYTES } from "../../vault/scheme.ts";
 
@@ -47,14 +47,17 @@ export function parseBackup(text: string): VaultEnvelope | null {
 /** Why a chosen file is not restored: a name that is no backup's, or contents that are no sealed vault. */
 export type BackupRefusal = "not-a-backup" | "corrupt";
 
+/** A file too large to be read says so in its own words, as the CSV import tells it. */
+export type BackupRead = { envelope: VaultEnvelope } | { refused: BackupRefusal } | { tooLarge: string };
+
 /** The envelope a chosen backup file holds; a file of another name is not even read. */
-export async function readBackup(file: PickedFile): Promise<{ envelope: VaultEnvelope } | { refused: BackupRefusal }> {
+export async function readBackup(file: PickedFile): Promise<BackupRead> {
   if (!file.name.endsWith(BACKUP_EXTENSION)) return { refused: "not-a-backup" };
   let text: string;
   try {
     text = await file.text();
-  } catch {
-    return { refused: "corrupt" };
+  } catch (failure) {
+    return failure instanceof FileTooLargeError ? { tooLarge: failure.message } : { refused: "corrupt" };
   }
   const envelope = parseBackup(text);
   return envelope ? { envelope } : { refused: "corrupt" };

@@ -1,5 +1,7 @@
 /** Which column of an exported CSV file holds which field of a login, found by its header. */
 
+import { isWhiteSpace, withoutCodes } from "../../lib/charCodes.ts";
+
 type ImportField = "title" | "username" | "password" | "url" | "notes" | "tags" | "totp";
 
 /**
@@ -33,12 +35,16 @@ export interface ColumnMap {
   titleFromHost: boolean;
 }
 
+// " ' _ -
+const IGNORED_IN_HEADERS: readonly number[] = [34, 39, 95, 45];
+
 /**
  * A header as it is compared: lower case, without quotation marks and apostrophes, and without
  * spaces, underscores and hyphens, so "Web Site", "User Name" and "E-mail" read as one word.
  */
 function cleanHeader(name: string): string {
-  return name.toLowerCase().replace(/["'\s_-]/g, "");
+  // By character code: a file without a header line has a row of passwords in its place.
+  return withoutCodes(name.toLowerCase(), (code) => IGNORED_IN_HEADERS.includes(code) || isWhiteSpace(code));
 }
 
 /** The whole header names the keyword, or its plural ("Tags", "Comments"). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { regexSlotAfter, UNTOUCHED_SLOT } from "../../../test/support/regexSlot.ts";
 import { csvFields, parseCsvLine, splitRecords, toCsv } from "./csv.ts";
 
 describe("parseCsvLine", () => {
@@ -65,6 +66,8 @@ describe("toCsv", () => {
     ["two\nlines", '"two\nlines"'],
     ["cr\rhere", '"cr\rhere"'],
     [" padded ", '" padded "'],
+    ["\ttabbed", '"\ttabbed"'],
+    ["no-break\u00a0", '"no-break\u00a0"'],
     ["=SUM(A1:A2)", "=SUM(A1:A2)"],
     ["<b>bold</b>", "<b>bold</b>"],
   ])("writes the field %j as %j", (value, written) => {
@@ -77,5 +80,9 @@ describe("toCsv", () => {
     expect(text).toBe('name,note\r\n"a,b","x ""y""\r\nz"\r\n," p "\r\n');
     const records = splitRecords(text).filter((record) => record !== "");
     expect(records.map(parseCsvLine)).toEqual([["name", "note"], ["a,b", 'x "y"\r\nz'], ["", "p"]]);
+  });
+
+  it("writes passwords without leaving one in the last-match slot", () => {
+    expect(regexSlotAfter(() => toCsv([["Mail", "pa,ss"], ["Bank", " spaced"], ["Shop", 'q"uote']]))).toEqual(UNTOUCHED_SLOT);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { textsFor } from "../../i18n/catalogue.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
+import { regexSlotAfter, UNTOUCHED_SLOT } from "../../../test/support/regexSlot.ts";
 import { parseImportFile, type ImportResult } from "./importFile.ts";
 
 const NOW = Date.UTC(2024, 2, 7, 12);
@@ -112,6 +113,16 @@ describe("parseImportFile: the rows", () => {
     });
   });
 
+  it.each([
+    // No header line: the first row, passwords and all, is read as the header.
+    ["a file without a header line", 'Mail,asha,"my pass_word"\nBank,bob,"s3cret-pw"'],
+    // An unquoted comma in a password moves its pieces into the address and tags columns.
+    ["a row whose commas are misplaced", "title,username,password,url,tags\nMail,asha,pa,ss:word,ab;cd|ef"],
+    ["a row with an authenticator key", "title,password,totp\nMail,pw,jbsw y3dp ehpk 3pxp"],
+  ])("reads %s without leaving a cell in the last-match slot", (_case, text) => {
+    expect(regexSlotAfter(() => setup().parse(text))).toEqual(UNTOUCHED_SLOT);
+  });
+
   it("parses ten thousand rows and a very long line whole", () => {
     const long = "x".repeat(1_000_000);
     const rows = Array.from({ length: 10_000 }, (_, i) => `Site ${i},user${i},pw-${i},"note, ${i}"`);
@@ -204,6 +215,7 @@ describe("parseImportFile: the columns", () => {
     ["mail.example.com:8443/x", "mail.example.com"],
     ["androidapp://com.example.app", "com.example.app"],
     ["https://bücher.example/", "bücher.example"],
+    ["https://me:pw@Bücher.Example:8443/", "bücher.example"],
     ["https://[::1]:8080/", "[::1]"],
     ["", "Imported Entry"],
     ["javascript:alert(1)", "Imported Entry"],

@@ -1,4 +1,5 @@
 import { en } from "../../i18n/en.ts";
+import { indexOfAny, isAsciiDigit, isAsciiLetter } from "../../lib/charCodes.ts";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import { OtpKeyError } from "../../security/model/base32.ts";
 import { normaliseKey } from "../../security/model/otpauth.ts";
@@ -29,22 +30,51 @@ function freeText(cell: string): string {
   return unquoted === trimmed ? trimmed : unquoted.trim();
 }
 
+/*
+ * The cells of a row are read by character code, never by a regular expression: a row whose
+ * commas are not where the header says puts a password in any column.
+ */
+
+const TAG_SEPARATORS = ",;|";
+
 function splitTags(text: string): string[] {
   if (!text) return [DEFAULT_TAG];
-  return text
-    .split(/[,;|]/)
-    .map((tag) => tag.trim())
-    .filter((tag) => tag !== "");
+  const tags: string[] = [];
+  for (let start = 0; start <= text.length; ) {
+    const end = indexOfAny(text, TAG_SEPARATORS, start);
+    const tag = text.slice(start, end).trim();
+    if (tag !== "") tags.push(tag);
+    start = end + 1;
+  }
+  return tags;
 }
 
-// A scheme is letters before a colon; "host:8443" is a host and its port.
-const SCHEME = /^[a-z][a-z\d+.-]*:(?!\d)/i;
-// The host as written, for names the URL parser turns into punycode ("xn--…").
-const WRITTEN_HOST = /^[^:]*:\/\/(?:[^/?#@]*@)?([^/?#:]+)/;
+const SCHEME_SIGNS = "+.-";
+
+/** Whether the address starts with a scheme: a letter, then letters, digits and "+.-", then a colon that no digit follows ("host:8443" is a host and its port). */
+function hasScheme(address: string): boolean {
+  if (!isAsciiLetter(address.charCodeAt(0))) return false;
+  for (let i = 1; i < address.length; i++) {
+    const code = address.charCodeAt(i);
+    if (code === 58) return !isAsciiDigit(address.charCodeAt(i + 1)); // :
+    if (!isAsciiLetter(code) && !isAsciiDigit(code) && !SCHEME_SIGNS.includes(address.charAt(i))) return false;
+  }
+  return false;
+}
+
+/** The host as written after "scheme://" and any "user@", for names the URL parser turns into punycode ("xn--…"); "" when there is none. */
+function writtenHost(address: string): string {
+  const colon = address.indexOf(":");
+  if (colon < 0 || !address.startsWith("//", colon + 1)) return "";
+  let start = colon + 3;
+  const userEnd = indexOfAny(address, "/?#@", start);
+  if (address.charAt(userEnd) === "@") start = userEnd + 1;
+  return address.slice(start, indexOfAny(address, "/?#:", start)).toLowerCase();
+}
 
 /** The host an address names, or "" when it has none; "example.com/x" reads as a web address. */
 function hostOf(address: string): string {
-  const withScheme = SCHEME.test(address) ? address : `https://${address}`;
+  const withScheme = hasScheme(address) ? address : `https://${address}`;
   let host: string;
   try {
     host = new URL(withScheme).hostname;
@@ -52,7 +82,7 @@ function hostOf(address: string): string {
     return "";
   }
   if (!host.includes("xn--")) return host;
-  return WRITTEN_HOST.exec(withScheme)?.[1]?.toLowerCase() ?? host;
+  return writtenHost(withScheme) || host;
 }
 
 function cellOf(fields: readonly string[], column: number | undefined): string {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
+import { FileTooLargeError } from "../../platform/types.ts";
 import type { VaultEnvelope } from "../../vault/envelope.ts";
 import { BackupButtons } from "./BackupButtons.tsx";
 
@@ -68,6 +69,7 @@ describe("backup restore", () => {
     ["backup.norvek", '{"salt":"c2FsdA==","ciphertext":"Y2lwaGVy"}', "Restore failed. Corrupt backup file."],
     ["backup.norvek", '{"salt":"","iv":"aXY=","ciphertext":"Y2lwaGVy"}', "Restore failed. Corrupt backup file."],
     ["backup.norvek", new TypeError("not utf-8"), "Restore failed. Corrupt backup file."],
+    ["backup.norvek", new FileTooLargeError(32 * 2 ** 20), "This file is too large to read here (over 32 MB)."],
   ])("refuses %s holding %j and changes nothing", async (name, text, message) => {
     const { restore, choose, toast } = setup();
     await choose(name, text);

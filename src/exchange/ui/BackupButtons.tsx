@@ -28,6 +28,7 @@ export function BackupButtons() {
     const restoreBackup = async (file: PickedFile) => {
       const read = await readBackup(file);
       if ("refused" in read) return showToast(REFUSAL_TEXTS[read.refused], true);
+      if ("tooLarge" in read) return showToast(read.tooLarge, true);
       try {
         // Stores it, turns biometrics off and locks: the workspace goes away.
         await session.restore(read.envelope);

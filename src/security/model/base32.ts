@@ -1,5 +1,8 @@
+import { isWhiteSpace, withoutCodes } from "../../lib/charCodes.ts";
+
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 const PADDING = 61; // =
+const HYPHEN = 45;
 
 /** Why a text, or a QR code's, is no authenticator key; screens word it in the language shown. */
 export type OtpKeyRefusal =
@@ -17,9 +20,8 @@ export class OtpKeyError extends Error {
 
 /** The key as services print it: upper or lower case, in groups, with or without "=" padding. */
 export function cleanBase32(text: string): string {
-  const compact = text.replace(/[\s-]/g, "");
-  // Counted off by hand: /=+$/ backtracks over a long run of "=" before another character, which
-  // a hostile import cell can make take minutes.
+  // The key is a secret: scanned by character code, never by a regular expression.
+  const compact = withoutCodes(text, (code) => code === HYPHEN || isWhiteSpace(code));
   let end = compact.length;
   while (end > 0 && compact.charCodeAt(end - 1) === PADDING) end--;
   return compact.slice(0, end).toUpperCase();

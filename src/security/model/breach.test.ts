@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { HttpStatusError } from "../../platform/types.ts";
+import { regexSlotAfter, UNTOUCHED_SLOT } from "../../../test/support/regexSlot.ts";
 import { BREACH_LOG_PREFIX, BreachCheckError, checkBreach, countInRange, passwordDigest, rangeUrl } from "./breach.ts";
 
 // SHA-1("password") = 5BAA6 1E4C9B93F3F0682250B6CF8331B7EE68FD8
@@ -36,6 +37,7 @@ describe("countInRange", () => {
     // The service pads its answers with made-up suffixes seen 0 times.
     ["a padding line of count 0", `${OTHER}:10\n${SUFFIX}:0\n${SUFFIX}:8`, 0],
     ["a count far beyond 32 bits", `${SUFFIX}:98765432109`, 98765432109],
+    ["the largest count a number holds exactly", `${SUFFIX}:9007199254740991`, 9007199254740991],
     ["nothing read after the match", `${SUFFIX}:2\n<html>oops</html>`, 2],
   ])("reads %s", (_, body, count) => {
     expect(countInRange(body, SUFFIX)).toBe(count);
@@ -49,8 +51,16 @@ describe("countInRange", () => {
     ["an error page answered with a success status", "<!doctype html><title>Sign in to the Wi-Fi</title>"],
     ["garbage before the match", `not a range line\n${SUFFIX}:3`],
     ["a short suffix", "ABCDE:3"],
+    // Shown as "1e+26" if taken.
+    ["a count of 27 digits", `${SUFFIX}:100000000000000000000000000`],
+    ["a count a number cannot hold exactly", `${OTHER}:9007199254740993\n${SUFFIX}:3`],
+    ["a count in exponent form", `${SUFFIX}:1e26`],
   ])("refuses %s", (_, body) => {
     expect(() => countInRange(body, SUFFIX)).toThrow();
+  });
+
+  it("reads the answer without leaving a line in the last-match slot", () => {
+    expect(regexSlotAfter(() => countInRange(`${OTHER}:7\n${SUFFIX}:3\n`, SUFFIX))).toEqual(UNTOUCHED_SLOT);
   });
 });
 

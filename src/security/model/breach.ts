@@ -1,4 +1,5 @@
 import { HttpStatusError, type HttpClient, type Log } from "../../platform/types.ts";
+import { everyCode, isAsciiDigit, isHexDigit } from "../../lib/charCodes.ts";
 import { utf8 } from "../../lib/encoding.ts";
 
 /** The outcome of checking one password against the Pwned Passwords corpus. */
@@ -58,8 +59,19 @@ export async function fetchRange(service: BreachService, prefix: string, signal?
   }
 }
 
-const HEX_SUFFIX = /^[0-9A-Fa-f]{35}$/;
-const DIGITS = /^[0-9]+$/;
+const SUFFIX_DIGITS = 35;
+
+const isSuffix = (text: string) => text.length === SUFFIX_DIGITS && everyCode(text, isHexDigit);
+
+/**
+ * A line's count, or null when it is not plain decimal digits that a number holds exactly: a
+ * count of 27 digits is no answer of the service, and would be shown as "1e+26".
+ */
+function readCount(text: string | undefined): number | null {
+  if (text === undefined || !everyCode(text, isAsciiDigit)) return null;
+  const count = Number(text);
+  return Number.isSafeInteger(count) ? count : null;
+}
 
 /**
  * How often the range answer has seen the suffix: 0 when it is not listed. Lines end at line
@@ -68,20 +80,19 @@ const DIGITS = /^[0-9]+$/;
  * The service pads its answers with made-up suffixes of count 0, so a count of 0 is "not seen".
  * A matching line without a readable count, or a line read on the way that is not a range line
  * at all (an error page answered with a success status), is no answer: it throws rather than
- * call the password safe.
+ * call the password safe. The lines are read by character code: the matching one names the
+ * password's digest.
  */
 export function countInRange(body: string, suffix: string): number {
   for (const line of body.split("\n")) {
     if (line.trim() === "") continue;
     const [lineSuffix = "", lineCount] = line.split(":", 2);
-    const count = lineCount?.trim();
+    const count = readCount(lineCount?.trim());
     if (lineSuffix.trim() === suffix) {
-      if (count === undefined || !DIGITS.test(count)) throw new RangeAnswerError("The matching line of the range answer has no count");
-      return Number(count);
+      if (count === null) throw new RangeAnswerError("The matching line of the range answer has no count");
+      return count;
     }
-    if (!HEX_SUFFIX.test(lineSuffix.trim()) || count === undefined || !DIGITS.test(count)) {
-      throw new RangeAnswerError("The answer is not a list of digest suffixes and counts");
-    }
+    if (!isSuffix(lineSuffix.trim()) || count === null) throw new RangeAnswerError("The answer is not a list of digest suffixes and counts");
   }
   return 0;
 }

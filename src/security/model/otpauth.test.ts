@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OtpKeyError, type OtpKeyRefusal } from "./base32.ts";
-import { codeAt, otpAddress, parseOtpInput } from "./otpauth.ts";
+import { regexSlotAfter, UNTOUCHED_SLOT } from "../../../test/support/regexSlot.ts";
+import { codeAt, normaliseKey, otpAddress, parseOtpInput } from "./otpauth.ts";
 
 const SECRET = "JBSWY3DPEHPK3PXP";
 
@@ -57,6 +58,20 @@ describe("parseOtpInput", () => {
     const refusal = () => parseOtpInput(`otpauth://totp/x?secret=${SECRET}&algorithm=${SECRET}`);
     expect(refusal).toThrow(OtpKeyError);
     expect(refusal).not.toThrow(SECRET);
+  });
+
+  it.each([
+    ["a bare key in groups", "jbsw-y3dp ehpk\t3pxp=="],
+    ["an address", `otpauth://totp/Example:alice?secret=jbsw%20y3dp%20ehpk%203pxp&digits=8&period=60`],
+    ["an address that is refused", `otpauth://totp/x?secret=${SECRET}&digits=12`],
+  ])("reads %s without leaving the key in the last-match slot", (_case, input) => {
+    expect(regexSlotAfter(() => {
+      try {
+        normaliseKey(input);
+      } catch {
+        // A refusal must leave no trace either.
+      }
+    })).toEqual(UNTOUCHED_SLOT);
   });
 });
 

@@ -1,3 +1,4 @@
+import { everyCode, indexOfAny, isAsciiDigit } from "../../lib/charCodes.ts";
 import { cleanBase32, decodeBase32, OtpKeyError } from "./base32.ts";
 import { totp, type OtpAlgorithm } from "./totp.ts";
 
@@ -24,7 +25,7 @@ function algorithmOf(text: string | null): OtpAlgorithm {
 
 function wholeNumber(text: string | null, fallback: number, kind: "digits" | "period", accept: (n: number) => boolean): number {
   if (text === null) return fallback;
-  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  const value = everyCode(text, isAsciiDigit) ? Number(text) : Number.NaN;
   if (!accept(value)) throw new OtpKeyError({ kind, given: text });
   return value;
 }
@@ -58,15 +59,33 @@ function splitAtColon(label: string): [string, string] {
   return colon >= 0 ? [label.slice(0, colon), label.slice(colon + 1)] : ["", label];
 }
 
+const SCHEME = "otpauth:";
+const ADDRESS_START = `${SCHEME}//`;
+
+const startsWithCaseless = (text: string, start: string) => text.slice(0, start.length).toLowerCase() === start;
+
+/**
+ * The code type, the label and the query of an otpauth:// address, or null when it is none.
+ * Cut by hand, not by a regular expression: the address carries the secret.
+ */
+function addressParts(text: string): { type: string; label: string; query: string } | null {
+  if (!startsWithCaseless(text, ADDRESS_START)) return null;
+  const typeEnd = indexOfAny(text, "/?#", ADDRESS_START.length);
+  if (text.charAt(typeEnd) !== "/") return null;
+  const labelEnd = indexOfAny(text, "?#", typeEnd + 1);
+  const query = text.charAt(labelEnd) === "?" ? text.slice(labelEnd + 1, indexOfAny(text, "#", labelEnd)) : "";
+  return { type: text.slice(ADDRESS_START.length, typeEnd), label: text.slice(typeEnd + 1, labelEnd), query };
+}
+
 /** Reads an otpauth://totp/ address: the label's issuer prefix, and its parameters with their defaults. */
 function parseAddress(text: string): OtpSecret {
-  const match = /^otpauth:\/\/([^/?#]*)\/([^?#]*)(?:\?([^#]*))?/i.exec(text);
-  if (!match) throw new OtpKeyError({ kind: "notAddress" });
-  const type = match[1]!.toLowerCase();
+  const parts = addressParts(text);
+  if (!parts) throw new OtpKeyError({ kind: "notAddress" });
+  const type = parts.type.toLowerCase();
   if (type === "hotp") throw new OtpKeyError({ kind: "hotp" });
-  if (type !== "totp") throw new OtpKeyError({ kind: "codeType", given: match[1]! });
-  const { labelIssuer, account } = splitLabel(match[2]!);
-  const params = new URLSearchParams(match[3] ?? "");
+  if (type !== "totp") throw new OtpKeyError({ kind: "codeType", given: parts.type });
+  const { labelIssuer, account } = splitLabel(parts.label);
+  const params = new URLSearchParams(parts.query);
   const secret = params.get("secret");
   if (secret === null) throw new OtpKeyError({ kind: "noSecret" });
   return {
@@ -86,7 +105,7 @@ function parseAddress(text: string): OtpSecret {
  */
 export function parseOtpInput(text: string, account = ""): OtpSecret {
   const trimmed = text.trim();
-  if (/^otpauth:/i.test(trimmed)) return parseAddress(trimmed);
+  if (startsWithCaseless(trimmed, SCHEME)) return parseAddress(trimmed);
   return { issuer: "", account, secret: checkedSecret(trimmed), ...DEFAULTS };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { regexSlotAfter, UNTOUCHED_SLOT } from "../../../test/support/regexSlot.ts";
 import { rateStrength, strengthFill, strengthLabel, strengthTone, type StrengthLevel } from "./strength.ts";
 
 describe("rateStrength", () => {
@@ -25,6 +26,10 @@ describe("rateStrength", () => {
   ])("rates %s", (_case, password, atTwelve, atFourteen) => {
     expect(rateStrength(password, 12)).toBe(atTwelve);
     expect(rateStrength(password, 14)).toBe(atFourteen);
+  });
+
+  it("leaves no trace of the password in the last-match slot", () => {
+    expect(regexSlotAfter(() => rateStrength("Tr0ub4dor & 3 horses!", 12))).toEqual(UNTOUCHED_SLOT);
   });
 });
 

@@ -94,6 +94,15 @@ describe("start", () => {
     expect(store.data.has(StoreKey.bioEnabled)).toBe(false);
   });
 
+  it.each([
+    ["1", "1"],
+    ["36000", "36000"],
+    ["9".repeat(400), "5"],
+  ])("writes a stored auto-lock of %j back as %j, a number the next start reads the same", async (text, written) => {
+    const { store } = await setup({ [StoreKey.autoLock]: text });
+    expect(store.data.get(StoreKey.autoLock)).toBe(written);
+  });
+
   it("says the storage is unavailable when the store cannot be read, instead of loading for ever", async () => {
     const fakes = memoryPlatform();
     fakes.store.get = () => Promise.reject(new DOMException("The operation is insecure.", "SecurityError"));

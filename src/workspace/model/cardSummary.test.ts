@@ -22,6 +22,15 @@ describe("entry card summary", () => {
     expect(cardSubtitle(entry)).toBe(expected);
   });
 
+  // A card shows one line: a note of megabytes is cut long before it is laid out.
+  it.each<[string, VaultEntry, string]>([
+    ["a note of three million characters", { ...base, type: "note", content: "n".repeat(3_000_000) }, "n".repeat(200)],
+    ["a long username", { ...base, type: "login", username: "u".repeat(300), password: "p", url: "" }, "u".repeat(200)],
+    ["a note with an emoji across the cut, which goes whole", { ...base, type: "note", content: `${"n".repeat(199)}🔑 more` }, "n".repeat(199)],
+  ])("cuts the subtitle of %s to its first 200 units", (_case, entry, expected) => {
+    expect(cardSubtitle(entry)).toBe(expected);
+  });
+
   it("offers the code of a login whose key can be read, carrying the key rather than a code", () => {
     const address = "otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
     const login = (totp?: string): VaultEntry => ({ ...base, type: "login", username: "asha", password: "", url: "", totp });

@@ -2,14 +2,23 @@ import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import type { CopyKind } from "../../i18n/fixed/copies.ts";
 import { isReadableKey } from "../../security/model/otpauth.ts";
 import type { VaultEntry } from "../../vault/records.ts";
+import { leadingText } from "./leadingText.ts";
+
+/** Far more than a card's one line shows, where the rest is cut with an ellipsis. */
+const CARD_LINE_UNITS = 200;
+
+/** What a card shows of a text: its one line, however long the text. */
+export function cardLine(text: string): string {
+  return leadingText(text, CARD_LINE_UNITS);
+}
 
 /** The second line of a card subtitle for cards and notes (logins show their username). */
 export function cardSubtitle(entry: VaultEntry): string {
   if (entry.type === "card") {
     return entry.cardNumber ? `•••• •••• •••• ${entry.cardNumber.slice(-4)}` : EMPTY_VALUE;
   }
-  if (entry.type === "note") return entry.content || EMPTY_VALUE;
-  return entry.username || EMPTY_VALUE;
+  if (entry.type === "note") return cardLine(entry.content) || EMPTY_VALUE;
+  return cardLine(entry.username) || EMPTY_VALUE;
 }
 
 type FieldCopyKind = Extract<CopyKind, "username" | "password" | "cardNumber" | "noteContent">;

@@ -100,6 +100,15 @@ describe("filterEntries", () => {
     it.each(["", "   "])("a query of %j filters nothing", (query) => {
       expect(titles(entries, { query })).toHaveLength(entries.length);
     });
+
+    it("reads the first ten thousand characters of a field, so a note of megabytes costs no keystroke more", () => {
+      const long = [login("Book", { notes: `opening words ${"x".repeat(3_000_000)} closing words` })];
+      expect(titles(long, { query: "opening" })).toEqual(["Book"]);
+      expect(titles(long, { query: "closing" })).toEqual([]);
+      const endingAt = (units: number) => [login("Edge", { notes: `${"x".repeat(units - 5)}found` })];
+      expect(titles(endingAt(10_000), { query: "found" })).toEqual(["Edge"]);
+      expect(titles(endingAt(10_001), { query: "found" })).toEqual([]);
+    });
   });
 
   it("combines type, category, tag and search", () => {

@@ -1,4 +1,5 @@
 import { categoryOf, type EntryType, type VaultEntry } from "../../vault/records.ts";
+import { leadingText } from "./leadingText.ts";
 
 export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
 
@@ -65,11 +66,14 @@ function isEntryType(value: string): value is EntryType {
   return value === "login" || value === "card" || value === "note";
 }
 
+/** How much of each field a search reads: every note people write, but not the whole of a pasted book. */
+const SEARCHED_UNITS = 10_000;
+
 function searchMatcher(query: string): ((entry: SearchedFields) => boolean) | null {
   if (!hasSearchText(query)) return null;
   // Lower-cased once, not trimmed: " bank" must not find "Bankcard".
   const needle = query.toLowerCase();
-  const found = (field: string | undefined) => !!field && field.toLowerCase().includes(needle);
+  const found = (field: string | undefined) => !!field && leadingText(field, SEARCHED_UNITS).toLowerCase().includes(needle);
   // The category as stored: a missing one is not found by a search for "general".
   return (e) => found(e.title) || found(e.username) || found(e.url) || found(e.notes) || found(e.category);
 }

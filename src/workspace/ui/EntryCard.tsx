@@ -1,6 +1,6 @@
 import { CreditCard, FileText, Key, Timer, User } from "lucide-preact";
 import type { VaultEntry } from "../../vault/records.ts";
-import { cardSubtitle, quickCopies, type QuickCopy } from "../model/cardSummary.ts";
+import { cardLine, cardSubtitle, quickCopies, type QuickCopy } from "../model/cardSummary.ts";
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { DETAIL_TEXTS } from "../../i18n/fixed/workspace.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
@@ -39,10 +39,10 @@ export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
         </span>
         <span class="entry-card-text">
           <span class="entry-card-title">
-            {entry.title ? <Highlighted text={entry.title} query={query} /> : EMPTY_VALUE}
+            {entry.title ? <Highlighted text={cardLine(entry.title)} query={query} /> : EMPTY_VALUE}
           </span>
           <span class={`entry-card-subtitle ${masked ? "privacy-masked" : ""}`}>
-            {entry.type === "login" && entry.username ? <Highlighted text={entry.username} query={query} /> : cardSubtitle(entry)}
+            {entry.type === "login" && entry.username ? <Highlighted text={cardLine(entry.username)} query={query} /> : cardSubtitle(entry)}
           </span>
           {tags.length > 0 && (
             <span class="entry-card-tags">
@@ -65,7 +65,7 @@ export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
               type="button"
               class="icon-button quick-copy"
               title={name}
-              aria-label={`${name}: ${entry.title}`}
+              aria-label={`${name}: ${cardLine(entry.title)}`}
               onClick={(e) => (e.stopPropagation(), void run(quick))}
             >
               <Icon size={16} />

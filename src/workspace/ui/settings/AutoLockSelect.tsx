@@ -1,20 +1,13 @@
-import type { CatalogueKey } from "../../../i18n/catalogue.ts";
-import { idlePeriodMs } from "../../../vault/preferences.ts";
+import { fillCount } from "../../../i18n/catalogue.ts";
 import { useOpenVault, useSessionActions, useTexts } from "../../../ui/workspaceContext.tsx";
+import { autoLockChoices } from "../../model/autoLockChoices.ts";
 
-const CHOICES: ReadonlyArray<{ value: number; label: CatalogueKey }> = [
-  { value: 0, label: "settingsAutoLockInstant" },
-  { value: 5, label: "settingsAutoLock5m" },
-  { value: 15, label: "settingsAutoLock15m" },
-  { value: -1, label: "settingsAutoLockNever" },
-];
-
-/** The idle lock's period. Every negative period means never, as the idle lock reads it. */
+/** The idle lock's period. */
 export function AutoLockSelect() {
   const { prefs } = useOpenVault();
   const t = useTexts();
   const session = useSessionActions();
-  const shown = idlePeriodMs(prefs.autoLockTime) === null ? -1 : prefs.autoLockTime;
+  const { choices, chosen } = autoLockChoices(prefs.autoLockTime);
   return (
     <section class="settings-row settings-block">
       <label class="settings-label" for="settings-auto-lock">
@@ -23,12 +16,12 @@ export function AutoLockSelect() {
       <select
         id="settings-auto-lock"
         class="select"
-        value={String(shown)}
+        value={String(chosen)}
         onChange={(e) => session.setAutoLockTime(Number.parseInt(e.currentTarget.value, 10))}
       >
-        {CHOICES.map(({ value, label }) => (
-          <option key={value} value={String(value)}>
-            {t[label]}
+        {choices.map((choice) => (
+          <option key={choice.value} value={String(choice.value)}>
+            {"label" in choice ? t[choice.label] : fillCount(t.settingsAutoLockMinutes, choice.minutes)}
           </option>
         ))}
       </select>
