@@ -5,9 +5,9 @@ const languages = ["en", "ne", "hi"] as const;
 const translated = ["ne", "hi"] as const;
 
 describe("StringCatalogue", () => {
-  it("holds the same 90 keys in every language", () => {
+  it("holds the same 110 keys in every language", () => {
     const englishKeys = Object.keys(StringCatalogue.en).sort();
-    expect(englishKeys).toHaveLength(90);
+    expect(englishKeys).toHaveLength(110);
     for (const lang of translated) {
       expect(Object.keys(StringCatalogue[lang]).sort()).toEqual(englishKeys);
     }
@@ -43,6 +43,7 @@ describe("StringCatalogue", () => {
       "settingsAutoLock15m",
       "localFirstHeader",
       "setupSubtitle",
+      "trashKeepsFor",
     ];
     for (const key of counted) expect(texts[key], key).not.toMatch(/[0-9]/);
     expect(texts.setupSubtitle).toContain("२५६");

@@ -346,8 +346,24 @@ describe("saveDraft", () => {
     expect(saved.entries[0]).toMatchObject({ password: "third", history: [{ password: "second", savedAt: NOW }, { password: "first", savedAt: 50 }] });
   });
 
-  it("refuses an edit of an entry that was deleted meanwhile, rather than bringing it back", () => {
-    expect(() => saveDraft(documentOf([]), draftOf(formFromEntry(opened)))).toThrow(EntryGoneError);
+  it("refuses an edit of an entry that was removed for ever meanwhile, rather than bringing it back", () => {
+    const gone = documentOf([], { tombstones: [{ id: opened.id, deletedAt: 60 }] });
+    expect(() => saveDraft(gone, draftOf(formFromEntry(opened)))).toThrow(EntryGoneError);
+  });
+
+  it("brings back with the edit an entry another window moved to the trash meanwhile, in its place", () => {
+    const other = { ...opened, id: "other" };
+    const trashed = documentOf([other], { trash: [{ entry: { ...opened, favourite: true }, deletedAt: 60, position: 0 }] });
+    const saved = saveDraft(trashed, draftOf({ ...formFromEntry(opened), password: "second" }));
+    expect(saved.trash).toEqual([]);
+    expect(saved.entries.map((e) => e.id)).toEqual([opened.id, "other"]);
+    expect(saved.entries[0]).toMatchObject({ password: "second", favourite: true, history: [{ password: "first", savedAt: NOW }] });
+  });
+
+  it("keeps the star the stored entry has, also one given in another window while the editor was open", () => {
+    const starred = saveDraft(documentOf([{ ...opened, favourite: true }]), draftOf(formFromEntry(opened)));
+    expect(starred.entries[0]?.favourite).toBe(true);
+    expect(saveDraft(documentOf([opened]), draftOf(formFromEntry({ ...opened, favourite: true }))).entries[0]).not.toHaveProperty("favourite");
   });
 
   it("puts a new entry first", () => {
