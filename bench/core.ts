@@ -111,7 +111,7 @@ function plainScan(entries: readonly VaultEntry[], query: string): VaultEntry[] 
 async function filterRatio(): Promise<number> {
   const { entries } = mixedDocument(LARGE_ENTRIES);
   for (const query of QUERIES) {
-    const ours = filterEntries(entries, { tab: "all", category: null, tag: null, query }).length;
+    const ours = filterEntries(entries, { tab: "all", category: null, tag: null, query, scope: null }).length;
     if (ours !== plainScan(entries, query).length) throw new Error(`filterEntries and the plain scan disagree on "${query}"`);
   }
   const each = (search: (query: string) => VaultEntry[]) => () => {
@@ -119,7 +119,7 @@ async function filterRatio(): Promise<number> {
   };
   return ratio(
     15,
-    each((query) => filterEntries(entries, { tab: "all", category: null, tag: null, query })),
+    each((query) => filterEntries(entries, { tab: "all", category: null, tag: null, query, scope: null })),
     each((query) => plainScan(entries, query)),
     5,
   );

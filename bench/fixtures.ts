@@ -1,4 +1,4 @@
-import { defaultCategories, type LoginEntry, type VaultDocument, type VaultEntry } from "../src/vault/records.ts";
+import { defaultCategories, type LoginEntry, type TrashedEntry, type VaultDocument, type VaultEntry } from "../src/vault/records.ts";
 import { card, documentOf, login as loginEntry, note } from "../test/support/entries.ts";
 
 // Picked by index arithmetic rather than randomly, so every run measures the same document.
@@ -56,4 +56,18 @@ export function mixedDocument(count: number): VaultDocument {
 /** Plain logins, lean enough that ten thousand of them fit in a browser's device store. */
 export function loginDocument(count: number): VaultDocument {
   return documentOf(Array.from({ length: count }, (_, i) => login(i)), { createdAt: T0 });
+}
+
+/**
+ * Plain logins as a vault in use holds them: one in ten in the trash, deleted within the last
+ * 30 days before `now` so that unlocking keeps them, and another one in ten starred.
+ */
+export function sortedLoginDocument(count: number, now: number): VaultDocument {
+  const entries: LoginEntry[] = [];
+  const trash: TrashedEntry[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i % 10 === 3) trash.push({ entry: login(i), deletedAt: now - (i % 29) * DAY, position: entries.length });
+    else entries.push(i % 10 === 7 ? { ...login(i), favourite: true } : login(i));
+  }
+  return documentOf(entries, { trash, createdAt: T0 });
 }

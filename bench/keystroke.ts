@@ -2,7 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { MASTER, sealedDocument } from "../test/support/sealedVault.ts";
 import { lockedApp, type BuiltApp } from "./builtApp.ts";
 import { median } from "./core.ts";
-import { loginDocument } from "./fixtures.ts";
+import { sortedLoginDocument } from "./fixtures.ts";
 
 const SEARCH_PLACEHOLDER = "Search by title, username, or URL...";
 const SMALL = 100;
@@ -50,9 +50,9 @@ async function typingSamples(page: Page): Promise<number[]> {
   return samples;
 }
 
-/** Median keystroke-to-list time with `count` entries, or null when the workspace list does not show. */
+/** Median keystroke-to-list time with `count` entries (a tenth of them deleted, a tenth starred), or null when the workspace list does not show. */
 async function keystrokeMs(browser: Browser, app: BuiltApp, count: number): Promise<number | null> {
-  const { page, close } = await lockedApp(browser, app, await sealedDocument(loginDocument(count)));
+  const { page, close } = await lockedApp(browser, app, await sealedDocument(sortedLoginDocument(count, Date.now())));
   try {
     await page.getByLabel("Master Password", { exact: true }).fill(MASTER);
     await page.getByRole("button", { name: "Unlock Vault" }).click();

@@ -172,6 +172,28 @@ export const en = {
   btnExportCsv: "Export CSV",
   exportCsvDone: "Unencrypted CSV file downloaded. Delete it once you no longer need it.",
   exportCsvNone: "There are no logins to export.",
+
+  // Trash and favourites
+  favourites: "Favourites",
+  favouriteAdd: "Add to favourites",
+  favouriteRemove: "Remove from favourites",
+  trash: "Trash",
+  trashMoved: "Moved to trash",
+  trashUndo: "Undo",
+  trashRestore: "Restore",
+  trashRestored: "Entry restored",
+  trashDeleteForever: "Delete for ever",
+  trashDeletedForever: "Deleted for ever",
+  trashDeletedOn: "Deleted on",
+  trashEmpty: "Empty trash",
+  trashEmptied: "Trash emptied",
+  trashKeepsFor: "Deleted items stay here for 30 days, then they are removed for ever.",
+  trashNothing: "The trash is empty",
+  trashConfirmDelete: "Delete this entry for ever?",
+  trashConfirmDeleteBody: "It cannot be restored afterwards.",
+  trashConfirmEmpty: "Empty the trash?",
+  trashConfirmEmptyBody: "Every entry in the trash will be removed for ever. This cannot be undone.",
+  settingsTrashHint: "Restore deleted items, or remove them for ever.",
 } as const;
 
 type English = typeof en;

@@ -205,7 +205,6 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
     },
     download() {},
     print() {},
-    confirm: () => true,
     openExternal() {},
     log: { error: (prefix, error) => void logged.push([prefix, error]) },
     events: { onActivity: activity.add, onFocusLoss: focusLoss.add, onFocusGain: focusGain.add },

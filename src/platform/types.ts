@@ -187,7 +187,6 @@ export interface Platform {
   qrCodes: QrCodes;
   download(name: string, type: string, text: string): void;
   print(): void;
-  confirm(message: string): boolean;
   openExternal(url: string): void;
   log: Log;
   events: DeviceEvents;

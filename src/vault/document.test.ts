@@ -32,8 +32,8 @@ describe("parseDocument", () => {
     expect(parseDocument({ entries: [first, login("b")] }).renumbered).toBe(0);
   });
 
-  it("reads a document without an entry list as an empty vault", () => {
-    expect(parseDocument({ version: 1, createdAt: 5 }).document).toEqual({ version: 1, createdAt: 5, entries: [] });
+  it("reads a document without an entry list, a trash or tombstones as an empty vault", () => {
+    expect(parseDocument({ version: 1, createdAt: 5 }).document).toEqual({ version: 1, createdAt: 5, entries: [], trash: [], tombstones: [] });
   });
 
   it("fills the texts and tags a stored entry lacks, and drops optional fields stored as null", () => {
@@ -86,5 +86,55 @@ describe("parseDocument", () => {
     expect(roundTrip(damaged).profile).toBe("Asha");
     const fields = { name: "B", email: "", phone: "", address: "", notes: "" };
     expect(roundTrip(damaged, (d) => setProfile(d, fields)).profile).toEqual(fields);
+  });
+
+  it("reads the trash, the tombstones and the star as stored, and writes every one back with the unknown fields beside them", () => {
+    const trashed = { entry: login("t", { favourite: true }), deletedAt: 7, position: 2, movedBy: "newer build" };
+    const stone = { id: "gone", deletedAt: 8, updatedAt: 3, device: "phone" };
+    const stored = { entries: [login("a", { favourite: true }), login("b", { favourite: false })], trash: [trashed], tombstones: [stone] };
+    const { document } = parseDocument(stored);
+    expect(document.trash).toEqual([trashed]);
+    expect(document.trash[0]).toBe(trashed);
+    expect(document.tombstones).toEqual([stone]);
+    expect(document.entries.map((e) => e.favourite)).toEqual([true, false]);
+    expect(roundTrip(stored, (d) => upsertEntry(d, note("c")))).toMatchObject({ trash: [trashed], tombstones: [stone] });
+  });
+
+  it("fills the fields a deleted entry lacks, as in the list", () => {
+    const [item] = parseDocument({ trash: [{ entry: { id: "x", type: "note", title: "Bare" }, deletedAt: 1, position: 0 }] }).document.trash;
+    expect(item?.entry).toEqual({ id: "x", type: "note", title: "Bare", notes: "", content: "", tags: [] });
+  });
+
+  it.each([
+    ["a star that is not true or false", { entries: [{ ...login("s"), favourite: "yes" }] }, "entries"],
+    ["a deleted entry without its time", { trash: [{ entry: login("t"), position: 0 }] }, "trash"],
+    ["a deleted entry with a place that is no whole number", { trash: [{ entry: login("t"), deletedAt: 1, position: -1 }] }, "trash"],
+    ["a deleted entry that is not readable", { trash: [{ entry: { id: "w", type: "wifi" }, deletedAt: 1, position: 0 }] }, "trash"],
+    ["a tombstone without an id", { tombstones: [{ deletedAt: 1 }] }, "tombstones"],
+    ["a tombstone with a version that is no number", { tombstones: [{ id: "g", deletedAt: 1, updatedAt: "x" }] }, "tombstones"],
+  ] as const)("keeps %s aside, shown nowhere, and writes it back untouched", (_case, stored, part) => {
+    const read = parseDocument(stored);
+    const raw = stored[part as keyof typeof stored] as unknown[];
+    expect(read.document[part]).toEqual([]);
+    expect(read.kept[part]).toEqual(raw);
+    expect(roundTrip(stored)[part]).toEqual(raw);
+  });
+
+  it("gives a deleted entry that repeats an id of the trash an id of its own, but not one that repeats an id of the list", () => {
+    const item = (title: string) => ({ entry: login("same", { title }), deletedAt: 1, position: 0 });
+    const { document, renumbered } = parseDocument({ entries: [login("same")], trash: [item("First"), item("Second")] }, () => "fresh");
+    expect(document.trash.map((t) => [t.entry.id, t.entry.title])).toEqual([
+      ["same", "First"],
+      ["fresh", "Second"],
+    ]);
+    expect(document.entries.map((e) => e.id)).toEqual(["same"]);
+    expect(renumbered).toBe(1);
+  });
+
+  it.each([
+    ["a trash that is not a list", { entries: [], trash: { a: 1 } }],
+    ["tombstones that are not a list", { entries: [], tombstones: "x" }],
+  ])("refuses %s as a damaged document", (_case, value) => {
+    expect(() => parseDocument(value)).toThrow(DamagedDocumentError);
   });
 });

@@ -1,5 +1,5 @@
 import { DamagedDocumentError } from "./errors.ts";
-import type { EntryType, IdentityProfile, VaultDocument, VaultEntry } from "./records.ts";
+import type { EntryType, IdentityProfile, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
 
 /**
  * A document as it came out of the envelope: what the app can show, and what it cannot read,
@@ -15,6 +15,9 @@ export interface ReadDocument {
 export interface KeptParts {
   /** Entries that are not readable records (written by a newer build, or damaged). */
   entries: readonly unknown[];
+  /** Deleted entries and tombstones that are not readable, for the same reasons. */
+  trash: readonly unknown[];
+  tombstones: readonly unknown[];
   /** A profile that is not readable; replaced only when the user saves a new one. */
   profile?: unknown;
 }
@@ -26,7 +29,7 @@ const TEXT_FIELDS: Record<EntryType, readonly string[]> = {
   card: ["title", "notes", "cardNumber", "cardHolder", "expiry", "cvv"],
   note: ["title", "notes", "content"],
 };
-const OPTIONAL_FIELDS = ["category", "history", "createdAt", "updatedAt"] as const;
+const OPTIONAL_FIELDS = ["category", "history", "createdAt", "updatedAt", "favourite"] as const;
 /** Optional fields of one type only; on another type they are unknown fields, kept untouched. */
 const TYPE_OPTIONAL_FIELDS: Record<EntryType, readonly string[]> = { login: ["totp"], card: [], note: [] };
 const PROFILE_FIELDS = ["name", "email", "phone", "address", "notes"] as const;
@@ -55,6 +58,7 @@ const OPTIONAL_CHECKS: Record<(typeof OPTIONAL_FIELDS)[number], (value: unknown)
   history: isHistory,
   createdAt: (value) => typeof value === "number",
   updatedAt: (value) => typeof value === "number",
+  favourite: (value) => typeof value === "boolean",
 };
 
 /**
@@ -91,6 +95,73 @@ function readEntry(raw: unknown): VaultEntry | null {
   return entry as unknown as VaultEntry;
 }
 
+function readTrashed(raw: unknown): TrashedEntry | null {
+  if (!isFields(raw) || typeof raw.deletedAt !== "number" || !Number.isInteger(raw.position) || (raw.position as number) < 0) return null;
+  const entry = readEntry(raw.entry);
+  if (!entry) return null;
+  return (entry === raw.entry ? raw : { ...raw, entry }) as unknown as TrashedEntry;
+}
+
+function readTombstone(raw: unknown): Tombstone | null {
+  const readable =
+    isFields(raw) &&
+    typeof raw.id === "string" &&
+    raw.id !== "" &&
+    typeof raw.deletedAt === "number" &&
+    (raw.updatedAt === undefined || typeof raw.updatedAt === "number");
+  return readable ? (raw as unknown as Tombstone) : null;
+}
+
+/** The records of a stored list, each checked by `read`; what is not readable is kept aside as it is. */
+interface ReadList<T> {
+  records: T[];
+  kept: unknown[];
+  renumbered: number;
+}
+
+function listOf(value: unknown, name: string): unknown[] {
+  const list = value ?? [];
+  if (!Array.isArray(list)) throw new DamagedDocumentError(`the ${name} is not a list`);
+  return list;
+}
+
+/**
+ * Reads a list whose records each hold an id. A damaged or hand-merged vault may hold one id
+ * twice: opening or deleting one would reach both, so a repeat is given an id of its own.
+ */
+function readIdentified<T>(
+  raws: readonly unknown[],
+  read: (raw: unknown) => T | null,
+  id: { of: (record: T) => string; set: (record: T, id: string) => T },
+  newId: () => string,
+): ReadList<T> {
+  const records: T[] = [];
+  const kept: unknown[] = [];
+  const ids = new Set<string>();
+  let renumbered = 0;
+  for (const raw of raws) {
+    const record = read(raw);
+    if (!record) kept.push(raw);
+    else if (!ids.has(id.of(record))) {
+      ids.add(id.of(record));
+      records.push(record);
+    } else {
+      let fresh = newId();
+      while (ids.has(fresh)) fresh = newId();
+      ids.add(fresh);
+      renumbered++;
+      records.push(id.set(record, fresh));
+    }
+  }
+  return { records, kept, renumbered };
+}
+
+const ENTRY_ID = { of: (e: VaultEntry) => e.id, set: (e: VaultEntry, id: string): VaultEntry => ({ ...e, id }) };
+const TRASHED_ID = {
+  of: (t: TrashedEntry) => t.entry.id,
+  set: (t: TrashedEntry, id: string): TrashedEntry => ({ ...t, entry: { ...t.entry, id } }),
+};
+
 function readProfile(raw: unknown): IdentityProfile | null {
   if (!isFields(raw)) return null;
   const profile: Fields = { ...raw };
@@ -109,31 +180,18 @@ function readProfile(raw: unknown): IdentityProfile | null {
  */
 export function parseDocument(value: unknown, newId: () => string = () => globalThis.crypto.randomUUID()): ReadDocument {
   if (!isFields(value)) throw new DamagedDocumentError("the document is not an object");
-  const rawEntries = value.entries ?? [];
-  if (!Array.isArray(rawEntries)) throw new DamagedDocumentError("the entry list is not a list");
-
-  const entries: VaultEntry[] = [];
-  const keptEntries: unknown[] = [];
-  // A damaged or hand-merged vault may hold one id twice: opening or deleting one would reach both.
-  const ids = new Set<string>();
-  let renumbered = 0;
-  for (const raw of rawEntries) {
-    const entry = readEntry(raw);
-    if (!entry) keptEntries.push(raw);
-    else if (!ids.has(entry.id)) {
-      ids.add(entry.id);
-      entries.push(entry);
-    } else {
-      let id = newId();
-      while (ids.has(id)) id = newId();
-      ids.add(id);
-      renumbered++;
-      entries.push({ ...entry, id });
-    }
+  const entries = readIdentified(listOf(value.entries, "entry list"), readEntry, ENTRY_ID, newId);
+  const trash = readIdentified(listOf(value.trash, "trash"), readTrashed, TRASHED_ID, newId);
+  const tombstones: Tombstone[] = [];
+  const keptTombstones: unknown[] = [];
+  for (const raw of listOf(value.tombstones, "tombstone list")) {
+    const read = readTombstone(raw);
+    if (read) tombstones.push(read);
+    else keptTombstones.push(raw);
   }
 
-  const document = { ...value, entries } as Fields;
-  const kept: KeptParts = { entries: keptEntries };
+  const document = { ...value, entries: entries.records, trash: trash.records, tombstones } as Fields;
+  const kept: KeptParts = { entries: entries.kept, trash: trash.kept, tombstones: keptTombstones };
   if (value.profile != null) {
     const profile = readProfile(value.profile);
     if (profile) document.profile = profile;
@@ -142,13 +200,20 @@ export function parseDocument(value: unknown, newId: () => string = () => global
       kept.profile = value.profile;
     }
   }
-  return { document: document as unknown as VaultDocument, kept, renumbered };
+  return { document: document as unknown as VaultDocument, kept, renumbered: entries.renumbered + trash.renumbered };
 }
+
+const withKept = (read: readonly unknown[], kept: readonly unknown[]) => (kept.length ? [...read, ...kept] : read);
 
 /** The document as it is sealed: what the app changed, with everything it could not read. */
 export function storedForm({ document, kept }: ReadDocument): object {
   const profile = document.profile ?? kept.profile;
-  const stored: Fields = { ...document, entries: kept.entries.length ? [...document.entries, ...kept.entries] : document.entries };
+  const stored: Fields = {
+    ...document,
+    entries: withKept(document.entries, kept.entries),
+    trash: withKept(document.trash, kept.trash),
+    tombstones: withKept(document.tombstones, kept.tombstones),
+  };
   if (profile !== undefined) stored.profile = profile;
   return stored;
 }

@@ -4,7 +4,7 @@ import {
   autoSecureEntry,
   mergeImportedEntries,
   nextHistory,
-  removeEntry,
+  setFavourite,
   setProfile,
   upsertEntry,
   type LoginEntry,
@@ -20,7 +20,7 @@ const login = (id: string, fields: Partial<LoginEntry> = {}): LoginEntry =>
 const profile = { name: "A", email: "a@example.com", phone: "", address: "", notes: "" };
 
 function vault(entries = [login("a"), login("b")]): VaultDocument {
-  return { entries, version: 1, createdAt: 42, profile };
+  return { entries, trash: [], tombstones: [], version: 1, createdAt: 42, profile };
 }
 
 function deepFreeze<T>(value: T): T {
@@ -38,7 +38,7 @@ describe("document operations", () => {
   it.each([
     ["upsertEntry (new)", (d: VaultDocument) => upsertEntry(d, login("c"))],
     ["upsertEntry (existing)", (d: VaultDocument) => upsertEntry(d, login("b", { title: "New" }))],
-    ["removeEntry", (d: VaultDocument) => removeEntry(d, "a")],
+    ["setFavourite", (d: VaultDocument) => setFavourite(d, "a", true)],
     ["mergeImportedEntries", (d: VaultDocument) => mergeImportedEntries(d, [login("x")])],
     ["autoSecureEntry", (d: VaultDocument) => autoSecureEntry(d, login("a"), "fresh", NOW)],
   ])("%s builds a new document, leaves the given one untouched and carries the rest over", (_name, operate) => {
@@ -70,12 +70,12 @@ describe("document operations", () => {
     expect(after.entries[1]?.title).toBe("Renamed");
   });
 
-  it("removeEntry drops every entry with the id and keeps the others in order", () => {
-    expect(ids(removeEntry(vault([login("a"), login("b"), login("a"), login("c")]), "a"))).toEqual(["b", "c"]);
-  });
-
-  it("removeEntry of an unknown id keeps the list", () => {
-    expect(ids(removeEntry(vault(), "nope"))).toEqual(["a", "b"]);
+  it("setFavourite stars and unstars an entry in its place, as no edit of it", () => {
+    const starred = setFavourite(vault([login("a"), login("b", { updatedAt: 7 })]), "b", true);
+    expect(ids(starred)).toEqual(["a", "b"]);
+    expect(starred.entries[1]).toEqual(login("b", { updatedAt: 7, favourite: true }));
+    expect(setFavourite(starred, "b", false).entries[1]).toEqual(login("b", { updatedAt: 7, favourite: false }));
+    expect(setFavourite(starred, "b", true).entries[1]).toBe(starred.entries[1]);
   });
 
   it("setProfile keeps the fields a newer build stored beside the five", () => {
@@ -89,7 +89,7 @@ describe("document operations", () => {
   });
 
   it("setProfile with every field blank stores a profile of five empty texts", () => {
-    const withoutProfile: VaultDocument = { entries: [], version: 1, createdAt: 42 };
+    const withoutProfile: VaultDocument = { entries: [], trash: [], tombstones: [], version: 1, createdAt: 42 };
     const after = setProfile(withoutProfile, { name: " ", email: "", phone: "", address: "  ", notes: "" });
     expect(after.profile).toEqual({ name: "", email: "", phone: "", address: "", notes: "" });
   });

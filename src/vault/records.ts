@@ -23,6 +23,8 @@ interface EntryBase {
   /** Set by every save; a vault written elsewhere may lack them. */
   updatedAt?: number;
   createdAt?: number;
+  /** Listed first; absent on entries that were never starred. */
+  favourite?: boolean;
 }
 
 export interface LoginEntry extends EntryBase {
@@ -58,8 +60,30 @@ export interface IdentityProfile {
   notes: string;
 }
 
+/** A deleted entry, kept whole until it is restored or removed for ever. */
+export interface TrashedEntry {
+  entry: VaultEntry;
+  deletedAt: number;
+  /** Its place in the entry list when it was deleted, where a restore puts it back. */
+  position: number;
+}
+
+/**
+ * All that an entry removed for ever leaves: no content, only what a merge with another copy of
+ * the vault needs to carry the deletion over. `updatedAt` names the version that was removed, so
+ * a copy saved at another time is an edit this deletion never saw, and is kept.
+ */
+export interface Tombstone {
+  id: string;
+  deletedAt: number;
+  updatedAt?: number;
+}
+
 export interface VaultDocument {
   entries: VaultEntry[];
+  /** Newest deletion first; entries here are in no list, search, count or check. */
+  trash: TrashedEntry[];
+  tombstones: Tombstone[];
   /** Set when the vault is created; never read, carried over as stored. */
   version?: number;
   createdAt?: number;
@@ -77,6 +101,10 @@ export function historyOf(entry: Pick<EntryBase, "history">): PasswordHistoryIte
   return entry.history ?? [];
 }
 
+export function isFavourite(entry: Pick<EntryBase, "favourite">): boolean {
+  return entry.favourite === true;
+}
+
 function withEntries(doc: VaultDocument, entries: VaultEntry[]): VaultDocument {
   return { ...doc, entries };
 }
@@ -89,8 +117,12 @@ export function upsertEntry(doc: VaultDocument, entry: VaultEntry): VaultDocumen
   return withEntries(doc, entries.map((e, i) => (i === at ? entry : e)));
 }
 
-export function removeEntry(doc: VaultDocument, id: string): VaultDocument {
-  return withEntries(doc, doc.entries.filter((e) => e.id !== id));
+/** Stars or unstars an entry in its place; it is no edit of its fields, so `updatedAt` stays. */
+export function setFavourite(doc: VaultDocument, id: string, favourite: boolean): VaultDocument {
+  return withEntries(
+    doc,
+    doc.entries.map((e) => (e.id === id && isFavourite(e) !== favourite ? { ...e, favourite } : e)),
+  );
 }
 
 /** The five texts replace the profile's; fields a newer build keeps beside them stay. */

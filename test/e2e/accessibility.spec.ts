@@ -40,7 +40,7 @@ test("the setup and unlock screens have no serious findings", async ({ page }) =
 
 for (const theme of THEMES) {
   test(`the list, detail, editor, settings and about screens have no serious findings in the ${theme} theme`, async ({ page }) => {
-    await openVaultWith(page, ENTRIES, { norvek_theme: theme });
+    await openVaultWith(page, ENTRIES.map((entry, i) => (i === 1 ? { ...entry, favourite: true } : entry)), { norvek_theme: theme });
     expect(await seriousFindings(page)).toEqual([]);
 
     await page.locator(".entry-card").first().click();
@@ -53,6 +53,17 @@ for (const theme of THEMES) {
     await nav(page, "Settings").click();
     expect(await seriousFindings(page)).toEqual([]);
     await nav(page, "About").click();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    // The trash, with the toast's undo on screen, and the question before a deletion for ever.
+    await nav(page, "All Items").click();
+    await page.locator(".entry-card").first().click();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
+    await page.getByRole("button", { name: /^Trash 1$/ }).click();
+    await expect(page.getByRole("button", { name: "Undo" })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole("button", { name: /^Delete for ever:/ }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
 }

@@ -72,10 +72,17 @@ export async function openVaultWith(page: Page, entries: unknown[], stored: Reco
   await expectUnlocked(page);
 }
 
+/** What a stored document holds; the trash and the tombstones appear with the first save. */
+interface StoredDocument {
+  entries: unknown[];
+  trash?: unknown[];
+  tombstones?: unknown[];
+}
+
 /** The document stored in the page's device store, opened with MASTER. */
-export async function storedDocument(page: Page): Promise<{ entries: unknown[] }> {
+export async function storedDocument(page: Page): Promise<StoredDocument> {
   const text = await stored(page, "norvek_vault");
-  return (await openVault(MASTER, parseEnvelope(text ?? ""))).document as { entries: unknown[] };
+  return (await openVault(MASTER, parseEnvelope(text ?? ""))).document as StoredDocument;
 }
 
 /** Adds a secure note through the editor and closes the drawer it opens. */

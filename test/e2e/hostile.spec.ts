@@ -160,3 +160,25 @@ test("a restored backup full of hostile text opens as inert text, exactly as sea
   await expect(page.locator(".profile-name")).toHaveText(RIGHT_TO_LEFT);
   await clean();
 });
+
+test("a hostile entry goes through the trash and its question as inert text, and comes back exactly", async ({ page }) => {
+  const clean = await guard(page);
+  await openVaultWith(page, [login("hostile", HOSTILE_LOGIN)]);
+  const before = (await storedDocument(page)).entries;
+  await page.locator(".entry-card").first().click();
+  await detail(page).getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(toast(page)).toContainText("Moved to trash");
+  await page.getByRole("button", { name: /^Trash 1$/ }).click();
+  await expect(page.locator(".trash-card .entry-card-title")).toHaveText(HOSTILE_LOGIN.title);
+
+  await page.getByRole("button", { name: `Delete for ever: ${HOSTILE_LOGIN.title}` }).click();
+  const question = page.getByRole("dialog", { name: "Delete this entry for ever?" });
+  await expect(question.locator("strong")).toHaveText(HOSTILE_LOGIN.title);
+  await question.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: `Restore: ${HOSTILE_LOGIN.title}` }).click();
+  await expect(toast(page)).toHaveText("Entry restored");
+
+  await lockAndUnlock(page);
+  expect((await storedDocument(page)).entries).toEqual(before);
+  await clean();
+});

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { login } from "../support/entries.ts";
-import { chooseFile, expectUnlocked, nav, openVaultWith, stored, toast } from "./app.ts";
+import { cards, chooseFile, dialog, expectUnlocked, nav, openVaultWith, stored, toast } from "./app.ts";
 import { fillStore } from "../support/pageStore.ts";
 import { sealedDocument } from "../support/sealedVault.ts";
 
@@ -31,6 +31,20 @@ test.describe("with the device store full", () => {
     await wizard.getByRole("button", { name: "Auto-Secure" }).click();
     await expect(toast(page)).toContainText(FULL);
     await expect(wizard.getByText("Vulnerable Credential 1 of 1")).toBeVisible();
+    expect(await storedVaultText(page)).toBe(before);
+  });
+
+  test("a move to the trash says so, keeps the entry where it was and changes nothing", async ({ page }) => {
+    const before = await storedVaultText(page);
+    await nav(page, "All Items").click();
+    await cards(page).filter({ hasText: "Forum" }).click();
+    await dialog(page).getByRole("button", { name: "Delete", exact: true }).click();
+    await expect(toast(page)).toContainText(FULL);
+    await expect(toast(page).getByRole("button", { name: "Undo" })).toHaveCount(0);
+    await expect(dialog(page)).toContainText("Forum");
+    await dialog(page).getByRole("button", { name: "Close" }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.getByRole("button", { name: /^Trash 0$/ })).toBeVisible();
     expect(await storedVaultText(page)).toBe(before);
   });
 

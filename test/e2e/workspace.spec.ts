@@ -133,24 +133,6 @@ test.describe("clipboard guard", () => {
   });
 });
 
-test("deletes an entry only when the confirmation is accepted", async ({ page }) => {
-  await openVaultWith(page, [login("keep"), login("drop")]);
-  await cards(page).filter({ hasText: "drop" }).click();
-  page.once("dialog", (dialog) => {
-    expect(dialog.message()).toBe("Are you sure you want to delete this secure item?");
-    void dialog.dismiss();
-  });
-  await dialog(page).getByRole("button", { name: "Delete" }).click();
-  await expect(dialog(page)).toBeVisible();
-  await expect(cards(page)).toHaveCount(2);
-
-  page.once("dialog", (dialog) => void dialog.accept());
-  await dialog(page).getByRole("button", { name: "Delete" }).click();
-  await expect(toast(page)).toHaveText("Item deleted successfully");
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(cards(page)).toHaveText([/keep/]);
-});
-
 test("never opens a javascript: address, and renders hostile text as text", async ({ page }) => {
   const hostile = '<img src=x onerror="window.pwned=1">';
   await openVaultWith(page, [

@@ -16,5 +16,5 @@ export function note(id: string, fields: Partial<NoteEntry> = {}): NoteEntry {
 }
 
 export function documentOf(entries: VaultEntry[], fields: Partial<VaultDocument> = {}): VaultDocument {
-  return { entries, version: 1, createdAt: 42, ...fields };
+  return { entries, trash: [], tombstones: [], version: 1, createdAt: 42, ...fields };
 }

@@ -2,14 +2,15 @@
 
 import { isWhiteSpace, withoutCodes } from "../../lib/charCodes.ts";
 
-type ImportField = "title" | "username" | "password" | "url" | "notes" | "tags" | "totp";
+type ImportField = "title" | "username" | "password" | "url" | "notes" | "tags" | "totp" | "favourite";
 
 /**
  * Keywords of each field, strongest first. "note", "uri", "account" (KeePass's title) and "pwd"
  * (RoboForm's password) join the common ones so that those exports lose no column. The
  * authenticator key's names are those of LastPass, KeePassXC and Proton Pass ("totp"),
  * 1Password and Apple ("OTPAuth"), Bitwarden ("login_totp") and Dashlane ("otpSecret", "otpUrl");
- * "One-time password" is one too, and so no password column.
+ * "One-time password" is one too, and so no password column. The star is Bitwarden's and
+ * 1Password's "favorite" and LastPass's "fav".
  */
 const KEYWORDS: Record<ImportField, readonly string[]> = {
   title: ["title", "name", "account"],
@@ -19,12 +20,13 @@ const KEYWORDS: Record<ImportField, readonly string[]> = {
   notes: ["notes", "extra", "remark", "comment", "note"],
   tags: ["tag", "group", "folder"],
   totp: ["totp", "otpauth", "logintotp", "otpsecret", "otpurl", "otp", "onetimepassword"],
+  favourite: ["favorite", "favourite", "fav"],
 };
 
 const FIELDS = Object.keys(KEYWORDS) as ImportField[];
 
 /** Read only from a column named for them: a key is never taken from a column that merely mentions one ("hotp"). */
-const EXACT_ONLY: ReadonlySet<ImportField> = new Set(["totp"]);
+const EXACT_ONLY: ReadonlySet<ImportField> = new Set(["totp", "favourite"]);
 
 /** Column index of each field found; `usernames` are further columns that name a username exactly. */
 export interface ColumnMap {

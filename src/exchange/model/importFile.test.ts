@@ -203,6 +203,20 @@ describe("parseImportFile: the columns", () => {
     expect(fieldsOf(only(`${header}\n${line}`))).toMatchObject(expected);
   });
 
+  it.each([
+    ["folder,favorite,type,name,login_password", ",1,login,Mail,pw", true],
+    ["folder,favorite,type,name,login_password", ",,login,Mail,pw", false],
+    ["name,password,grouping,fav", "Mail,pw,,1", true],
+    ["name,password,grouping,fav", "Mail,pw,,0", false],
+    ["Title,Password,Favorite", "Mail,pw,TRUE", true],
+    ["Title,Password,Favorite", "Mail,pw,false", false],
+    ["name,password,favicon", "Mail,pw,1", false],
+  ])("reads the star of the header %j from %j: %s", (header, line, starred) => {
+    const entry = only(`${header}\n${line}`);
+    if (starred) expect(entry.favourite).toBe(true);
+    else expect(entry).not.toHaveProperty("favourite");
+  });
+
   it("takes the username from an email column where the username cell is empty", () => {
     const entries = parsed("name,email,username,password\nA,a@example.com,,pw\nB,b@example.com,bee,pw");
     expect(entries.map((e) => e.username)).toEqual(["a@example.com", "bee"]);

@@ -85,6 +85,12 @@ function hostOf(address: string): string {
   return writtenHost(withScheme) || host;
 }
 
+/** A favourite cell as the exports write a set star: "1" (Bitwarden, LastPass) or "true" (1Password). */
+function isStarred(cell: string): boolean {
+  const value = cell.trim().toLowerCase();
+  return value === "1" || value === "true" || value === "yes";
+}
+
 function cellOf(fields: readonly string[], column: number | undefined): string {
   return column === undefined ? "" : (fields[column] ?? "");
 }
@@ -133,6 +139,7 @@ function rowEntry(fields: string[], { columns, usernames, titleFromHost }: Colum
     tags: splitTags(cellOf(fields, columns.tags).trim()),
     createdAt: now,
     updatedAt: now,
+    ...(isStarred(cellOf(fields, columns.favourite)) ? { favourite: true } : {}),
   };
   return { entry, keyNotRead: keyCell !== "" && totp === null };
 }

@@ -7,8 +7,6 @@ export const WORKSPACE_TOASTS = {
   saveFailed: "Failed to save vault securely",
   /** The second line of a failed save whose error says nothing. */
   nothingChanged: "Nothing was changed.",
-  deleteConfirm: "Are you sure you want to delete this secure item?",
-  deleted: "Item deleted successfully",
   copyFailed: "Failed to copy to clipboard",
   clipboardCleared: "Clipboard cleared securely!",
   maskOn: "Privacy Mask Enabled",

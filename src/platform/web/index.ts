@@ -39,7 +39,6 @@ export function webPlatform(): Platform {
       setTimeout(() => URL.revokeObjectURL(url), 0);
     },
     print: () => window.print(),
-    confirm: (message) => window.confirm(message),
     openExternal(url) {
       window.open(url, "_blank", "noopener,noreferrer");
     },

@@ -15,9 +15,9 @@ describe("replacementPassword", () => {
 });
 
 describe("secureChange", () => {
-  const card = login("x", { title: "Forum", password: "hunter2", history: [{ password: "older", savedAt: 5 }] });
+  const card = login("x", { title: "Forum", password: "hunter2", history: [{ password: "older", savedAt: 5 }], favourite: true });
 
-  it("replaces the password in place, the old one first in the history, and nothing else", () => {
+  it("replaces the password in place, the old one first in the history, and nothing else: the star stays", () => {
     const doc = documentOf([note("n"), card, login("y")]);
     const secured = secureChange(card, "N3w-Pa55word!xyz", 99)(doc);
     expect(secured.entries.map((e) => e.id)).toEqual(["n", "x", "y"]);
@@ -37,8 +37,8 @@ describe("secureChange", () => {
     expect(secured.entries[0]?.history?.[0]).toEqual({ password: "changed-there", savedAt: 99 });
   });
 
-  it("leaves a login deleted meanwhile deleted", () => {
-    const doc = documentOf([login("y")]);
+  it("leaves a login deleted meanwhile deleted, in the trash as it was", () => {
+    const doc = documentOf([login("y")], { trash: [{ entry: card, deletedAt: 1, position: 0 }] });
     expect(secureChange(card, "N3w-Pa55word!xyz", 99)(doc)).toBe(doc);
   });
 });

@@ -29,6 +29,13 @@ describe("computeVaultHealth", () => {
     expect(healthTone(health.score)).toBe(tone);
   });
 
+  it("counts no login in the trash, nor its password as a second use", () => {
+    const trash = withPasswords("weak", "long-enough1").map((entry) => ({ entry, deletedAt: 1, position: 0 }));
+    const doc = documentOf(withPasswords("long-enough1"), { trash });
+    expect(computeVaultHealth(doc)).toEqual({ score: 100, weakCount: 0, reusedCount: 0 });
+    expect(fixDeck(doc, "weak")).toEqual([]);
+  });
+
   it.each([
     [100, "success"],
     [76, "success"],

@@ -219,6 +219,29 @@ describe("unlock", () => {
     expect(ids(openDocument(shell))).toEqual(["between"]);
   });
 
+  it("removes for ever at unlock what has been in the trash more than 30 days, and nothing else", async () => {
+    const now = Date.now();
+    const item = (id: string, daysAgo: number) => ({ entry: note(id), deletedAt: now - daysAgo * 86_400_000, position: 0 });
+    const { shell, store } = await setup({
+      [StoreKey.vault]: await sealed({ entries: [note("live")], trash: [item("recent", 29), item("old", 31)], version: 1 }),
+    });
+    await shell.unlock(PASSWORD, false);
+    const stored = await storedDocument(store);
+    expect(stored.entries).toEqual([note("live")]);
+    expect(stored.trash.map((t) => t.entry.id)).toEqual(["recent"]);
+    expect(stored.tombstones).toEqual([{ id: "old", deletedAt: now, updatedAt: 1 }]);
+    expect(openDocument(shell)).toEqual(stored);
+  });
+
+  it("opens the vault all the same when the expired trash cannot be removed, and leaves it for the next unlock", async () => {
+    const trash = [{ entry: note("old"), deletedAt: 0, position: 0 }];
+    const { shell, store, logged } = await setup({ [StoreKey.vault]: await sealed({ entries: [], trash, version: 1 }) });
+    store.refuseWrites = true;
+    await shell.unlock(PASSWORD, false);
+    expect(openDocument(shell).trash).toEqual(trash);
+    expect(logged.map(([prefix]) => prefix)).toEqual(["Failed to save vault securely:"]);
+  });
+
   it("waits for the saves still queued from before a lock, then opens what they stored", async () => {
     const { shell, store } = await unlocked();
     const release = store.holdWrites();

@@ -8,6 +8,7 @@ import { deriveVaultKey, type DeriveKey, type VaultEnvelope } from "../../vault/
 import { DEFAULT_PREFERENCES, type Preferences, type WrittenPreference } from "../../vault/preferences.ts";
 import type { DocumentChange } from "../../vault/records.ts";
 import { deviceLayout } from "../../vault/storeKeys.ts";
+import { purgeExpiredTrash } from "../../vault/trash.ts";
 import { BiometricAccess, BiometricEnrolmentDiscardedError } from "./biometricAccess.ts";
 import type { IdleLock } from "./idleLock.ts";
 import { LockPolicy } from "./lockPolicy.ts";
@@ -114,18 +115,29 @@ export class SessionController implements Observable<ShellState> {
 
   /**
    * Creates the vault (isSetup) or opens the stored one, and completes once it is open, with
-   * the new vault and its hint stored. Rejects with the cause, after logging it.
+   * the new vault and its hint stored and what outstayed the trash removed for ever. Rejects
+   * with the cause, after logging it.
    */
   async unlock(password: string, isSetup: boolean, hint = ""): Promise<void> {
+    let vault: StoredVault;
     try {
-      const vault = isSetup ? await this.access.create(password, hint) : await this.openStored(password);
-      // A second submit that lands after the first opened the vault leaves that session alone.
-      if (this.state.session.state !== "unlocked") this.setSession({ state: "unlocked", read: vault.read, vault });
+      vault = isSetup ? await this.access.create(password, hint) : await this.openStored(password);
     } catch (error) {
       this.platform.log.error("Decryption failed:", error);
       if (error instanceof VaultExistsError) this.setSession({ state: "locked", notice: error.message });
       throw error;
     }
+    // A second submit that lands after the first opened the vault leaves that session alone.
+    if (this.state.session.state === "unlocked") return;
+    this.setSession({ state: "unlocked", read: vault.read, vault });
+    await this.emptyExpiredTrash(vault);
+  }
+
+  /** Removes for ever what has been in the trash too long; a failure is logged by the save and retried at the next unlock. */
+  private async emptyExpiredTrash(vault: StoredVault): Promise<void> {
+    const now = this.platform.timers.now();
+    if (purgeExpiredTrash(vault.read.document, now) === vault.read.document) return;
+    await this.save((doc) => purgeExpiredTrash(doc, now)).catch(() => undefined);
   }
 
   private async openStored(password: string): Promise<StoredVault> {

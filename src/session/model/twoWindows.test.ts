@@ -3,6 +3,8 @@ import { note } from "../../../test/support/entries.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { createVault, envelopeToText, openVault, parseEnvelope, pbkdf2 } from "../../vault/envelope.ts";
 import { upsertEntry, type VaultDocument } from "../../vault/records.ts";
+import { moveToTrash, restoreFromTrash } from "../../vault/trash.ts";
+import { saveDraft, type EntryDraft } from "../../workspace/model/editorRules.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { en } from "../../i18n/en.ts";
 import { BiometricEnrolmentDiscardedError, SessionController, VAULT_CREATED_ELSEWHERE, VaultExistsError } from "./controller.ts";
@@ -43,9 +45,13 @@ const shownIds = (shell: SessionController) => {
   return session.state === "unlocked" ? session.read.document.entries.map((e) => e.id) : session.state;
 };
 
-async function storedIds(store: { data: Map<string, string> }) {
+async function storedDocument(store: { data: Map<string, string> }) {
   const { document } = await openVault(PASSWORD, parseEnvelope(store.data.get(StoreKey.vault)!), derive);
-  return (document as VaultDocument).entries.map((e) => e.id);
+  return document as VaultDocument;
+}
+
+async function storedIds(store: { data: Map<string, string> }) {
+  return (await storedDocument(store)).entries.map((e) => e.id);
 }
 
 const add = (id: string) => (doc: VaultDocument) => upsertEntry(doc, note(id));
@@ -81,6 +87,34 @@ describe("two windows", () => {
     const { a, b, store } = await bothUnlocked();
     await Promise.all(["1", "2", "3"].flatMap((n) => [a.save(add(`a${n}`)), b.save(add(`b${n}`))]));
     expect((await storedIds(store)).sort()).toEqual(["a1", "a2", "a3", "b1", "b2", "b3"]);
+  });
+
+  it("never lose a version of an entry that both delete, restore and edit at once", async () => {
+    const { a, b, store } = await bothUnlocked();
+    await a.save(add("x"));
+    const edit = (content: string): EntryDraft => ({ id: "x", editing: true, build: (stored) => ({ ...note("x"), ...stored, content }) });
+    const once = async () => {
+      const stored = await storedDocument(store);
+      const copies = [...stored.entries.filter((e) => e.id === "x"), ...stored.trash.filter((t) => t.entry.id === "x")];
+      expect(copies).toHaveLength(1);
+      return stored;
+    };
+
+    // One window deletes while the other saves an edit it began before: the edit brings it back.
+    await Promise.all([a.save((doc) => moveToTrash(doc, "x", 1)), b.save((doc) => saveDraft(doc, edit("edited in b")))]);
+    expect((await once()).entries).toMatchObject([{ id: "x", content: "edited in b" }]);
+
+    // Both delete, then both restore, at once: one copy throughout.
+    await Promise.all([a.save((doc) => moveToTrash(doc, "x", 2)), b.save((doc) => moveToTrash(doc, "x", 3))]);
+    expect((await once()).trash).toHaveLength(1);
+    await Promise.all([a.save((doc) => restoreFromTrash(doc, "x")), b.save((doc) => restoreFromTrash(doc, "x"))]);
+    expect((await once()).entries).toMatchObject([{ id: "x", content: "edited in b" }]);
+
+    // An edit after a restore builds on the restored entry, and both windows show it.
+    await a.save((doc) => saveDraft(doc, edit("edited in a")));
+    await settle();
+    expect((await once()).entries).toMatchObject([{ id: "x", content: "edited in a" }]);
+    expect(shownIds(b)).toEqual(["x"]);
   });
 
   it("lock the other window with a message when a restore put another vault in place", async () => {

@@ -356,6 +356,7 @@ describe("historyMask", () => {
 
 describe("saveDraft", () => {
   const opened: LoginEntry = { ...storedLogin, password: "first", history: [{ password: "older", savedAt: 5 }] };
+  const draftFor = (form: EditorForm) => draftFromForm(form, opened, NOW, newId)!;
   const KEPT = "otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30";
 
   /** Another window saved `there` over the opened login; this editor then saves its form changes. */
@@ -402,9 +403,24 @@ describe("saveDraft", () => {
     expect(saved).not.toHaveProperty("totp");
   });
 
-  it("refuses an edit of an entry that was deleted meanwhile, rather than bringing it back", () => {
-    const draft = draftFromForm({ ...formFromEntry(opened), notes: "x" }, opened, NOW, newId)!;
-    expect(() => saveDraft(documentOf([]), draft)).toThrow(EntryGoneError);
+  it("refuses an edit of an entry that was removed for ever meanwhile, rather than bringing it back", () => {
+    const gone = documentOf([], { tombstones: [{ id: opened.id, deletedAt: 60 }] });
+    expect(() => saveDraft(gone, draftFor(formFromEntry(opened)))).toThrow(EntryGoneError);
+  });
+
+  it("brings back with the edit an entry another window moved to the trash meanwhile, in its place", () => {
+    const other = { ...opened, id: "other" };
+    const trashed = documentOf([other], { trash: [{ entry: { ...opened, favourite: true }, deletedAt: 60, position: 0 }] });
+    const saved = saveDraft(trashed, draftFor({ ...formFromEntry(opened), password: "second" }));
+    expect(saved.trash).toEqual([]);
+    expect(saved.entries.map((e) => e.id)).toEqual([opened.id, "other"]);
+    expect(saved.entries[0]).toMatchObject({ password: "second", favourite: true, history: [{ password: "first", savedAt: NOW }, { password: "older", savedAt: 5 }] });
+  });
+
+  it("keeps the star the stored entry has, also one given in another window while the editor was open", () => {
+    const starred = saveDraft(documentOf([{ ...opened, favourite: true }]), draftFor(formFromEntry(opened)));
+    expect(starred.entries[0]?.favourite).toBe(true);
+    expect(saveDraft(documentOf([opened]), draftFor(formFromEntry({ ...opened, favourite: true }))).entries[0]).not.toHaveProperty("favourite");
   });
 
   it("puts a new entry first", () => {

@@ -5,6 +5,7 @@ import {
   categoryOf,
   defaultCategories,
   historyOf,
+  isFavourite,
   nextHistory,
   upsertEntry,
   type CardEntry,
@@ -14,6 +15,7 @@ import {
   type VaultDocument,
   type VaultEntry,
 } from "../../vault/records.ts";
+import { restoreFromTrash } from "../../vault/trash.ts";
 
 /** The editor's gauge asks more length for a Strong rating than the setup screen does. */
 export const EDITOR_STRENGTH_THRESHOLD = 14;
@@ -296,9 +298,16 @@ export function draftFromForm(form: EditorForm, opened: VaultEntry | null, now: 
   return { id, editing: opened !== null, build };
 }
 
-/** The document with the draft saved into it. */
+/**
+ * The document with the draft saved into it. The star is no field of the form: the stored one
+ * stays. An entry moved to the trash in another window while it was edited here comes back with
+ * the edit, the later of the two wishes.
+ */
 export function saveDraft(doc: VaultDocument, draft: EntryDraft): VaultDocument {
-  const stored = draft.editing ? doc.entries.find((e) => e.id === draft.id) : null;
-  if (stored === undefined) throw new EntryGoneError();
-  return upsertEntry(doc, draft.build(stored));
+  if (!draft.editing) return upsertEntry(doc, draft.build(null));
+  const base = doc.entries.some((e) => e.id === draft.id) ? doc : restoreFromTrash(doc, draft.id);
+  const stored = base.entries.find((e) => e.id === draft.id);
+  if (!stored) throw new EntryGoneError();
+  const saved = draft.build(stored);
+  return upsertEntry(base, isFavourite(stored) ? { ...saved, favourite: true } : saved);
 }

@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { card as cardEntry, login as loginEntry, note } from "../../../test/support/entries.ts";
 import { parseDocument } from "../../vault/document.ts";
 import type { CardEntry, LoginEntry, VaultEntry } from "../../vault/records.ts";
-import { filterEntries, filterReducer, INITIAL_FILTER, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
+import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
 
 const login = (title: string, fields: Partial<LoginEntry> = {}) => loginEntry(title, { category: "General", password: "pw", ...fields });
 const card = (title: string, fields: Partial<CardEntry> = {}) => cardEntry(title, { cardNumber: "4111111111111111", cardHolder: "ASHA", ...fields });
 
 
-const everything: EntryFilter = { tab: "all", category: null, tag: null, query: "" };
+const everything: EntryFilter = { tab: "all", category: null, tag: null, query: "", scope: null };
 const titles = (entries: VaultEntry[], filter: Partial<EntryFilter>) =>
   filterEntries(entries, { ...everything, ...filter }).map((e) => e.title);
 
@@ -121,6 +121,31 @@ describe("filterEntries", () => {
     expect(titles(entries, { tab: "login", category: "Work", tag: "mail", query: "mail" })).toEqual(["Work mail"]);
   });
 
+  describe("favourites", () => {
+    const starred = (title: string, fields: Partial<LoginEntry> = {}) => login(title, { favourite: true, ...fields });
+    const entries = [login("Plain 1"), starred("Star 1"), note("Note", { favourite: true }), login("Plain 2"), starred("Star 2")];
+
+    it.each([
+      ["all", null, ["Star 1", "Note", "Star 2", "Plain 1", "Plain 2"]],
+      ["login", null, ["Star 1", "Star 2", "Plain 1", "Plain 2"]],
+      ["all", "favourites", ["Star 1", "Note", "Star 2"]],
+      ["note", "favourites", ["Note"]],
+    ] as const)("the %s tab in scope %s lists %j: favourites first, each group in vault order", (tab, scope, expected) => {
+      expect(titles(entries, { tab, scope })).toEqual(expected);
+    });
+
+    it("puts the favourites first among the entries a search finds, and an entry starred false is none", () => {
+      const mixed = [login("Mail plain"), login("Mail unstarred", { favourite: false }), starred("Mail star"), starred("Bank star")];
+      expect(titles(mixed, { query: "mail" })).toEqual(["Mail star", "Mail plain", "Mail unstarred"]);
+    });
+  });
+
+  it("filters the trash by the same rules, keeping its order", () => {
+    const trash = [login("Old mail"), note("Mail note"), login("Bank")].map((entry, i) => ({ entry, deletedAt: i, position: 0 }));
+    expect(filterTrash(trash, { ...everything, query: "mail" }).map((t) => t.entry.title)).toEqual(["Old mail", "Mail note"]);
+    expect(filterTrash(trash, { ...everything, tab: "note" }).map((t) => t.entry.title)).toEqual(["Mail note"]);
+  });
+
   it("finds a stored entry missing its optional fields under General", () => {
     const sparse: VaultEntry[] = parseDocument({ entries: [{ id: "x", type: "login", title: "Imported" }] }).document.entries;
     expect(titles(sparse, { category: "General", tag: "work", query: "imp" })).toEqual([]);
@@ -162,9 +187,17 @@ describe("filterReducer", () => {
   });
 
   it("a category pill clears the tag; a navigation tab and the query keep every other filter", () => {
-    const set = { tab: "login" as const, category: "Work", tag: "mail", query: "bank" };
+    const set = { tab: "login" as const, category: "Work", tag: "mail", query: "bank", scope: "favourites" as const };
     expect(after(set, { type: "category", category: "Finance" })).toEqual({ ...set, category: "Finance", tag: null });
     expect(after(set, { type: "tab", tab: "settings" })).toEqual({ ...set, tab: "settings" });
     expect(after(set, { type: "query", query: "b" })).toEqual({ ...set, query: "b" });
+  });
+
+  it("a scope chip toggles its scope and keeps the other filters; the trash from the settings shows all of it", () => {
+    const set = { tab: "login" as const, category: "Work", tag: "mail", query: "bank" };
+    expect(after(set, { type: "scope", scope: "trash" })).toEqual({ ...set, scope: "trash" });
+    expect(after({ ...set, scope: "trash" }, { type: "scope", scope: "trash" })).toEqual({ ...set, scope: null });
+    expect(after({ ...set, scope: "trash" }, { type: "scope", scope: "favourites" })).toEqual({ ...set, scope: "favourites" });
+    expect(after({ ...set, tab: "settings" }, { type: "openTrash" })).toEqual({ ...INITIAL_FILTER, scope: "trash" });
   });
 });

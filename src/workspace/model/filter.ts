@@ -1,7 +1,10 @@
-import { categoryOf, type EntryType, type VaultEntry } from "../../vault/records.ts";
+import { categoryOf, isFavourite, type EntryType, type TrashedEntry, type VaultEntry } from "../../vault/records.ts";
 import { leadingText } from "./leadingText.ts";
 
 export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
+
+/** The starred entries only, or the deleted ones; null lists every entry that is not deleted. */
+export type Scope = "favourites" | "trash" | null;
 
 export interface EntryFilter {
   tab: Tab;
@@ -10,9 +13,10 @@ export interface EntryFilter {
   /** null keeps every tag, and entries without one. */
   tag: string | null;
   query: string;
+  scope: Scope;
 }
 
-export const INITIAL_FILTER: EntryFilter = { tab: "all", category: null, tag: null, query: "" };
+export const INITIAL_FILTER: EntryFilter = { tab: "all", category: null, tag: null, query: "", scope: null };
 
 /** Tags and categories are told apart without regard to case. */
 export const sameChoice = (a: string | null, b: string | null): boolean => a === b || (a !== null && b !== null && a.toLowerCase() === b.toLowerCase());
@@ -22,11 +26,14 @@ export type FilterAction =
   | { type: "deck"; entryType: EntryType }
   | { type: "category"; category: string | null }
   | { type: "tag"; tag: string | null }
-  | { type: "query"; query: string };
+  | { type: "query"; query: string }
+  | { type: "scope"; scope: Exclude<Scope, null> }
+  | { type: "openTrash" };
 
 /**
  * The list's filters. A navigation tab changes the tab alone; choosing a type on the deck or a
- * category pill clears the tag; a deck card toggles its type and a tag pill toggles its tag.
+ * category pill clears the tag; a deck card toggles its type, a tag pill its tag and a scope chip
+ * its scope. The trash opened from the settings shows all of it, whatever was chosen before.
  */
 export function filterReducer(filter: EntryFilter, action: FilterAction): EntryFilter {
   switch (action.type) {
@@ -40,6 +47,10 @@ export function filterReducer(filter: EntryFilter, action: FilterAction): EntryF
       return { ...filter, tag: sameChoice(filter.tag, action.tag) ? null : action.tag };
     case "query":
       return { ...filter, query: action.query };
+    case "scope":
+      return { ...filter, scope: filter.scope === action.scope ? null : action.scope };
+    case "openTrash":
+      return { tab: "all", category: null, tag: null, query: "", scope: "trash" };
   }
 }
 
@@ -78,22 +89,40 @@ function searchMatcher(query: string): ((entry: SearchedFields) => boolean) | nu
   return (e) => found(e.title) || found(e.username) || found(e.url) || found(e.notes) || found(e.category);
 }
 
-/** The entries the list shows, in stored order. Runs on every keystroke, so it does the least per entry. */
-export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilter): VaultEntry[] {
+/** Whether an entry passes the type, category, tag and search filters. */
+function entryMatcher(filter: EntryFilter): (entry: VaultEntry) => boolean {
   const type = isEntryType(filter.tab) ? filter.tab : null;
   const category = filter.category?.toLowerCase() ?? null;
   const tag = filter.tag?.toLowerCase() ?? null;
   const matches = searchMatcher(filter.query);
+  return (entry) =>
+    (type === null || entry.type === type) &&
+    (category === null || categoryOf(entry).toLowerCase() === category) &&
+    (tag === null || entry.tags.some((t) => t.trim().toLowerCase() === tag)) &&
+    (matches === null || matches(entry));
+}
 
-  const result: VaultEntry[] = [];
+/**
+ * The entries the list shows: favourites first, then the others, each in stored order (only the
+ * favourites in their scope). Runs on every keystroke, so it does the least per entry.
+ */
+export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilter): VaultEntry[] {
+  const keeps = entryMatcher(filter);
+  const onlyFavourites = filter.scope === "favourites";
+  const favourites: VaultEntry[] = [];
+  const others: VaultEntry[] = [];
   for (const entry of entries) {
-    if (type !== null && entry.type !== type) continue;
-    if (category !== null && categoryOf(entry).toLowerCase() !== category) continue;
-    if (tag !== null && !entry.tags.some((t) => t.trim().toLowerCase() === tag)) continue;
-    if (matches !== null && !matches(entry)) continue;
-    result.push(entry);
+    if (!keeps(entry)) continue;
+    if (isFavourite(entry)) favourites.push(entry);
+    else if (!onlyFavourites) others.push(entry);
   }
-  return result;
+  return favourites.length === 0 ? others : favourites.concat(others);
+}
+
+/** The deleted entries that pass the same filters, newest deletion first as the trash keeps them. */
+export function filterTrash(trash: readonly TrashedEntry[], filter: EntryFilter): TrashedEntry[] {
+  const keeps = entryMatcher(filter);
+  return trash.filter((item) => keeps(item.entry));
 }
 
 /** How many entries of each type the whole document holds. */

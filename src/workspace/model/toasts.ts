@@ -4,16 +4,23 @@ import type { TimerId, Timers } from "../../platform/types.ts";
 /** How long a toast stays. */
 export const TOAST_MS = 4500;
 
+/** A button on the toast, such as the undo of what it reports. */
+export interface ToastAction {
+  label: string;
+  run(): void;
+}
+
 export interface ToastRecord {
   message: string;
   isDanger: boolean;
   subtitle?: string;
+  action?: ToastAction;
   /** Tells a newer toast with the same text apart, so it animates in again. */
   id: number;
 }
 
 export interface Toasts extends Observable<ToastRecord | null> {
-  show(message: string, isDanger?: boolean, subtitle?: string): void;
+  show(message: string, isDanger?: boolean, subtitle?: string, action?: ToastAction): void;
   /** Stops the pending timer, when the workspace closes. */
   dispose(): void;
 }
@@ -39,10 +46,10 @@ export function createToasts(timers: Pick<Timers, "setTimeout" | "clearTimeout">
       return shown;
     },
     subscribe: heard.add,
-    show(message, isDanger = false, subtitle) {
+    show(message, isDanger = false, subtitle, action) {
       stopTimer();
       count += 1;
-      set({ message, isDanger, subtitle, id: count });
+      set({ message, isDanger, subtitle, action, id: count });
       timer = timers.setTimeout(() => {
         timer = null;
         set(null);

@@ -14,7 +14,9 @@ afterEach(() => vi.useRealTimers());
 
 const STORAGE_FULL = "This device's storage is full. Nothing was changed.";
 
-/** The workflows over a stored document, the real guard and toasts, and a confirm the test answers. */
+const NOW = 1_700_000_000_000;
+
+/** The workflows over a stored document, the real guard and toasts, and the time fixed at NOW. */
 function setup(entries: VaultEntry[] = [login("mail", { password: "pw" }), note("diary")]) {
   const fakes = memoryPlatform();
   let document = documentOf(entries);
@@ -24,20 +26,32 @@ function setup(entries: VaultEntry[] = [login("mail", { password: "pw" }), note(
     document = next;
   });
   const toasts = createToasts(fakes.platform.timers);
-  const confirm = vi.fn((_message: string) => true);
   const port = { texts: (): Texts => textsFor("en") };
   const actions = createWorkspaceActions({
     save,
     guard: createClipboardGuard(fakes.platform),
     toasts,
     texts: () => port.texts(),
-    confirm,
+    now: () => NOW,
   });
   const toast = () => {
     const shown = toasts.snapshot;
     return shown && { message: shown.message, isDanger: shown.isDanger, subtitle: shown.subtitle };
   };
-  return { fakes, actions, save, confirm, port, toast, ids: () => document.entries.map((e) => e.id) };
+  /** Another window's save, straight into the stored document. */
+  const elsewhere = (change: DocumentChange) => void (document = change(document));
+  return {
+    fakes,
+    actions,
+    save,
+    port,
+    toast,
+    toasts,
+    elsewhere,
+    stored: () => document,
+    ids: () => document.entries.map((e) => e.id),
+    trashIds: () => document.trash.map((item) => item.entry.id),
+  };
 }
 
 const draft = (id: string, editing: boolean): EntryDraft => ({ id, editing, build: (stored) => ({ ...(stored ?? login(id)), title: "saved" }) });
@@ -140,49 +154,99 @@ describe("copy", () => {
   });
 });
 
-describe("delete", () => {
-  it("asks first, then deletes, closes the entry's detail and says so", async () => {
-    const { actions, confirm, ids, toast } = setup();
-    actions.openDetail("mail");
-    await actions.delete("mail");
-    expect(confirm).toHaveBeenCalledWith("Are you sure you want to delete this secure item?");
-    expect(ids()).toEqual(["diary"]);
+describe("delete, undo and the trash", () => {
+  it("moves the entry to the trash, closes its detail and offers an undo that puts it back exactly", async () => {
+    const { actions, ids, trashIds, toasts, toast, stored } = setup();
+    const before = stored();
+    actions.openDetail("diary");
+    await actions.delete("diary");
+    expect(ids()).toEqual(["mail"]);
+    expect(stored().trash).toEqual([{ entry: before.entries[1], deletedAt: NOW, position: 1 }]);
     expect(actions.snapshot.detail).toBeNull();
-    expect(toast()?.message).toBe("Item deleted successfully");
+    expect(toast()).toEqual({ message: "Moved to trash", isDanger: false, subtitle: undefined });
+
+    const undo = toasts.snapshot?.action;
+    expect(undo?.label).toBe("Undo");
+    undo?.run();
+    await vi.waitFor(() => expect(toast()?.message).toBe("Entry restored"));
+    expect(stored()).toEqual(before);
+    expect(trashIds()).toEqual([]);
   });
 
-  it("changes nothing when the user declines", async () => {
-    const { actions, confirm, save, toast } = setup();
-    actions.openDetail("mail");
-    confirm.mockReturnValue(false);
-    await actions.delete("mail");
-    expect(save).not.toHaveBeenCalled();
-    expect(actions.snapshot.detail?.id).toBe("mail");
-    expect(toast()).toBeNull();
-  });
-
-  it("keeps the detail open with the save's danger toast when the delete cannot be stored", async () => {
-    const { actions, fakes, ids, toast } = setup();
+  it("changes nothing and says so when the store is full, keeping the detail open", async () => {
+    const { actions, fakes, ids, trashIds, toasts, toast } = setup();
     actions.openDetail("mail");
     fakes.store.refuseWrites = true;
     await expect(actions.delete("mail")).resolves.toBeUndefined();
     expect(ids()).toEqual(["mail", "diary"]);
+    expect(trashIds()).toEqual([]);
     expect(actions.snapshot.detail?.id).toBe("mail");
     expect(toast()).toEqual({ message: "Failed to save vault securely", isDanger: true, subtitle: STORAGE_FULL });
+    expect(toasts.snapshot?.action).toBeUndefined();
   });
 
-  it("asks and saves once for a double tap, and again once the first delete is over", async () => {
-    const { actions, confirm, save, fakes } = setup();
+  it("moves once for a double tap, and again once the first move is over", async () => {
+    const { actions, save, fakes } = setup();
     const release = fakes.store.holdWrites();
     const first = actions.delete("mail");
     const second = actions.delete("mail");
     release();
     await Promise.all([first, second]);
-    expect(confirm).toHaveBeenCalledTimes(1);
     expect(save).toHaveBeenCalledTimes(1);
-
     await actions.delete("mail");
-    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it("offers no undo for an entry another window deleted first, and tells of no restore another window made", async () => {
+    const { actions, elsewhere, toast, trashIds } = setup();
+    elsewhere((doc) => ({ ...doc, entries: doc.entries.filter((e) => e.id !== "mail") }));
+    await actions.delete("mail");
+    expect(toast()).toBeNull();
+    expect(trashIds()).toEqual([]);
+    await actions.restore("mail");
+    expect(toast()).toBeNull();
+  });
+
+  it("removes one entry for ever only once the question is answered, leaving its tombstone", async () => {
+    const { actions, stored, toast } = setup();
+    await actions.delete("mail");
+    actions.ask({ kind: "deleteForever", id: "mail" });
+    expect(actions.snapshot.question).toEqual({ kind: "deleteForever", id: "mail" });
+    actions.dismissQuestion();
+    expect(actions.snapshot.question).toBeNull();
+    expect(stored().trash).toHaveLength(1);
+
+    actions.ask({ kind: "deleteForever", id: "mail" });
+    await actions.answerYes();
+    expect(actions.snapshot.question).toBeNull();
+    expect(stored().trash).toEqual([]);
+    expect(stored().tombstones).toEqual([{ id: "mail", deletedAt: NOW, updatedAt: 1 }]);
+    expect(toast()?.message).toBe("Deleted for ever");
+  });
+
+  it("empties the trash, and keeps the question open when that cannot be stored", async () => {
+    const { actions, fakes, stored, toast } = setup();
+    await actions.delete("mail");
+    await actions.delete("diary");
+    actions.ask({ kind: "emptyTrash" });
+    fakes.store.refuseWrites = true;
+    await actions.answerYes();
+    expect(actions.snapshot.question).toEqual({ kind: "emptyTrash" });
+    expect(stored().trash).toHaveLength(2);
+    expect(toast()?.isDanger).toBe(true);
+
+    fakes.store.refuseWrites = false;
+    await actions.answerYes();
+    expect(stored().trash).toEqual([]);
+    expect(stored().tombstones.map((t) => t.id)).toEqual(["diary", "mail"]);
+    expect(toast()?.message).toBe("Trash emptied");
+  });
+
+  it("writes its toasts in the language in force", async () => {
+    const { actions, port, toast } = setup();
+    port.texts = () => textsFor("hi");
+    await actions.delete("mail");
+    expect(toast()?.message).toBe(textsFor("hi").trashMoved);
   });
 });
 

@@ -3,7 +3,8 @@ import { COPY_LABELS, type CopyKind } from "../../i18n/fixed/copies.ts";
 import { WORKSPACE_TOASTS } from "../../i18n/fixed/workspace.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
 import type { ClipboardGuard } from "../../session/model/clipboardGuard.ts";
-import { removeEntry, type DocumentChange, type VaultEntry } from "../../vault/records.ts";
+import type { DocumentChange, VaultDocument, VaultEntry } from "../../vault/records.ts";
+import { deleteForever, emptyTrash, moveToTrash, restoreFromTrash } from "../../vault/trash.ts";
 import { saveDraft, type EntryDraft } from "./editorRules.ts";
 import { describeSaveFailure } from "./saveFailure.ts";
 import type { Toasts } from "./toasts.ts";
@@ -16,8 +17,11 @@ export interface WorkspacePort {
   toasts: Pick<Toasts, "show">;
   /** The texts of the language in force, read at each toast: the language may change meanwhile. */
   texts(): Texts;
-  confirm(message: string): boolean;
+  now(): number;
 }
+
+/** What the app's own confirmation dialog asks before something is removed for ever. */
+export type TrashQuestion = { kind: "deleteForever"; id: string } | { kind: "emptyTrash" };
 
 /** What the workspace shows over its list. */
 export interface WorkspaceView {
@@ -27,6 +31,8 @@ export interface WorkspaceView {
   detail: { id: string; opening: number } | null;
   /** The editor, on a new entry (null) or on the one it was opened for. */
   editor: { entry: VaultEntry | null } | null;
+  /** The question the confirmation dialog shows, while it is open. */
+  question: TrashQuestion | null;
 }
 
 export interface WorkspaceActions extends Observable<WorkspaceView> {
@@ -34,8 +40,15 @@ export interface WorkspaceActions extends Observable<WorkspaceView> {
   save(change: DocumentChange): Promise<void>;
   /** Copies through the clipboard guard and tells the outcome in a toast. */
   copy(value: string | undefined, kind: CopyKind): Promise<void>;
-  /** Deletes an entry once the user confirms; a second tap while it is deleted is ignored. */
+  /** Moves an entry to the trash, with an undo on its toast; a second tap meanwhile is ignored. */
   delete(id: string): Promise<void>;
+  /** Puts a deleted entry back where it was. */
+  restore(id: string): Promise<void>;
+  /** Opens the confirmation of removing one deleted entry, or all of them, for ever. */
+  ask(question: TrashQuestion): void;
+  /** Carries out the question asked; the dialog stays open when it could not be stored. */
+  answerYes(): Promise<void>;
+  dismissQuestion(): void;
   /** Saves the editor's draft, then shows the saved entry; rejects on failure with the editor still open. */
   saveEntry(draft: EntryDraft): Promise<void>;
   openDetail(id: string): void;
@@ -50,9 +63,11 @@ export interface WorkspaceActions extends Observable<WorkspaceView> {
 export function createWorkspaceActions(port: WorkspacePort): WorkspaceActions {
   const { guard, toasts } = port;
   const heard = listeners();
-  let view: WorkspaceView = { masked: false, detail: null, editor: null };
+  let view: WorkspaceView = { masked: false, detail: null, editor: null, question: null };
   let openings = 0;
-  const deleting = new Set<string>();
+  /** Entries being moved to or from the trash, and whether a question is being carried out. */
+  const moving = new Set<string>();
+  let answering = false;
 
   const update = (change: Partial<WorkspaceView>) => {
     view = { ...view, ...change };
@@ -69,6 +84,40 @@ export function createWorkspaceActions(port: WorkspacePort): WorkspaceActions {
     }
   };
 
+  /**
+   * Saves a change to the stored document and tells whether it changed anything there: another
+   * window may have done it already. Null when it could not be stored (the toast has said so).
+   */
+  const saveIfChanging = async (operate: (doc: VaultDocument) => VaultDocument): Promise<boolean | null> => {
+    let changed = false;
+    try {
+      await save((doc) => {
+        const next = operate(doc);
+        changed = next !== doc;
+        return next;
+      });
+    } catch {
+      return null;
+    }
+    return changed;
+  };
+
+  /** Runs one move of an entry at a time; a tap while it runs is ignored. */
+  const moveOnce = async (id: string, move: () => Promise<void>) => {
+    if (moving.has(id)) return;
+    moving.add(id);
+    try {
+      await move();
+    } finally {
+      moving.delete(id);
+    }
+  };
+
+  const restore = (id: string) =>
+    moveOnce(id, async () => {
+      if (await saveIfChanging((doc) => restoreFromTrash(doc, id))) toasts.show(port.texts().trashRestored);
+    });
+
   return {
     get snapshot() {
       return view;
@@ -81,19 +130,34 @@ export function createWorkspaceActions(port: WorkspacePort): WorkspaceActions {
       if (outcome === "copied") toasts.show(`${COPY_LABELS[kind]} ${t.copiedToast}`, false, kind === "password" ? t.clipboardWarning : undefined);
       else if (outcome === "failed") toasts.show(WORKSPACE_TOASTS.copyFailed, true);
     },
-    async delete(id) {
-      if (deleting.has(id) || !port.confirm(WORKSPACE_TOASTS.deleteConfirm)) return;
-      deleting.add(id);
+    delete: (id) =>
+      moveOnce(id, async () => {
+        const moved = await saveIfChanging((doc) => moveToTrash(doc, id, port.now()));
+        if (moved === null) return;
+        if (view.detail?.id === id) update({ detail: null });
+        const t = port.texts();
+        if (moved) toasts.show(t.trashMoved, false, undefined, { label: t.trashUndo, run: () => void restore(id) });
+      }),
+    restore,
+    ask: (question) => update({ question }),
+    async answerYes() {
+      const { question } = view;
+      if (!question || answering) return;
+      answering = true;
+      const now = port.now();
       try {
-        await save((doc) => removeEntry(doc, id));
-      } catch {
-        return;
+        const done = await saveIfChanging((doc) =>
+          question.kind === "emptyTrash" ? emptyTrash(doc, now) : deleteForever(doc, question.id, now),
+        );
+        if (done === null) return;
+        if (view.question === question) update({ question: null });
+        const t = port.texts();
+        if (done) toasts.show(question.kind === "emptyTrash" ? t.trashEmptied : t.trashDeletedForever);
       } finally {
-        deleting.delete(id);
+        answering = false;
       }
-      if (view.detail?.id === id) update({ detail: null });
-      toasts.show(WORKSPACE_TOASTS.deleted);
     },
+    dismissQuestion: () => update({ question: null }),
     async saveEntry(draft) {
       await save((doc) => saveDraft(doc, draft));
       update({ editor: null, detail: opened(draft.id) });

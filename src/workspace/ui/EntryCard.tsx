@@ -4,6 +4,7 @@ import { cardLine, cardSubtitle, quickCopies, type QuickCopy } from "../model/ca
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { DETAIL_TEXTS } from "../../i18n/fixed/workspace.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
+import { FavouriteButton } from "./FavouriteButton.tsx";
 import { Highlighted } from "./Highlighted.tsx";
 import { copyCurrentCode } from "../model/oneTimeCodes.ts";
 import { useCopy, useScreenPlatform, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
@@ -56,6 +57,7 @@ export function EntryCard({ entry, query, masked, onOpen }: EntryCardProps) {
         </span>
       </button>
       <span class="entry-card-actions">
+        <FavouriteButton entry={entry} named />
         {quickCopies(entry).map((quick) => {
           const Icon = COPY_ICONS[quick.kind];
           const name = DETAIL_TEXTS.copy(quick.kind);

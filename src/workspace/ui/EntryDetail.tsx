@@ -11,6 +11,7 @@ import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import type { CopyKind } from "../../i18n/fixed/copies.ts";
 import { DETAIL_TEXTS, type MaskedSecret } from "../../i18n/fixed/workspace.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
+import { FavouriteButton } from "./FavouriteButton.tsx";
 import { externalHref } from "../model/links.ts";
 import { copyCurrentCode, revealedKey } from "../model/oneTimeCodes.ts";
 import type { Texts } from "../../i18n/catalogue.ts";
@@ -68,6 +69,7 @@ export function EntryDetail({ entry, onEdit, onDelete, onClose }: EntryDetailPro
           <div class="detail-item-title selectable">{shown(entry.title)}</div>
           <div class="detail-item-type">{entry.type.toUpperCase()}</div>
         </div>
+        <FavouriteButton entry={entry} />
       </div>
 
       {entry.type === "login" && <LoginFields entry={entry} t={t} onCopy={onCopy} onOpenLink={onOpenLink} />}

@@ -1,10 +1,12 @@
 import type { RefObject } from "preact";
-import { Search } from "lucide-preact";
-import { defaultCategories, type EntryType, type VaultEntry } from "../../vault/records.ts";
+import { Search, Star, Trash2 } from "lucide-preact";
+import { defaultCategories, type EntryType, type TrashedEntry, type VaultEntry } from "../../vault/records.ts";
 import { VirtualList } from "../../ui/VirtualList.tsx";
 import { EntryCard } from "./EntryCard.tsx";
+import { TrashList } from "./TrashList.tsx";
 import { ENTRY_TYPES } from "./entryTypes.tsx";
 import { sameChoice, type EntryFilter, type FilterAction } from "../model/filter.ts";
+import type { WorkspaceActions } from "../model/workspaceActions.ts";
 import { useTexts } from "../../ui/workspaceContext.tsx";
 import { WORKSPACE_TEXTS } from "../../i18n/fixed/workspace.ts";
 
@@ -16,14 +18,18 @@ interface ListViewProps {
   tags: string[];
   counts: Record<EntryType, number>;
   entries: VaultEntry[];
+  /** The deleted entries the filters keep, shown in the trash scope. */
+  trash: TrashedEntry[];
+  trashCount: number;
+  trashActions: Pick<WorkspaceActions, "restore" | "ask">;
   masked: boolean;
   scroller: RefObject<HTMLElement>;
   onOpen: (entry: VaultEntry) => void;
 }
 
-export function ListView({ filter, dispatch, tags, counts, entries, masked, scroller, onOpen }: ListViewProps) {
+export function ListView({ filter, dispatch, tags, counts, entries, trash, trashCount, trashActions, masked, scroller, onOpen }: ListViewProps) {
   const t = useTexts();
-  const { tab, query, category, tag } = filter;
+  const { tab, query, category, tag, scope } = filter;
   return (
     <div class="list-view">
       <label class="search-box">
@@ -70,6 +76,28 @@ export function ListView({ filter, dispatch, tags, counts, entries, masked, scro
         ))}
       </div>
 
+      <div class="pill-strip scope-strip">
+        <button
+          type="button"
+          class={`pill scope-pill ${scope === "favourites" ? "selected" : ""}`}
+          aria-pressed={scope === "favourites"}
+          onClick={() => dispatch({ type: "scope", scope: "favourites" })}
+        >
+          <Star size={13} />
+          {t.favourites}
+        </button>
+        <button
+          type="button"
+          class={`pill scope-pill ${scope === "trash" ? "selected" : ""}`}
+          aria-pressed={scope === "trash"}
+          onClick={() => dispatch({ type: "scope", scope: "trash" })}
+        >
+          <Trash2 size={13} />
+          {t.trash}
+          <span class="scope-count">{trashCount}</span>
+        </button>
+      </div>
+
       <div class="pill-strip tag-strip" role="group" aria-label={WORKSPACE_TEXTS.tags}>
         {[null, ...tags].map((value) => (
           <button
@@ -84,7 +112,9 @@ export function ListView({ filter, dispatch, tags, counts, entries, masked, scro
         ))}
       </div>
 
-      {entries.length === 0 ? (
+      {scope === "trash" ? (
+        <TrashList items={trash} total={trashCount} scroller={scroller} actions={trashActions} />
+      ) : entries.length === 0 ? (
         <div class="empty-state">
           <Search size={36} />
           <h3>{t.noItemsTitle}</h3>

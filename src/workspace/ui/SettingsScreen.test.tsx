@@ -14,7 +14,7 @@ afterEach(cleanup);
 const STORED: IdentityProfile = { name: "Asha Rai", email: "asha@example.com", phone: "+977 9800000000", address: "Pokhara", notes: "passport 1" };
 
 function setup({ prefs = {}, document = documentOf([note("n")]) }: { prefs?: Partial<Preferences>; document?: VaultDocument } = {}) {
-  const view = renderInWorkspace(<SettingsScreen />, { prefs: { ...DEFAULT_PREFERENCES, ...prefs }, document });
+  const view = renderInWorkspace(<SettingsScreen trashCount={0} onOpenTrash={() => undefined} />, { prefs: { ...DEFAULT_PREFERENCES, ...prefs }, document });
   const { workspace } = view;
   const button = (name: string) => screen.getByRole("button", { name });
   const dialog = () => screen.getByRole("dialog");

@@ -11,11 +11,12 @@ import { LockOnBlurToggle } from "./settings/LockOnBlurToggle.tsx";
 import { ProfileCard } from "./settings/ProfileCard.tsx";
 import { StorageDurability } from "./settings/StorageDurability.tsx";
 import { ThemeSwatches } from "./settings/ThemeSwatches.tsx";
+import { TrashRow } from "./settings/TrashRow.tsx";
 import { useTexts } from "../../ui/workspaceContext.tsx";
 import "./settings/settings.css";
 
 /** The settings tab: each row is its own piece, in the order the screen lists them. */
-export function SettingsScreen() {
+export function SettingsScreen({ trashCount, onOpenTrash }: { trashCount: number; onOpenTrash: () => void }) {
   const t = useTexts();
   return (
     <section class="tab-screen settings-screen">
@@ -27,6 +28,7 @@ export function SettingsScreen() {
       <BiometricToggle />
       <AutoLockSelect />
       <LockOnBlurToggle />
+      <TrashRow count={trashCount} onOpen={onOpenTrash} />
       <BackupButtons />
       <CsvExportButton />
       <StorageDurability />

@@ -11,7 +11,7 @@ import { WorkspaceProvider, type SessionActions, type WorkspaceServices } from "
 import type { ReadDocument } from "../../vault/document.ts";
 import type { Preferences } from "../../vault/preferences.ts";
 import type { DocumentChange } from "../../vault/records.ts";
-import { filterEntries, filterReducer, INITIAL_FILTER, isListTab, typeCounts } from "../model/filter.ts";
+import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, isListTab, typeCounts } from "../model/filter.ts";
 import { collectTags } from "../model/tags.ts";
 import { createToasts, type Toasts } from "../model/toasts.ts";
 import { createWorkspaceActions } from "../model/workspaceActions.ts";
@@ -22,6 +22,7 @@ import { EntryDetail } from "./EntryDetail.tsx";
 import { EntryEditor } from "./EntryEditor.tsx";
 import { ListView } from "./ListView.tsx";
 import { SettingsScreen } from "./SettingsScreen.tsx";
+import { TrashQuestionDialog } from "./TrashQuestionDialog.tsx";
 import { WorkspaceHeader } from "./WorkspaceHeader.tsx";
 import "./workspace.css";
 
@@ -46,16 +47,17 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
       guard,
       toasts,
       texts: () => texts.current,
-      confirm: (message) => platform.confirm(message),
+      now: () => platform.timers.now(),
     }),
   );
   useEffect(() => () => toasts.dispose(), [toasts]);
-  const { masked, detail, editor } = useSnapshot(actions);
+  const { masked, detail, editor, question } = useSnapshot(actions);
   const [filter, dispatch] = useReducer(filterReducer, INITIAL_FILTER);
   const scroller = useRef<HTMLElement>(null);
 
-  const { entries } = document;
+  const { entries, trash } = document;
   const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
+  const shownTrash = useMemo(() => (filter.scope === "trash" ? filterTrash(trash, filter) : []), [trash, filter]);
   const tags = useMemo(() => collectTags(entries), [entries]);
   const counts = useMemo(() => typeCounts(entries), [entries]);
   const detailEntry = detail ? entries.find((e) => e.id === detail.id) : undefined;
@@ -73,7 +75,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   );
 
   const listed = isListTab(filter.tab);
-  const unreadable = read.kept.entries.length;
+  const unreadable = read.kept.entries.length + read.kept.trash.length;
   return (
     <WorkspaceProvider value={services}>
       <div class="workspace">
@@ -89,6 +91,9 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
               tags={tags}
               counts={counts}
               entries={shown}
+              trash={shownTrash}
+              trashCount={trash.length}
+              trashActions={actions}
               masked={masked}
               scroller={scroller}
               onOpen={(entry) => actions.openDetail(entry.id)}
@@ -96,7 +101,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
           ) : filter.tab === "about" ? (
             <AboutScreen />
           ) : (
-            <SettingsScreen />
+            <SettingsScreen trashCount={trash.length} onOpenTrash={() => dispatch({ type: "openTrash" })} />
           )}
         </main>
 
@@ -118,6 +123,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
           />
         )}
         {editor && <EntryEditor entry={editor.entry} onClose={actions.closeEditor} onSave={actions.saveEntry} />}
+        {question && <TrashQuestionDialog question={question} trash={trash} actions={actions} />}
         <ClipboardCapsule guard={guard} onClearNow={() => void actions.clearClipboard()} />
         <ShownToast toasts={toasts} />
       </div>
@@ -128,7 +134,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
 /** Follows the toasts alone, so a toast does not draw the whole workspace again. */
 function ShownToast({ toasts }: { toasts: Toasts }) {
   const toast = useSnapshot(toasts);
-  return toast && <Toast key={toast.id} message={toast.message} isDanger={toast.isDanger} subtitle={toast.subtitle} />;
+  return toast && <Toast key={toast.id} message={toast.message} isDanger={toast.isDanger} subtitle={toast.subtitle} action={toast.action} />;
 }
 
 /** Tells what reading the stored vault could not take as it was. */
