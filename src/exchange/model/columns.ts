@@ -37,7 +37,7 @@ export interface ColumnMap {
  * A header as it is compared: lower case, without quotation marks and apostrophes, and without
  * spaces, underscores and hyphens, so "Web Site", "User Name" and "E-mail" read as one word.
  */
-function cleanHeader(name: string): string {
+export function cleanHeader(name: string): string {
   return name.toLowerCase().replace(/["'\s_-]/g, "");
 }
 

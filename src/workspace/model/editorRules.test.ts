@@ -156,6 +156,7 @@ describe("formFromEntry", () => {
       expiry: "",
       cvv: "",
       content: "",
+      customFields: [],
     });
   });
 
@@ -234,7 +235,15 @@ describe("buildEntry", () => {
     );
   });
 
-  it.each([storedLogin, { ...storedLogin, totp: KEY_ADDRESS }, storedCard, storedNote])("saving a $type unchanged gives it back with only updatedAt new", (stored) => {
+  const withFields: VaultEntry = {
+    ...storedNote,
+    customFields: [
+      { name: "PIN", value: " 0042 ", kind: "hidden" },
+      { name: "Customer no.", value: "C-19", kind: "text" },
+    ],
+  };
+
+  it.each([storedLogin, { ...storedLogin, totp: KEY_ADDRESS }, storedCard, storedNote, withFields])("saving a $type unchanged gives it back with only updatedAt new", (stored) => {
     expect(resave(stored)).toEqual({ ...stored, history: stored.history ?? [], updatedAt: NOW });
   });
 

@@ -2,14 +2,17 @@ import { OtpKeyError } from "../../security/model/base32.ts";
 import { normaliseKey, parseOtpInput, type OtpSecret } from "../../security/model/otpauth.ts";
 import {
   categoryOf,
+  customFieldsOf,
   defaultCategories,
   historyOf,
   nextHistory,
   upsertEntry,
+  type CustomField,
   type EntryType,
   type VaultDocument,
   type VaultEntry,
 } from "../../vault/records.ts";
+import { fieldsFromRows, rowsFromFields, type CustomFieldRow } from "./customFieldRows.ts";
 
 /** The editor's gauge asks more length for a Strong rating than the setup screen does. */
 export const EDITOR_STRENGTH_THRESHOLD = 14;
@@ -39,6 +42,8 @@ export interface EditorForm {
   expiry: string;
   cvv: string;
   content: string;
+  /** The user's own fields, for every type, in the user's order. */
+  customFields: readonly CustomFieldRow[];
 }
 
 // Card numbers and CVVs are secrets: scanned by character codes, never by a regular expression.
@@ -112,6 +117,7 @@ const NEW_FORM: EditorForm = {
   expiry: "",
   cvv: "",
   content: "",
+  customFields: [],
 };
 
 /** The form for an entry being edited, or the empty form of a new login. */
@@ -126,6 +132,7 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
     tagsText: entry.tags.join(", "),
     categoryChoice: choice,
     customCategory: custom,
+    customFields: rowsFromFields(customFieldsOf(entry)),
   };
   switch (entry.type) {
     case "login":
@@ -157,6 +164,11 @@ function keyField(text: string, username: string): { totp?: string } {
   return text.trim() === "" ? {} : { totp: normaliseKey(text, username) };
 }
 
+/** An entry without custom fields stores none, not an empty list. */
+function customFieldsPart(fields: CustomField[]): { customFields?: CustomField[] } {
+  return fields.length > 0 ? { customFields: fields } : {};
+}
+
 /**
  * The entry a save stores, built afresh from the form: only the fields of the chosen type, so
  * nothing typed under another type and nothing else of the edited entry survives. Null while
@@ -183,6 +195,7 @@ function assemble(form: EditorForm, title: string, id: string, edited: VaultEntr
       edited?.type === "login" && form.type === "login"
         ? nextHistory(edited, form.password, now)
         : historyOf(edited ?? {}),
+    ...customFieldsPart(fieldsFromRows(form.customFields)),
     updatedAt: now,
     createdAt: edited?.createdAt ?? now,
   };

@@ -20,10 +20,10 @@ const login = (fields: Partial<LoginEntry> = {}): LoginEntry => ({
   ...fields,
 });
 
-function setup(entry: VaultEntry) {
+function setup(entry: VaultEntry, masked = false) {
   // Each copy is recorded by the label its toast names it with.
   const onCopy = vi.fn();
-  const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />, {
+  const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} masked={masked} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />, {
     copy: async (value, kind) => onCopy(value, COPY_LABELS[kind]),
   });
   const onOpenLink = vi.spyOn(workspace.platform, "openExternal");
@@ -120,6 +120,45 @@ describe("EntryDetail", () => {
     const date = new Date(CREATED).toLocaleDateString();
     expect(screen.getByText(`Created on: ${date}`)).toBeTruthy();
     expect(screen.getByText(`Last updated: ${date}`)).toBeTruthy();
+  });
+});
+
+describe("EntryDetail: custom fields", () => {
+  const MARKUP = '<img src=x onerror="alert(1)">';
+  const fields = login({
+    customFields: [
+      { name: "PIN", value: " 0042 ", kind: "hidden" },
+      { name: MARKUP, value: `${MARKUP}\nsecond line`, kind: "text" },
+      { name: "Blank", value: "", kind: "text" },
+    ],
+  });
+
+  it("masks a hidden value behind twelve bullets until revealed and copies it whole as a hidden field", () => {
+    const { container, click, onCopy } = setup(fields);
+    expect(screen.queryByText(/0042/)).toBeNull();
+    click("Copy field: PIN");
+    expect(onCopy).toHaveBeenCalledWith(" 0042 ", "Hidden Field");
+
+    click("Reveal field: PIN");
+    expect(container.querySelector(".detail-value.mono")?.textContent).toBe(" 0042 ");
+    click("Hide field: PIN");
+    expect(screen.queryByText(/0042/)).toBeNull();
+  });
+
+  it("shows text values under their names as text, markup and line breaks kept, with a copy only where there is a value", () => {
+    const { container, click, onCopy } = setup(fields);
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getByText(MARKUP)).toBeTruthy();
+    expect(container.querySelector(".detail-field-text")?.textContent).toBe(`${MARKUP}\nsecond line`);
+    click(`Copy field: ${MARKUP}`);
+    expect(onCopy).toHaveBeenCalledWith(`${MARKUP}\nsecond line`, "Custom Field");
+    expect(screen.queryByRole("button", { name: "Copy field: Blank" })).toBeNull();
+  });
+
+  it("keeps a revealed hidden value blurred while the privacy mask is on", () => {
+    const { click, container } = setup(fields, true);
+    click("Reveal field: PIN");
+    expect(container.querySelector(".detail-value.mono")?.classList.contains("privacy-masked")).toBe(true);
   });
 });
 
