@@ -65,9 +65,9 @@ function HiddenField({ field, masked, onCopy }: { field: CustomField; masked: bo
 /** A field's name as the user gave it, however long: two lines at most, the rest on hover. */
 function FieldName({ name }: { name: string }) {
   return (
-    <span class="detail-field-name" title={name}>
+    <bdi class="detail-field-name" title={name}>
       {name}
-    </span>
+    </bdi>
   );
 }
 

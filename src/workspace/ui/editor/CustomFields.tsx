@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import { Component, type ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ArrowDown, ArrowUp, Plus, Trash2 } from "lucide-preact";
 import type { Texts } from "../../../i18n/catalogue.ts";
@@ -20,12 +20,23 @@ interface CustomFieldsProps {
   dispatch: EditorDispatch;
 }
 
+type FocusNext = (drawn: readonly CustomFieldRow[]) => readonly string[];
+
+/** What a row's buttons and inputs do; made once, so that a row whose field did not change is not drawn again. */
+interface RowActions {
+  edit(change: CustomFieldEdit): void;
+  move(key: number, by: -1 | 1): void;
+  remove(key: number): void;
+}
+
 /** The user's own fields, each a name, a value and its kind, in the order the user gives them. */
 export function CustomFields({ rows, unnamed, dispatch }: CustomFieldsProps) {
   const t = useTexts();
+  const latest = useRef(rows);
+  latest.current = rows;
   // Where the focus goes once the rows are drawn again: a moved row keeps it (on the other arrow
   // at an end), a removed row hands it on, a new row takes it.
-  const focusNext = useRef<((drawn: readonly CustomFieldRow[]) => readonly string[]) | null>(null);
+  const focusNext = useRef<FocusNext | null>(null);
   useEffect(() => {
     const ids = focusNext.current?.(rows) ?? [];
     focusNext.current = null;
@@ -35,19 +46,26 @@ export function CustomFields({ rows, unnamed, dispatch }: CustomFieldsProps) {
     }
   });
 
-  const edit = (change: CustomFieldEdit, focus: ((drawn: readonly CustomFieldRow[]) => readonly string[]) | null = null) => {
-    focusNext.current = focus;
-    dispatch({ type: "customField", edit: change });
-  };
-  const move = (key: number, by: -1 | 1) => {
-    const [pressed, other] = by < 0 ? (["up", "down"] as const) : (["down", "up"] as const);
-    edit({ type: "move", key, by }, () => [customFieldId(key, pressed), customFieldId(key, other)]);
-  };
-  const remove = (index: number) => {
-    const next = rows[index + 1] ?? rows[index - 1];
-    edit({ type: "remove", key: rows[index]!.key }, () => [next ? customFieldId(next.key, "remove") : ADD_ID]);
-  };
-  const add = () => edit({ type: "add" }, (drawn) => drawn.slice(-1).map((row) => customFieldId(row.key, "name")));
+  const [actions] = useState(() => {
+    const edit = (change: CustomFieldEdit, focus: FocusNext | null = null) => {
+      focusNext.current = focus;
+      dispatch({ type: "customField", edit: change });
+    };
+    return {
+      edit,
+      add: () => edit({ type: "add" }, (drawn) => drawn.slice(-1).map((row) => customFieldId(row.key, "name"))),
+      move(key: number, by: -1 | 1) {
+        const [pressed, other] = by < 0 ? (["up", "down"] as const) : (["down", "up"] as const);
+        edit({ type: "move", key, by }, () => [customFieldId(key, pressed), customFieldId(key, other)]);
+      },
+      remove(key: number) {
+        const now = latest.current;
+        const index = now.findIndex((row) => row.key === key);
+        const next = now[index + 1] ?? now[index - 1];
+        edit({ type: "remove", key }, () => [next ? customFieldId(next.key, "remove") : ADD_ID]);
+      },
+    };
+  });
 
   return (
     <section class="custom-fields" aria-labelledby="custom-fields-title">
@@ -55,7 +73,7 @@ export function CustomFields({ rows, unnamed, dispatch }: CustomFieldsProps) {
         {t.customFieldsTitle}
       </h3>
       {rows.map((row, index) => (
-        <FieldRow
+        <UnchangedRowKept
           key={row.key}
           row={row}
           position={index + 1}
@@ -63,17 +81,10 @@ export function CustomFields({ rows, unnamed, dispatch }: CustomFieldsProps) {
           last={index === rows.length - 1}
           unnamed={row.key === unnamed}
           t={t}
-          onEdit={edit}
-          onMove={(by) => move(row.key, by)}
-          onRemove={() => remove(index)}
+          actions={actions}
         />
       ))}
-      <button
-        id={ADD_ID}
-        type="button"
-        class="btn btn-secondary btn-small custom-field-add"
-        onClick={add}
-      >
+      <button id={ADD_ID} type="button" class="btn btn-secondary btn-small custom-field-add" onClick={actions.add}>
         <Plus size={14} /> {t.btnAddField}
       </button>
     </section>
@@ -87,13 +98,27 @@ interface FieldRowProps {
   last: boolean;
   unnamed: boolean;
   t: Texts;
-  onEdit: (edit: CustomFieldEdit) => void;
-  onMove: (by: -1 | 1) => void;
-  onRemove: () => void;
+  actions: RowActions;
 }
 
-function FieldRow({ row, position, first, last, unnamed, t, onEdit, onMove, onRemove }: FieldRowProps) {
+/**
+ * A row drawn again only when one of its props changed: a keystroke in the title or in one field
+ * must not draw two hundred rows again.
+ */
+class UnchangedRowKept extends Component<FieldRowProps> {
+  override shouldComponentUpdate(next: FieldRowProps): boolean {
+    const now = this.props;
+    return (Object.keys(next) as (keyof FieldRowProps)[]).some((name) => next[name] !== now[name]);
+  }
+
+  override render(props: FieldRowProps) {
+    return <FieldRow {...props} />;
+  }
+}
+
+function FieldRow({ row, position, first, last, unnamed, t, actions }: FieldRowProps) {
   const { key } = row;
+  const onEdit = actions.edit;
   const [shown, setShown] = useState(false);
   const errorId = `custom-field-${key}-error`;
   const setText = (part: "name" | "value", text: string) => onEdit({ type: "text", key, part, text });
@@ -109,6 +134,7 @@ function FieldRow({ row, position, first, last, unnamed, t, onEdit, onMove, onRe
           class="input"
           type="text"
           autoComplete="off"
+          spellcheck={false}
           required
           value={row.name}
           placeholder={t.customFieldName}
@@ -153,19 +179,20 @@ function FieldRow({ row, position, first, last, unnamed, t, onEdit, onMove, onRe
           id={valueId}
           class="textarea custom-field-text"
           rows={1}
+          spellcheck={false}
           value={row.value}
           placeholder={t.customFieldValue}
           onInput={(e) => setText("value", e.currentTarget.value)}
         />
       )}
       <div class="custom-field-actions">
-        <RowButton id={customFieldId(key, "up")} label={t.btnMoveFieldUp} disabled={first} onClick={() => onMove(-1)}>
+        <RowButton id={customFieldId(key, "up")} label={t.btnMoveFieldUp} disabled={first} onClick={() => actions.move(key, -1)}>
           <ArrowUp size={16} />
         </RowButton>
-        <RowButton id={customFieldId(key, "down")} label={t.btnMoveFieldDown} disabled={last} onClick={() => onMove(1)}>
+        <RowButton id={customFieldId(key, "down")} label={t.btnMoveFieldDown} disabled={last} onClick={() => actions.move(key, 1)}>
           <ArrowDown size={16} />
         </RowButton>
-        <RowButton id={customFieldId(key, "remove")} label={t.btnRemoveField} onClick={onRemove}>
+        <RowButton id={customFieldId(key, "remove")} label={t.btnRemoveField} onClick={() => actions.remove(key)}>
           <Trash2 size={16} />
         </RowButton>
       </div>
