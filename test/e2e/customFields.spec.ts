@@ -97,3 +97,23 @@ test("200 fields and a 100 000-character value open, edit, save and list like an
   await expect(cards(page)).toHaveCount(1);
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test("a field without a name keeps the editor open at that field until it has one", async ({ page }) => {
+  await openVaultWith(page, []);
+  await page.getByRole("button", { name: "Add Secure Item" }).click();
+  await page.getByLabel("Title / Name *").fill("Bank");
+  await editor(page).getByRole("button", { name: "Add Field" }).click();
+  await fieldRow(page, 1).getByLabel("Value", { exact: true }).fill("kept");
+  await page.getByRole("button", { name: "Save to Vault" }).click();
+  await expect(fieldRow(page, 1).getByLabel("Field Name")).toBeFocused();
+
+  await fieldRow(page, 1).getByLabel("Field Name").fill("   ");
+  await page.getByRole("button", { name: "Save to Vault" }).click();
+  await expect(fieldRow(page, 1).getByRole("alert")).toHaveText("Give this field a name, or remove it.");
+  await expect(fieldRow(page, 1).getByLabel("Field Name")).toBeFocused();
+  await expect(editor(page)).toBeVisible();
+
+  await page.keyboard.type("Branch");
+  await saveEditor(page);
+  expect((await storedDocument(page)).entries).toEqual([expect.objectContaining({ customFields: [{ name: "Branch", value: "kept", kind: "text" }] })]);
+});

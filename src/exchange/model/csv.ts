@@ -3,6 +3,7 @@
 const QUOTE = 34; // "
 const COMMA = 44; // ,
 const CARRIAGE_RETURN = 13;
+const LINE_FEED = 10;
 const SPACE = 32;
 const TAB = 9;
 
@@ -110,14 +111,22 @@ export function splitRecords(text: string): string[] {
   return records;
 }
 
-const NEEDS_QUOTES = /[",\r\n]|^\s|\s$/;
-
 /**
- * A field as RFC 4180 writes it: quoted when it holds a comma, a quote or a line break (and when
- * it starts or ends with white space, which readers tend to trim otherwise), quotes doubled.
+ * Whether a field holds a comma, a quote or a line break, or starts or ends with white space
+ * (which readers tend to trim otherwise). Scanned by character codes: fields hold passwords.
  */
+function needsQuotes(value: string): boolean {
+  if (value.trim().length !== value.length) return true;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code === QUOTE || code === COMMA || code === CARRIAGE_RETURN || code === LINE_FEED) return true;
+  }
+  return false;
+}
+
+/** A field as RFC 4180 writes it: quoted where it must be, quotes doubled. */
 function csvField(value: string): string {
-  return NEEDS_QUOTES.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+  return needsQuotes(value) ? `"${value.replaceAll('"', '""')}"` : value;
 }
 
 /** Rows as CSV text: comma-separated, each row ended by CR LF. */

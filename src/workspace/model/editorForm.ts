@@ -149,8 +149,8 @@ export function generatedPassword(generator: GeneratorSettings, random?: RandomS
 
 /**
  * What a tap on Save does: nothing while a save runs or the title is blank, a complaint when a
- * custom field has no name or the key cannot be read, else the draft to store. `entry` is the entry as the editor opened it; the
- * draft builds on the entry as stored when the save runs.
+ * custom field has no name or the key cannot be read, else the draft to store. `entry` is the
+ * entry as the editor opened it; the draft builds on the entry as stored when the save runs.
  */
 export function submitEditor(state: EditorFormState, entry: VaultEntry | null, now: number, newId: () => string): EditorSubmit {
   if (state.saving) return { kind: "busy" };
