@@ -93,6 +93,23 @@ export const en = {
   genSymbols: "Special Characters (!@#$)",
   btnGenerate: "Generate New",
 
+  // Custom fields (editor and detail)
+  customFieldsTitle: "Custom Fields",
+  btnAddField: "Add Field",
+  customFieldRow: "Field",
+  customFieldName: "Field Name",
+  customFieldValue: "Value",
+  customFieldKind: "Kind",
+  customFieldText: "Text",
+  customFieldHidden: "Hidden",
+  btnMoveFieldUp: "Move Up",
+  btnMoveFieldDown: "Move Down",
+  btnRemoveField: "Remove Field",
+  customFieldNameMissing: "Give this field a name, or remove it.",
+  btnCopyField: "Copy field",
+  btnRevealField: "Reveal field",
+  btnHideField: "Hide field",
+
   // CSV import
   navImport: "Import CSV",
   importTitle: "Migrate from Competitors",
@@ -102,6 +119,8 @@ export const en = {
   btnImport: "Import Selected",
   importSuccess: "Successfully imported {count} items into your vault!",
   importError: "Failed to parse CSV file. Ensure the headers are correct.",
+  importFieldsTitle: "Kept as Custom Fields",
+  importFieldsBody: "These columns have no place of their own here, so each login keeps them as custom fields:",
 
   // Settings
   settingsTitle: "Security Settings",
@@ -168,7 +187,7 @@ export const en = {
 
   // CSV export
   exportCsv: "Export logins as CSV",
-  exportCsvWarning: "This file is not encrypted. Anyone who gets it can read every password and authenticator key in it. Keep it only as long as you need it, then delete it.",
+  exportCsvWarning: "This file is not encrypted. Anyone who gets it can read every password, authenticator key and custom field in it. Keep it only as long as you need it, then delete it.",
   btnExportCsv: "Export CSV",
   exportCsvDone: "Unencrypted CSV file downloaded. Delete it once you no longer need it.",
   exportCsvNone: "There are no logins to export.",

@@ -90,6 +90,23 @@ export const hi: Texts = {
   genSymbols: "विशेष वर्ण (!@#$)",
   btnGenerate: "नया बनाएँ",
 
+  // Custom fields (editor and detail)
+  customFieldsTitle: "कस्टम फ़ील्ड",
+  btnAddField: "फ़ील्ड जोड़ें",
+  customFieldRow: "फ़ील्ड",
+  customFieldName: "फ़ील्ड का नाम",
+  customFieldValue: "मान",
+  customFieldKind: "प्रकार",
+  customFieldText: "टेक्स्ट",
+  customFieldHidden: "छिपा हुआ",
+  btnMoveFieldUp: "ऊपर ले जाएँ",
+  btnMoveFieldDown: "नीचे ले जाएँ",
+  btnRemoveField: "फ़ील्ड हटाएँ",
+  customFieldNameMissing: "इस फ़ील्ड को नाम दें, या इसे हटा दें।",
+  btnCopyField: "फ़ील्ड कॉपी करें",
+  btnRevealField: "फ़ील्ड दिखाएँ",
+  btnHideField: "फ़ील्ड छिपाएँ",
+
   // CSV import
   navImport: "CSV आयात करें",
   importTitle: "अन्य सेवाओं से माइग्रेट करें",
@@ -99,6 +116,8 @@ export const hi: Texts = {
   btnImport: "चयनित आयात करें",
   importSuccess: "आपके वॉल्ट में सफलतापूर्वक {count} आइटम आयात किए गए!",
   importError: "CSV फ़ाइल पार्स नहीं हो सकी। सुनिश्चित करें कि हेडर सही हैं।",
+  importFieldsTitle: "कस्टम फ़ील्ड के रूप में रखे गए",
+  importFieldsBody: "इन कॉलमों की यहाँ अपनी कोई जगह नहीं है, इसलिए हर लॉगिन इन्हें कस्टम फ़ील्ड के रूप में रखता है:",
 
   // Settings
   settingsTitle: "सुरक्षा सेटिंग्स",
@@ -165,7 +184,7 @@ export const hi: Texts = {
 
   // CSV export
   exportCsv: "लॉगिन CSV के रूप में निर्यात करें",
-  exportCsvWarning: "यह फ़ाइल एन्क्रिप्टेड नहीं है। जिसे भी यह फ़ाइल मिलेगी, वह इसमें मौजूद हर पासवर्ड और ऑथेंटिकेटर कुंजी पढ़ सकता है। इसे केवल तब तक रखें जब तक ज़रूरत हो, फिर हटा दें।",
+  exportCsvWarning: "यह फ़ाइल एन्क्रिप्टेड नहीं है। जिसे भी यह फ़ाइल मिलेगी, वह इसमें मौजूद हर पासवर्ड, ऑथेंटिकेटर कुंजी और कस्टम फ़ील्ड पढ़ सकता है। इसे केवल तब तक रखें जब तक ज़रूरत हो, फिर हटा दें।",
   btnExportCsv: "CSV निर्यात करें",
   exportCsvDone: "बिना एन्क्रिप्शन वाली CSV फ़ाइल डाउनलोड हो गई। ज़रूरत न रहने पर इसे हटा दें।",
   exportCsvNone: "निर्यात करने के लिए कोई लॉगिन नहीं है।",

@@ -90,6 +90,23 @@ export const ne: Texts = {
   genSymbols: "विशेष चिन्हहरू (!@#$)",
   btnGenerate: "नयाँ बनाउनुहोस्",
 
+  // Custom fields (editor and detail)
+  customFieldsTitle: "अनुकूल फिल्डहरू",
+  btnAddField: "फिल्ड थप्नुहोस्",
+  customFieldRow: "फिल्ड",
+  customFieldName: "फिल्डको नाम",
+  customFieldValue: "मान",
+  customFieldKind: "प्रकार",
+  customFieldText: "पाठ",
+  customFieldHidden: "लुकाइएको",
+  btnMoveFieldUp: "माथि सार्नुहोस्",
+  btnMoveFieldDown: "तल सार्नुहोस्",
+  btnRemoveField: "फिल्ड हटाउनुहोस्",
+  customFieldNameMissing: "यो फिल्डलाई नाम दिनुहोस्, वा यसलाई हटाउनुहोस्।",
+  btnCopyField: "फिल्ड कपी गर्नुहोस्",
+  btnRevealField: "फिल्ड देखाउनुहोस्",
+  btnHideField: "फिल्ड लुकाउनुहोस्",
+
   // CSV import
   navImport: "CSV आयात गर्नुहोस्",
   importTitle: "अन्य सेवाबाट सार्नुहोस्",
@@ -99,6 +116,8 @@ export const ne: Texts = {
   btnImport: "छानिएकाहरू आयात गर्नुहोस्",
   importSuccess: "तपाईंको भोल्टमा सफलतापूर्वक {count} वटा वस्तुहरू आयात गरियो!",
   importError: "CSV फाइल पार्स गर्न सकिएन। हेडरहरू सही छन् भनी सुनिश्चित गर्नुहोस्।",
+  importFieldsTitle: "अनुकूल फिल्डको रूपमा राखियो",
+  importFieldsBody: "यी स्तम्भहरूको यहाँ आफ्नै ठाउँ छैन, त्यसैले हरेक लगइनले तिनलाई अनुकूल फिल्डको रूपमा राख्छ:",
 
   // Settings
   settingsTitle: "सुरक्षा सेटिङहरू",
@@ -165,7 +184,7 @@ export const ne: Texts = {
 
   // CSV export
   exportCsv: "लगइनहरू CSV मा निर्यात गर्नुहोस्",
-  exportCsvWarning: "यो फाइल ईन्क्रिप्ट गरिएको छैन। यो फाइल पाउने जो कोहीले यसमा भएका सबै पासवर्डहरू र अथेन्टिकेटर कुञ्जीहरू पढ्न सक्छ। आवश्यक भएसम्म मात्र राख्नुहोस्, त्यसपछि मेटाउनुहोस्।",
+  exportCsvWarning: "यो फाइल ईन्क्रिप्ट गरिएको छैन। यो फाइल पाउने जो कोहीले यसमा भएका सबै पासवर्डहरू, अथेन्टिकेटर कुञ्जीहरू र अनुकूल फिल्डहरू पढ्न सक्छ। आवश्यक भएसम्म मात्र राख्नुहोस्, त्यसपछि मेटाउनुहोस्।",
   btnExportCsv: "CSV निर्यात गर्नुहोस्",
   exportCsvDone: "ईन्क्रिप्ट नगरिएको CSV फाइल डाउनलोड भयो। आवश्यक नपरेपछि यसलाई मेटाउनुहोस्।",
   exportCsvNone: "निर्यात गर्न कुनै लगइन छैन।",

@@ -37,7 +37,7 @@ describe("parseDocument", () => {
   });
 
   it("fills the texts and tags a stored entry lacks, and drops optional fields stored as null", () => {
-    const [entry] = parseDocument({ entries: [{ id: "a", type: "login", title: "Bank", category: null, history: null }] }).document.entries;
+    const [entry] = parseDocument({ entries: [{ id: "a", type: "login", title: "Bank", category: null, history: null, customFields: null }] }).document.entries;
     expect(entry).toEqual({ id: "a", type: "login", title: "Bank", notes: "", username: "", password: "", url: "", tags: [] });
   });
 
@@ -49,6 +49,17 @@ describe("parseDocument", () => {
     expect(document.entries).toEqual([withKey, login("b"), onNote, login("c")]);
     expect(document.entries[0]).toBe(withKey);
     expect(document.entries[3]).not.toHaveProperty("totp");
+    expect(kept.entries).toEqual([]);
+  });
+
+  it("reads custom fields as stored, with what a newer build keeps beside a field's own parts", () => {
+    const fields = [
+      { name: "PIN", value: " 0042 ", kind: "hidden" },
+      { name: "", value: "", kind: "text", addedBy: "newer" },
+    ] as const;
+    const stored = note("n", { customFields: [...fields] });
+    const { document, kept } = parseDocument({ entries: [stored] });
+    expect(document.entries[0]).toBe(stored);
     expect(kept.entries).toEqual([]);
   });
 
@@ -69,6 +80,9 @@ describe("parseDocument", () => {
     ["a tag list holding a number", { id: "g", type: "login", tags: ["ok", 3] }],
     ["a damaged history", { id: "h", type: "login", history: [{ password: 1 }] }],
     ["a time that is not a number", { id: "d", type: "card", createdAt: "yesterday" }],
+    ["custom fields that are not a list", { id: "c", type: "note", customFields: { PIN: "1" } }],
+    ["a custom field without its value", { id: "c", type: "login", customFields: [{ name: "PIN", kind: "hidden" }] }],
+    ["a custom field of a kind this build does not know", { id: "c", type: "card", customFields: [{ name: "Agreed", value: "true", kind: "checkbox" }] }],
     ["an authenticator key that is not a text", { id: "k", type: "login", totp: { secret: "JBSWY3DPEHPK3PXP" } }],
   ])("keeps an unreadable entry (%s) out of the list, and writes it back untouched", (_case, raw) => {
     const stored = { entries: [login("a"), raw, note("b")] };

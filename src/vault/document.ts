@@ -29,7 +29,7 @@ const TEXT_FIELDS: Record<EntryType, readonly string[]> = {
   card: ["title", "notes", "cardNumber", "cardHolder", "expiry", "cvv"],
   note: ["title", "notes", "content"],
 };
-const OPTIONAL_FIELDS = ["category", "history", "createdAt", "updatedAt", "favourite"] as const;
+const OPTIONAL_FIELDS = ["category", "history", "customFields", "createdAt", "updatedAt", "favourite"] as const;
 /** Optional fields of one type only; on another type they are unknown fields, kept untouched. */
 const TYPE_OPTIONAL_FIELDS: Record<EntryType, readonly string[]> = { login: ["totp"], card: [], note: [] };
 const PROFILE_FIELDS = ["name", "email", "phone", "address", "notes"] as const;
@@ -53,9 +53,20 @@ function isHistory(value: unknown): boolean {
   );
 }
 
+/** Each field whole, of a kind this build knows: another kind (a newer build's) leaves the entry as stored. */
+function isCustomFields(value: unknown): boolean {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (item) => isFields(item) && typeof item.name === "string" && typeof item.value === "string" && (item.kind === "text" || item.kind === "hidden"),
+    )
+  );
+}
+
 const OPTIONAL_CHECKS: Record<(typeof OPTIONAL_FIELDS)[number], (value: unknown) => boolean> = {
   category: (value) => typeof value === "string",
   history: isHistory,
+  customFields: isCustomFields,
   createdAt: (value) => typeof value === "number",
   updatedAt: (value) => typeof value === "number",
   favourite: (value) => typeof value === "boolean",

@@ -11,6 +11,17 @@ export interface PasswordHistoryItem {
   savedAt: number;
 }
 
+/** A text field is shown and searched like the notes; a hidden one is kept like a password. */
+export type CustomFieldKind = "text" | "hidden";
+
+/** A field of the user's own on an entry (a PIN, a security answer, a customer number). */
+export interface CustomField {
+  name: string;
+  /** A hidden value is kept exactly as entered; a text value is trimmed. */
+  value: string;
+  kind: CustomFieldKind;
+}
+
 interface EntryBase {
   id: string;
   title: string;
@@ -20,6 +31,8 @@ interface EntryBase {
   category?: string;
   /** Absent on imported entries; read as an empty list. Newest first. */
   history?: PasswordHistoryItem[];
+  /** The user's own fields in the user's order; absent when there are none. */
+  customFields?: CustomField[];
   /** Set by every save; a vault written elsewhere may lack them. */
   updatedAt?: number;
   createdAt?: number;
@@ -95,6 +108,10 @@ export type DocumentChange = (current: VaultDocument) => VaultDocument;
 
 export function categoryOf(entry: Pick<EntryBase, "category">): string {
   return entry.category || "General";
+}
+
+export function customFieldsOf(entry: Pick<EntryBase, "customFields">): CustomField[] {
+  return entry.customFields ?? [];
 }
 
 export function historyOf(entry: Pick<EntryBase, "history">): PasswordHistoryItem[] {

@@ -20,7 +20,17 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 const ENTRIES = [
-  login("mail", { title: "Mail", username: "asha@example.com", password: "hunter2", url: "https://mail.example.com", tags: ["work"] }),
+  login("mail", {
+    title: "Mail",
+    username: "asha@example.com",
+    password: "hunter2",
+    url: "https://mail.example.com",
+    tags: ["work"],
+    customFields: [
+      { name: "PIN", value: "0042", kind: "hidden" },
+      { name: "Seat", value: "12A", kind: "text" },
+    ],
+  }),
   login("bank", { title: "Bank", username: "asha", password: "hunter2" }),
   card("visa", { title: "Visa", cardNumber: "4111111111111111", cardHolder: "ASHA RAI", expiry: "12/29", cvv: "123" }),
   note("wifi", { title: "Wi-Fi", content: "door code 1234" }),

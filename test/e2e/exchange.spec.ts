@@ -145,7 +145,7 @@ test("exports the logins as CSV only behind the warning and the master password"
   ]);
   await nav(page, "Settings").click();
   await page.getByRole("button", { name: "Export logins as CSV" }).click();
-  await expect(dialog(page)).toContainText("This file is not encrypted. Anyone who gets it can read every password and authenticator key in it.");
+  await expect(dialog(page)).toContainText("This file is not encrypted. Anyone who gets it can read every password, authenticator key and custom field in it.");
 
   await page.getByLabel("Master Password").fill("not the password");
   await page.getByRole("button", { name: "Export CSV" }).click();

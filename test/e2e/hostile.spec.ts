@@ -182,3 +182,51 @@ test("a hostile entry goes through the trash and its question as inert text, and
   expect((await storedDocument(page)).entries).toEqual(before);
   await clean();
 });
+
+test("hostile names and values of custom fields stay inert text, in the drawer, the editor and the import", async ({ page }) => {
+  const clean = await guard(page);
+  const customFields = [
+    { name: MARKUP, value: `${SCRIPT}\n${RIGHT_TO_LEFT}`, kind: "text" },
+    { name: `${RIGHT_TO_LEFT}${INVISIBLE}`, value: `  javascript:window.pwned=8 ${MARKUP}  `, kind: "hidden" },
+    { name: LONG, value: LONG, kind: "text" },
+  ];
+  await openVaultWith(page, [{ id: "n", type: "note", title: "Fields", content: "", notes: "", tags: [], customFields, createdAt: 1, updatedAt: 1 }]);
+  await page.locator(".entry-card").click();
+  await expect(detail(page).locator(".detail-field-name")).toHaveText(customFields.map((f) => f.name));
+  await detail(page).getByRole("button", { name: `Reveal field: ${customFields[1]!.name}` }).click();
+  await expect(detail(page).locator(".detail-field-text")).toHaveText([customFields[0]!.value, customFields[1]!.value, LONG]);
+  await expect(detail(page).locator("img, script:not([src])")).toHaveCount(0);
+
+  await detail(page).getByRole("button", { name: "Edit" }).click();
+  const editor = page.getByRole("dialog", { name: "Edit Secure Item" });
+  for (const [i, field] of customFields.entries()) {
+    const row = editor.getByRole("group", { name: `Field ${i + 1}` });
+    await expect(row.getByLabel("Field Name")).toHaveValue(field.name);
+    await expect(row.getByLabel("Value", { exact: true })).toHaveValue(field.value);
+  }
+  await editor.getByRole("button", { name: "Add Field" }).click();
+  await editor.getByRole("group", { name: "Field 4" }).getByLabel("Field Name").fill(SCRIPT);
+  await editor.getByRole("group", { name: "Field 4" }).getByLabel("Value", { exact: true }).fill("=HYPERLINK(\"https://evil.example\")");
+  await editor.getByRole("button", { name: "Save to Vault" }).click();
+  await expect(toast(page)).toHaveText("Vault entry saved securely!");
+  await detail(page).getByRole("button", { name: "Close" }).click();
+
+  await lockAndUnlock(page);
+  expect((await storedDocument(page)).entries[0]).toMatchObject({
+    customFields: [
+      { ...customFields[0], value: customFields[0]!.value.trim() },
+      customFields[1],
+      customFields[2],
+      { name: SCRIPT, value: "=HYPERLINK(\"https://evil.example\")", kind: "text" },
+    ],
+  });
+
+  await nav(page, "Settings").click();
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await chooseFile(page, /Select CSV File/, "fields.csv", toCsv([["name", "password", MARKUP, RIGHT_TO_LEFT], ["Site", "pw", SCRIPT, "x"]]));
+  await expect(page.locator(".import-field-column")).toHaveText([MARKUP, RIGHT_TO_LEFT]);
+  await page.getByRole("button", { name: "Import Selected" }).click();
+  await expect(toast(page)).toHaveText("Successfully imported 1 items!");
+  expect((await storedDocument(page)).entries[0]).toMatchObject({ customFields: [{ name: MARKUP, value: SCRIPT, kind: "text" }, { name: RIGHT_TO_LEFT, value: "x", kind: "text" }] });
+  await clean();
+});

@@ -44,7 +44,7 @@ const IGNORED_IN_HEADERS: readonly number[] = [34, 39, 95, 45];
  * A header as it is compared: lower case, without quotation marks and apostrophes, and without
  * spaces, underscores and hyphens, so "Web Site", "User Name" and "E-mail" read as one word.
  */
-function cleanHeader(name: string): string {
+export function cleanHeader(name: string): string {
   // By character code: a file without a header line has a row of passwords in its place.
   return withoutCodes(name.toLowerCase(), (code) => IGNORED_IN_HEADERS.includes(code) || isWhiteSpace(code));
 }

@@ -68,10 +68,17 @@ describe("toCsv", () => {
     [" padded ", '" padded "'],
     ["\ttabbed", '"\ttabbed"'],
     ["no-break\u00a0", '"no-break\u00a0"'],
+    ["\u00a0no-break space", '"\u00a0no-break space"'],
     ["=SUM(A1:A2)", "=SUM(A1:A2)"],
     ["<b>bold</b>", "<b>bold</b>"],
   ])("writes the field %j as %j", (value, written) => {
     expect(toCsv([[value]])).toBe(`${written}\r\n`);
+  });
+
+  it("runs no regular expression over the fields, which would leave the last password written readable", () => {
+    expect(/sentinel/.test("sentinel")).toBe(true);
+    toCsv([["name", "password"], ["Mail", 'pa,ss"word'], ["Bank", " spaced "]]);
+    expect(RegExp.input).toBe("sentinel");
   });
 
   it("ends every row with CR LF, and reads back field for field but for the trimmed spaces", () => {

@@ -291,6 +291,59 @@ describe("parseImportFile: authenticator keys", () => {
   });
 });
 
+describe("parseImportFile: custom fields", () => {
+  const read = (text: string) => {
+    const result = setup().parse(text);
+    if ("error" in result) throw new Error(result.error);
+    return result;
+  };
+  const fieldsIn = (text: string) => read(text).entries.map((e) => e.customFields ?? []);
+
+  // Rows of the documented exports with their bookkeeping filled in, and something of the user's in the columns no field of ours takes.
+  it.each([
+    ["Firefox", '"url","username","password","httpRealm","formActionOrigin","guid","timeCreated","timeLastUsed","timePasswordChanged"',
+      '"https://mail.example.com","asha","pw","","https://mail.example.com","{5ec0}","1700000000000","1700000000001","1700000000002"', [], []],
+    ["Bitwarden", "folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp",
+      ',1,login,My Bank,,"PIN: 1234\r\nMother\'s maiden name: Smith\nno name here",0,https://bank.example,john,pw,',
+      [{ name: "PIN", value: "1234", kind: "hidden" }, { name: "Mother's maiden name", value: "Smith", kind: "text" }, { name: "fields", value: "no name here", kind: "text" }], ["fields"]],
+    ["LastPass", "url,username,password,totp,extra,name,grouping,fav", "https://a.example,asha,pw,,memo,Alpha,Team,1", [], []],
+    ["1Password 8", "Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes", "Mail,https://a.example,asha,pw,,true,false,,", [], []],
+    ["KeePassXC", '"Group","Title","Username","Password","URL","Notes","TOTP","Icon","Last Modified","Created"',
+      '"Root","Mail","asha","pw","","","","0","2024-01-02T03:04:05Z","2023-01-02T03:04:05Z"', [], []],
+    ["Dashlane", "username,username2,username3,title,password,note,url,category,otpSecret", "asha,alias,,Mail,pw,,,Email,",
+      [{ name: "username2", value: "alias", kind: "text" }, { name: "category", value: "Email", kind: "text" }], ["username2", "category"]],
+    ["Proton Pass", "type,name,url,email,username,password,note,totp,createTime,modifyTime,vault", "login,Mail,,other@example.com,asha,pw,,,1700000000,1700000001,Personal",
+      [{ name: "email", value: "other@example.com", kind: "text" }, { name: "vault", value: "Personal", kind: "text" }], ["email", "vault"]],
+    ["NordPass", "name,url,additional_urls,username,password,note,cardholdername,cardnumber,cvc,pin,expirydate,zipcode,folder,full_name,phone_number,email,address1,address2,city,country,state,type,custom_fields",
+      "Mail,,https://b.example,asha,pw,,,,,0042,,,,,,,,,,,,password,",
+      [{ name: "additional_urls", value: "https://b.example", kind: "text" }, { name: "pin", value: "0042", kind: "hidden" }], ["additional_urls", "pin"]],
+  ])("keeps what a %s export holds beyond our fields as custom fields, and none of its bookkeeping", (_source, header, line, fields, columns) => {
+    const result = read(`${header}\n${line}`);
+    expect(result.entries[0]?.customFields ?? []).toEqual(fields);
+    expect(result.fieldColumns).toEqual(columns);
+  });
+
+  it("names a field by its header as written, hides what a secret's name suggests, and keeps a hidden value exactly", () => {
+    const header = 'title,password,Secret Answer,Customer no.,,<img src=x onerror=alert(1)>';
+    expect(fieldsIn(`${header}\nBank,pw," blue ",  C-19  ,loose,=1+1`)).toEqual([
+      [
+        { name: "Secret Answer", value: " blue ", kind: "hidden" },
+        { name: "Customer no.", value: "C-19", kind: "text" },
+        { name: "Column 5", value: "loose", kind: "text" },
+        { name: "<img src=x onerror=alert(1)>", value: "=1+1", kind: "text" },
+      ],
+    ]);
+  });
+
+  it("gives a login only the fields its row fills, and names only the columns that gave one", () => {
+    const result = read("title,password,seat,floor,email,username\nA,pw,12A,,same@x.example,same@x.example\nB,pw,,,,b\nC,pw,,,c@x.example,");
+    expect(result.entries.map((e) => e.customFields)).toEqual([[{ name: "seat", value: "12A", kind: "text" }], undefined, undefined]);
+    expect(result.entries[1]).not.toHaveProperty("customFields");
+    expect(result.entries[2]?.username).toBe("c@x.example");
+    expect(result.fieldColumns).toEqual(["seat"]);
+  });
+});
+
 describe("parseImportFile: refusals", () => {
   it.each([
     ["an empty file", "", IMPORT_ERROR],

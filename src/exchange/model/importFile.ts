@@ -6,13 +6,17 @@ import { normaliseKey } from "../../security/model/otpauth.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { mapColumns, type ColumnMap } from "./columns.ts";
 import { csvFields, parseCsvLine, splitRecords } from "./csv.ts";
+import { fieldColumns, rowFields, type FieldColumn } from "./fieldColumns.ts";
 
 const UNTITLED = "Imported Entry";
 const DEFAULT_TAG = "imported";
 
 export type ImportResult =
-  /** `keysNotRead`: the titles of the logins imported without the authenticator key their row held, which could not be read. */
-  | { entries: LoginEntry[]; keysNotRead: string[] }
+  /**
+   * `keysNotRead`: the titles of the logins imported without the authenticator key their row held, which could not be read.
+   * `fieldColumns`: the names of the columns that became custom fields, in column order.
+   */
+  | { entries: LoginEntry[]; keysNotRead: string[]; fieldColumns: string[] }
   /** `cause` is the unexpected failure behind the message, for the log. */
   | { error: string; cause?: unknown };
 
@@ -109,6 +113,8 @@ interface RowLogin {
   entry: LoginEntry;
   /** The row held an authenticator key that could not be read; the login comes without it. */
   keyNotRead: boolean;
+  /** The columns whose cells became custom fields of this login. */
+  fieldsFrom: number[];
 }
 
 /**
@@ -117,7 +123,13 @@ interface RowLogin {
  * exactly as the file's field holds it: spaces inside quotes and quotation marks that are part
  * of it stay, since a changed password no longer opens the account.
  */
-function rowEntry(fields: string[], { columns, usernames, titleFromHost }: ColumnMap, now: number, newId: () => string): RowLogin | null {
+function rowEntry(
+  fields: string[],
+  { columns, usernames, titleFromHost }: ColumnMap,
+  left: readonly FieldColumn[],
+  now: number,
+  newId: () => string,
+): RowLogin | null {
   if (fields.length < 2) return null;
   const password = cellOf(fields, columns.password);
   const keyCell = freeText(cellOf(fields, columns.totp));
@@ -127,6 +139,7 @@ function rowEntry(fields: string[], { columns, usernames, titleFromHost }: Colum
   const url = freeText(cellOf(fields, columns.url));
   const title = titleFromHost ? hostOf(url) : freeText(cellOf(fields, columns.title));
   const totp = keyCell ? storedKey(keyCell, username) : null;
+  const own = rowFields(fields, left, username);
   const entry: LoginEntry = {
     id: newId(),
     type: "login",
@@ -137,11 +150,12 @@ function rowEntry(fields: string[], { columns, usernames, titleFromHost }: Colum
     ...(totp === null ? {} : { totp }),
     notes: freeText(cellOf(fields, columns.notes)),
     tags: splitTags(cellOf(fields, columns.tags).trim()),
+    ...(own.fields.length > 0 ? { customFields: own.fields } : {}),
     createdAt: now,
     updatedAt: now,
     ...(isStarred(cellOf(fields, columns.favourite)) ? { favourite: true } : {}),
   };
-  return { entry, keyNotRead: keyCell !== "" && totp === null };
+  return { entry, keyNotRead: keyCell !== "" && totp === null, fieldsFrom: own.from };
 }
 
 function readEntries(text: string, now: number, newId: () => string, unreadable: string): ImportResult {
@@ -151,19 +165,24 @@ function readEntries(text: string, now: number, newId: () => string, unreadable:
   const [header, ...rows] = records;
   if (header === undefined || rows.length === 0) return { error: unreadable };
 
-  const map = mapColumns(parseCsvLine(header));
+  const headers = parseCsvLine(header);
+  const map = mapColumns(headers);
   if ((map.columns.title === undefined && !map.titleFromHost) || map.columns.password === undefined) {
     return { error: CSV_IMPORT_TEXTS.columns };
   }
+  const left = fieldColumns(headers, map);
   const entries: LoginEntry[] = [];
   const keysNotRead: string[] = [];
+  const asFields = new Set<number>();
   for (const row of rows) {
-    const login = rowEntry(csvFields(row), map, now, newId);
+    const login = rowEntry(csvFields(row), map, left, now, newId);
     if (!login) continue;
     entries.push(login.entry);
     if (login.keyNotRead) keysNotRead.push(login.entry.title);
+    for (const column of login.fieldsFrom) asFields.add(column);
   }
-  return entries.length > 0 ? { entries, keysNotRead } : { error: CSV_IMPORT_TEXTS.noEntries };
+  const named = left.filter(({ column }) => asFields.has(column)).map(({ name }) => name);
+  return entries.length > 0 ? { entries, keysNotRead, fieldColumns: named } : { error: CSV_IMPORT_TEXTS.noEntries };
 }
 
 /**

@@ -37,13 +37,18 @@ const settle = async () => {
 };
 
 describe("import session: reading a file", () => {
-  it("picks a CSV file and previews its logins with the keys it could not read", async () => {
+  it("picks a CSV file and previews its logins with the keys it could not read and the columns kept as fields", async () => {
     const { fake, session } = setup();
-    fake.nextPick = memoryFile("logins.csv", "name,password,totp\nMail,pw,JBSWY3DPEHPK3PXP\nSteam,pw2,steam://ABCDE");
+    fake.nextPick = memoryFile("logins.csv", "name,password,totp,seat\nMail,pw,JBSWY3DPEHPK3PXP,12A\nSteam,pw2,steam://ABCDE,");
     await session.pick();
     expect(fake.pickedAccepts).toEqual([".csv"]);
     const state = session.snapshot;
-    expect(state.step === "preview" && [state.file.name, state.file.entries.map((e) => e.title), state.file.keysNotRead]).toEqual(["logins.csv", ["Mail", "Steam"], ["Steam"]]);
+    expect(state.step === "preview" && [state.file.name, state.file.entries.map((e) => e.title), state.file.keysNotRead, state.file.fieldColumns]).toEqual([
+      "logins.csv",
+      ["Mail", "Steam"],
+      ["Steam"],
+      ["seat"],
+    ]);
   });
 
   it("shows only the file chosen last, however long an earlier one takes to read", async () => {

@@ -7,11 +7,12 @@ import type { ImportResult } from "./importFile.ts";
 const CSV_EXTENSION = ".csv";
 export const CLOSE_AFTER_IMPORT_MS = 1500;
 
-/** A chosen file as read: its logins, and the titles of those whose authenticator key could not be read. */
+/** A chosen file as read: its logins, the titles of those whose authenticator key could not be read, and the columns kept as custom fields. */
 export interface ParsedFile {
   name: string;
   entries: LoginEntry[];
   keysNotRead: string[];
+  fieldColumns: string[];
 }
 
 export type ImportState =
@@ -74,7 +75,10 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
     }
     if (mine !== turn || disposed) return;
     const result = parse(text);
-    if ("entries" in result) return update({ step: "preview", file: { name: file.name, entries: result.entries, keysNotRead: result.keysNotRead } });
+    if ("entries" in result) {
+      const { entries, keysNotRead, fieldColumns } = result;
+      return update({ step: "preview", file: { name: file.name, entries, keysNotRead, fieldColumns } });
+    }
     if (result.cause !== undefined) log.error("CSV Parsing Error:", result.cause);
     update({ step: "failed", message: result.error });
   }

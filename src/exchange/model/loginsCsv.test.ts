@@ -66,6 +66,19 @@ describe("loginsCsv", () => {
     expect(back[1]).not.toHaveProperty("totp");
   });
 
+  it("writes a login's custom fields into its note, one name: value line each after the note, hidden values too", () => {
+    const customFields = [
+      { name: "PIN", value: " 0042 ", kind: "hidden" as const },
+      { name: "Seat, row", value: "12A", kind: "text" as const },
+    ];
+    const entries = [
+      login("a", { title: "Bank", password: "pw", notes: "branch card", customFields }),
+      login("b", { title: "Gym", password: "pw", customFields: customFields.slice(1) }),
+      note("n", { content: "not exported", customFields }),
+    ];
+    expect(readBack(loginsCsv(entries)).map((e) => e.notes)).toEqual(["branch card\n\nPIN:  0042 \nSeat, row: 12A", "Seat, row: 12A"]);
+  });
+
   // What the import's own rules change on the way back in.
   it.each<[string, Partial<LoginEntry>, Partial<LoginEntry> | null]>([
     ["drops a quotation mark at each end of a title", { title: '"Quoted"' }, { title: "Quoted" }],

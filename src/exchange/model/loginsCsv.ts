@@ -1,4 +1,4 @@
-import type { LoginEntry, VaultEntry } from "../../vault/records.ts";
+import { customFieldsOf, type LoginEntry, type VaultEntry } from "../../vault/records.ts";
 import { utcDate } from "./backup.ts";
 import { toCsv } from "./csv.ts";
 
@@ -10,13 +10,23 @@ const HEADER = ["name", "url", "username", "password", "note"];
 const KEY_COLUMN = "totp";
 
 /**
+ * The note as other managers keep it: the login's own fields follow it, hidden ones too, one
+ * "name: value" line each, after a blank line.
+ */
+function noteWithFields(entry: LoginEntry): string {
+  const lines = customFieldsOf(entry).map(({ name, value }) => `${name}: ${value}`);
+  if (lines.length === 0) return entry.notes;
+  return entry.notes ? `${entry.notes}\n\n${lines.join("\n")}` : lines.join("\n");
+}
+
+/**
  * The logins of the vault, in vault order, as an unencrypted CSV file: RFC 4180 quoting, CR LF
  * line ends. Cells are written as they are: prefixing formula-like ones would change passwords.
  * Keys go out as their otpauth:// addresses in a sixth column, so that none is lost on the way out.
  */
 export function loginsCsv(entries: readonly VaultEntry[]): string {
   const logins = entries.filter((entry): entry is LoginEntry => entry.type === "login");
-  const rows = logins.map((e) => [e.title, e.url, e.username, e.password, e.notes]);
+  const rows = logins.map((e) => [e.title, e.url, e.username, e.password, noteWithFields(e)]);
   if (!logins.some((e) => e.totp)) return toCsv([HEADER, ...rows]);
   return toCsv([[...HEADER, KEY_COLUMN], ...rows.map((row, i) => [...row, logins[i]!.totp ?? ""])]);
 }

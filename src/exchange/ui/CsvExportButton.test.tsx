@@ -35,7 +35,7 @@ describe("CSV export", () => {
   it("warns that the file is readable by anyone before it asks for the master password", () => {
     const { dialog } = setup();
     fireEvent.click(screen.getByRole("button", { name: "Export logins as CSV" }));
-    expect(dialog()?.textContent).toContain("This file is not encrypted. Anyone who gets it can read every password and authenticator key in it.");
+    expect(dialog()?.textContent).toContain("This file is not encrypted. Anyone who gets it can read every password, authenticator key and custom field in it.");
     expect((screen.getByRole("button", { name: "Export CSV" }) as HTMLButtonElement).disabled).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { CheckCircle, ShieldAlert, TriangleAlert, Upload } from "lucide-preact";
+import { CheckCircle, ListPlus, ShieldAlert, TriangleAlert, Upload } from "lucide-preact";
 import { fillCount } from "../../i18n/catalogue.ts";
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
@@ -99,11 +99,22 @@ interface PreviewProps {
   onImport: () => void;
 }
 
-function Preview({ file: { name, entries }, importing, onClear, onImport }: PreviewProps) {
+function Preview({ file: { name, entries, fieldColumns }, importing, onClear, onImport }: PreviewProps) {
   const t = useTexts();
   const beyond = entries.length - PREVIEW_ROWS;
   return (
     <div class="import-preview">
+      {fieldColumns.length > 0 && (
+        <StatusPanel tone="neutral" icon={<ListPlus size={20} />} title={t.importFieldsTitle}>
+          {t.importFieldsBody}{" "}
+          {fieldColumns.map((column, i) => (
+            <span key={i}>
+              {i > 0 && ", "}
+              <bdi class="import-field-column">{column}</bdi>
+            </span>
+          ))}
+        </StatusPanel>
+      )}
       <p class="import-selected">
         {CSV_IMPORT_TEXTS.selected} <bdi class="selectable">{name}</bdi> {CSV_IMPORT_TEXTS.parsed(entries.length)}
       </p>

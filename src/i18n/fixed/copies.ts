@@ -10,6 +10,8 @@ export type CopyKind =
   | "noteContent"
   | "code"
   | "authenticatorKey"
+  | "customField"
+  | "hiddenField"
   | "recoveryKey";
 
 export const COPY_LABELS: Readonly<Record<CopyKind, string>> = {
@@ -23,5 +25,10 @@ export const COPY_LABELS: Readonly<Record<CopyKind, string>> = {
   noteContent: "Note Content",
   code: "One-Time Code",
   authenticatorKey: "Authenticator Key",
+  customField: "Custom Field",
+  hiddenField: "Hidden Field",
   recoveryKey: "Recovery Key",
 };
+
+/** The copies whose toast warns that the clipboard will be emptied: the secrets kept like a password. */
+export const WARNED_COPIES: ReadonlySet<CopyKind> = new Set<CopyKind>(["password", "hiddenField"]);

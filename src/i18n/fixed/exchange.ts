@@ -19,6 +19,8 @@ export const CSV_IMPORT_TEXTS = {
   more: (count: number) => `+ ${count} more entries...`,
   clear: "Clear",
   imported: (count: number) => `Successfully imported ${count} items!`,
+  /** The name a custom field takes from a column whose header is empty. */
+  unnamedColumn: (position: number) => `Column ${position}`,
   /** What the panel says of the keys it could not read, naming the first few logins; "" when there are none. */
   keysNotRead(titles: readonly string[]): string {
     const count = titles.length;

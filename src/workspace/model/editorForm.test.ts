@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { documentOf, login } from "../../../test/support/entries.ts";
 import { passphraseWords } from "../../security/model/generator.ts";
 import type { VaultEntry } from "../../vault/records.ts";
+import type { CustomFieldEdit } from "./customFieldRows.ts";
 import { EntryGoneError, saveDraft } from "./editorRules.ts";
 import {
   editorReducer,
@@ -166,5 +167,72 @@ describe("following another window's save", () => {
     const saving = run(state, { type: "submitted", outcome: submitEditor(state, NOW, newId) });
     expect(run(saving, storedNow(there))).toBe(saving);
     expect(run(saving, { type: "saveEnded" }, storedNow(there))).toMatchObject({ elsewhere: "changed", form: { title: "Bank", password: "second" } });
+  });
+});
+
+describe("custom fields", () => {
+  const newId = () => ID;
+  const edit = (edit: CustomFieldEdit): EditorAction => ({ type: "customField", edit });
+  const keys = (state: EditorFormState) => state.form.customFields.map((row) => row.key);
+  const named = run(initialForm(null), typed("title", "Bank"), edit({ type: "add" }), edit({ type: "add" }), edit({ type: "add" }));
+  const [a, b, c] = keys(named) as [number, number, number];
+  const filled = run(
+    named,
+    edit({ type: "text", key: a, part: "name", text: " PIN " }),
+    edit({ type: "text", key: a, part: "value", text: "  0042 " }),
+    edit({ type: "kind", key: a, kind: "hidden" }),
+    edit({ type: "text", key: b, part: "name", text: "Customer no." }),
+    edit({ type: "text", key: b, part: "value", text: "  C-19  " }),
+    edit({ type: "text", key: c, part: "name", text: "Branch" }),
+  );
+
+  it("saves the fields in the user's order: names and text values trimmed, hidden values as typed", () => {
+    const moved = run(filled, edit({ type: "move", key: c, by: -1 }), edit({ type: "move", key: a, by: -1 }), edit({ type: "move", key: b, by: 1 }));
+    expect(saved(submitEditor(moved, NOW, newId)).build(null).customFields).toEqual([
+      { name: "PIN", value: "  0042 ", kind: "hidden" },
+      { name: "Branch", value: "", kind: "text" },
+      { name: "Customer no.", value: "C-19", kind: "text" },
+    ]);
+    expect(saved(submitEditor(run(filled, edit({ type: "remove", key: b })), NOW, newId)).build(null).customFields?.map((f) => f.name)).toEqual([
+      "PIN",
+      "Branch",
+    ]);
+  });
+
+  it("keeps the fields while a new entry changes its type, and gives each added row a key of its own", () => {
+    const asNote = run(filled, { type: "entryType", entryType: "note" }, edit({ type: "remove", key: c }), edit({ type: "add" }));
+    const added = keys(asNote)[2]!;
+    expect(new Set(keys(asNote)).size).toBe(3);
+    const withName = run(asNote, edit({ type: "text", key: added, part: "name", text: "Floor" }));
+    expect(saved(submitEditor(withName, NOW, newId)).build(null)).toMatchObject({ type: "note", customFields: [{ name: "PIN" }, { name: "Customer no." }, { name: "Floor" }] });
+  });
+
+  it("refuses a save while a field has no name, and lets go once it has one or is removed", () => {
+    const blank = run(filled, edit({ type: "text", key: b, part: "name", text: "   " }));
+    const outcome = submitEditor(blank, NOW, newId);
+    expect(outcome).toEqual({ kind: "unnamedField", key: b });
+    const refused = run(blank, { type: "submitted", outcome });
+    expect(refused).toMatchObject({ unnamedField: b, saving: false });
+
+    expect(run(refused, edit({ type: "text", key: a, part: "name", text: "PIN 2" })).unnamedField).toBe(b);
+    expect(run(refused, edit({ type: "text", key: b, part: "name", text: "N" })).unnamedField).toBeNull();
+    expect(run(refused, edit({ type: "remove", key: b })).unnamedField).toBeNull();
+  });
+
+  it("moves nothing past either end", () => {
+    expect(run(filled, edit({ type: "move", key: a, by: -1 }), edit({ type: "move", key: c, by: 1 })).form.customFields).toBe(filled.form.customFields);
+  });
+
+  it("stores no list for an entry without fields, and gives an edited entry's fields back as they were", () => {
+    expect(saved(submitEditor(run(initialForm(null), typed("title", "Bank")), NOW, newId)).build(null)).not.toHaveProperty("customFields");
+
+    const fields = [
+      { name: "Answer", value: " blue ", kind: "hidden" as const },
+      { name: "Seat", value: "12A", kind: "text" as const },
+    ];
+    const entry = { ...stored, customFields: fields };
+    const removedAll = run(initialForm(entry), ...initialForm(entry).form.customFields.map((row) => edit({ type: "remove", key: row.key })));
+    expect(saved(submitEditor(initialForm(entry), NOW, newId)).build(entry).customFields).toEqual(fields);
+    expect(saved(submitEditor(removedAll, NOW, newId)).build(entry)).not.toHaveProperty("customFields");
   });
 });

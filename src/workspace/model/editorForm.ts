@@ -20,9 +20,10 @@ import {
   type EditorForm,
   type EntryDraft,
 } from "./editorRules.ts";
+import { editRows, firstUnnamed, isUnnamed, type CustomFieldEdit } from "./customFieldRows.ts";
 
-/** A field the user types into. */
-export type FormField = Exclude<keyof EditorForm, "type">;
+/** A field the user types into; the custom fields change through their own edits. */
+export type FormField = Exclude<keyof EditorForm, "type" | "customFields">;
 
 export type GeneratorSets = Required<GeneratorOptions>;
 
@@ -53,6 +54,8 @@ export interface EditorFormState {
   generator: GeneratorSettings;
   /** What is wrong with the authenticator key, or null while nothing is known to be. */
   keyError: KeyRefusal | null;
+  /** The custom field a save refused for its blank name, by its row's key, until it has one or goes. */
+  unnamedField: number | null;
   /** A save is under way: another tap on Save does nothing until it ends. */
   saving: boolean;
 }
@@ -61,12 +64,14 @@ export interface EditorFormState {
 export type EditorSubmit =
   | { kind: "busy" }
   | { kind: "untitled" }
+  | { kind: "unnamedField"; key: number }
   | { kind: "badKey"; refusal: OtpKeyRefusal }
   | { kind: "save"; draft: EntryDraft };
 
 export type EditorAction =
   | { type: "field"; field: FormField; value: string }
   | { type: "entryType"; entryType: EntryType }
+  | { type: "customField"; edit: CustomFieldEdit }
   | { type: "reveal"; secret: keyof EditorFormState["revealed"] }
   | { type: "generatorPanel" }
   | { type: "generatorMode"; mode: GeneratorSettings["mode"] }
@@ -107,6 +112,7 @@ export function initialForm(entry: VaultEntry | null): EditorFormState {
     revealed: { password: false, cvv: false },
     generator: INITIAL_GENERATOR,
     keyError: null,
+    unnamedField: null,
     saving: false,
   };
 }
@@ -121,6 +127,11 @@ export function editorReducer(state: EditorFormState, action: EditorAction): Edi
     }
     case "entryType":
       return state.opened ? state : { ...state, form: { ...state.form, type: action.entryType } };
+    case "customField": {
+      const customFields = editRows(state.form.customFields, action.edit);
+      const flagged = customFields.find((row) => row.key === state.unnamedField);
+      return { ...state, form: { ...state.form, customFields }, unnamedField: flagged && isUnnamed(flagged) ? flagged.key : null };
+    }
     case "reveal":
       return { ...state, revealed: { ...state.revealed, [action.secret]: !state.revealed[action.secret] } };
     case "generatorPanel":
@@ -137,6 +148,7 @@ export function editorReducer(state: EditorFormState, action: EditorAction): Edi
       return { ...state, keyError: action.refusal };
     case "submitted":
       if (action.outcome.kind === "badKey") return { ...state, keyError: action.outcome.refusal };
+      if (action.outcome.kind === "unnamedField") return { ...state, unnamedField: action.outcome.key };
       return action.outcome.kind === "save" ? { ...state, saving: true } : state;
     case "saveEnded":
       return { ...state, saving: false };
@@ -172,11 +184,14 @@ export function generatedPassword(generator: GeneratorSettings, random?: RandomS
 }
 
 /**
- * What a tap on Save does: nothing while a save runs or the title is blank, a complaint when the
- * key cannot be read, else the draft to store, built on the entry as stored when the save runs.
+ * What a tap on Save does: nothing while a save runs or the title is blank, a complaint when a
+ * custom field has no name or the key cannot be read, else the draft to store, built on the entry
+ * as stored when the save runs.
  */
 export function submitEditor(state: EditorFormState, now: number, newId: () => string): EditorSubmit {
   if (state.saving) return { kind: "busy" };
+  const unnamed = firstUnnamed(state.form.customFields);
+  if (unnamed !== null) return { kind: "unnamedField", key: unnamed };
   let draft: EntryDraft | null;
   try {
     draft = draftFromForm(state.form, state.opened, now, newId);

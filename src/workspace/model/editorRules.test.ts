@@ -162,6 +162,7 @@ describe("formFromEntry", () => {
       expiry: "",
       cvv: "",
       content: "",
+      customFields: [],
     });
   });
 
@@ -240,7 +241,15 @@ describe("building the saved entry", () => {
     );
   });
 
-  it.each([storedLogin, { ...storedLogin, totp: KEY_ADDRESS }, storedCard, storedNote])("saving a $type unchanged gives it back with only updatedAt new", (stored) => {
+  const withFields: VaultEntry = {
+    ...storedNote,
+    customFields: [
+      { name: "PIN", value: " 0042 ", kind: "hidden" },
+      { name: "Customer no.", value: "C-19", kind: "text" },
+    ],
+  };
+
+  it.each([storedLogin, { ...storedLogin, totp: KEY_ADDRESS }, storedCard, storedNote, withFields])("saving a $type unchanged gives it back with only updatedAt new", (stored) => {
     expect(resave(stored)).toEqual({ ...stored, history: stored.history ?? [], updatedAt: NOW });
   });
 
@@ -260,7 +269,7 @@ describe("building the saved entry", () => {
       passkeys: [{ credentialId: "AbC", rpId: "mail.example.com" }],
       attachments: [{ name: "recovery.txt", size: 12 }],
       password: "old-pass",
-    } as VaultEntry;
+    } as unknown as VaultEntry;
     const { customFields, passkeys, attachments } = newer as unknown as Record<string, unknown>;
     expect(resave(newer, { title: "Mail 2", password: "new-pass" })).toMatchObject({ title: "Mail 2", password: "new-pass", customFields, passkeys, attachments });
     // A field of another type on a card is no card field: it is kept, not read as the card's.

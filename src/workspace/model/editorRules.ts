@@ -3,12 +3,14 @@ import { normaliseKey, parseOtpInput, type OtpSecret } from "../../security/mode
 import { sameValue } from "../../lib/sameValue.ts";
 import {
   categoryOf,
+  customFieldsOf,
   defaultCategories,
   historyOf,
   isFavourite,
   nextHistory,
   upsertEntry,
   type CardEntry,
+  type CustomField,
   type EntryType,
   type LoginEntry,
   type NoteEntry,
@@ -16,6 +18,7 @@ import {
   type VaultEntry,
 } from "../../vault/records.ts";
 import { restoreFromTrash } from "../../vault/trash.ts";
+import { fieldsFromRows, rowsFromFields, type CustomFieldRow } from "./customFieldRows.ts";
 
 /** The editor's gauge asks more length for a Strong rating than the setup screen does. */
 export const EDITOR_STRENGTH_THRESHOLD = 14;
@@ -45,6 +48,8 @@ export interface EditorForm {
   expiry: string;
   cvv: string;
   content: string;
+  /** The user's own fields, for every type, in the user's order. */
+  customFields: readonly CustomFieldRow[];
 }
 
 // Card numbers and CVVs are secrets: scanned by character codes, never by a regular expression.
@@ -118,6 +123,7 @@ const NEW_FORM: EditorForm = {
   expiry: "",
   cvv: "",
   content: "",
+  customFields: [],
 };
 
 /** The form for an entry being edited, or the empty form of a new login. */
@@ -132,6 +138,7 @@ export function formFromEntry(entry: VaultEntry | null): EditorForm {
     tagsText: entry.tags.join(", "),
     categoryChoice: choice,
     customCategory: custom,
+    customFields: rowsFromFields(customFieldsOf(entry)),
   };
   switch (entry.type) {
     case "login":
@@ -163,6 +170,11 @@ function keyValue(text: string, username: string): string | undefined {
   return text.trim() === "" ? undefined : normaliseKey(text, username);
 }
 
+/** An entry without custom fields stores none, not an empty list. */
+function storedCustomFields(fields: CustomField[]): CustomField[] | undefined {
+  return fields.length > 0 ? fields : undefined;
+}
+
 /**
  * One field of the entry that the form owns: the form fields it is typed in, and its value built
  * from them. It is changed when any of those differs from the form as it opened; a list (the
@@ -175,11 +187,13 @@ interface FieldRule<T> {
 
 type FieldRules<E> = { readonly [K in keyof E]-?: FieldRule<E[K]> };
 
-const COMMON_RULES: FieldRules<Pick<LoginEntry, "title" | "notes" | "tags" | "category">> = {
+const COMMON_RULES: FieldRules<Pick<LoginEntry, "title" | "notes" | "tags" | "category" | "customFields">> = {
   title: { typed: ["title"], value: (form) => form.title.trim() },
   notes: { typed: ["notes"], value: (form) => form.notes.trim() },
   tags: { typed: ["tagsText"], value: (form) => parseTags(form.tagsText) },
   category: { typed: ["categoryChoice", "customCategory"], value: (form) => resolveCategory(form.categoryChoice, form.customCategory) },
+  // The ordered list is one value: a reorder or an edit here replaces the stored list whole.
+  customFields: { typed: ["customFields"], value: (form) => storedCustomFields(fieldsFromRows(form.customFields)) },
 };
 
 const LOGIN_RULES: FieldRules<Pick<LoginEntry, "username" | "password" | "url" | "totp">> = {

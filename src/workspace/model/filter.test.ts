@@ -77,6 +77,12 @@ describe("filterEntries", () => {
       card("Visa", { cardNumber: "4111222233334444", cardHolder: "SECRET HOLDER", tags: ["hidden"] }),
       note("Keys", { content: "recovery words" }),
       login("Two factor", { totp: "otpauth://totp/Vendor:me?secret=JBSWY3DPEHPK3PXP&issuer=Vendor&algorithm=SHA1&digits=6&period=30" }),
+      note("Locker", {
+        customFields: [
+          { name: "Combination", value: "31-17-5 TRIPLE", kind: "hidden" },
+          { name: "Room", value: "Basement Gym", kind: "text" },
+        ],
+      }),
     ];
 
     it.each([
@@ -87,15 +93,19 @@ describe("filterEntries", () => {
       ["example.COM", ["Mail"]],
       ["forum.test", ["Forum"]],
       ["loyalty", ["Shop"]],
+      ["gym", ["Locker"]],
       ["finance", ["Cat"]],
       ["general", ["My bank", "Bankcard", "a.b", "axb", "(x", "Mail", "Forum", "Shop", "Two factor"]],
     ])("the query %j finds %j", (query, expected) => {
       expect(titles(entries, { query })).toEqual(expected);
     });
 
-    it.each(["4444", "secret", "hidden", "recovery", "JBSWY3DP", "otpauth", "vendor"])("does not look in card numbers, holders, tags, note contents or authenticator keys (%s)", (query) => {
-      expect(titles(entries, { query })).toEqual([]);
-    });
+    it.each(["4444", "secret", "hidden", "recovery", "JBSWY3DP", "otpauth", "vendor", "triple", "31-17", "combination"])(
+      "does not look in card numbers, holders, tags, note contents, authenticator keys, hidden field values or field names (%s)",
+      (query) => {
+        expect(titles(entries, { query })).toEqual([]);
+      },
+    );
 
     it.each(["", "   "])("a query of %j filters nothing", (query) => {
       expect(titles(entries, { query })).toHaveLength(entries.length);

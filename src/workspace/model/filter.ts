@@ -1,4 +1,4 @@
-import { categoryOf, isFavourite, type EntryType, type TrashedEntry, type VaultEntry } from "../../vault/records.ts";
+import { categoryOf, isFavourite, type CustomField, type EntryType, type TrashedEntry, type VaultEntry } from "../../vault/records.ts";
 import { leadingText } from "./leadingText.ts";
 
 export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
@@ -61,6 +61,8 @@ interface SearchedFields {
   url?: string;
   notes?: string;
   category?: string;
+  /** Only the values of text fields are searched: a hidden value is kept like a password. */
+  customFields?: readonly CustomField[];
 }
 
 /** The tabs that show the entry list (the others show settings and about). */
@@ -85,8 +87,9 @@ function searchMatcher(query: string): ((entry: SearchedFields) => boolean) | nu
   // Lower-cased once, not trimmed: " bank" must not find "Bankcard".
   const needle = query.toLowerCase();
   const found = (field: string | undefined) => !!field && leadingText(field, SEARCHED_UNITS).toLowerCase().includes(needle);
+  const foundInFields = (fields: readonly CustomField[] | undefined) => !!fields && fields.some((f) => f.kind === "text" && found(f.value));
   // The category as stored: a missing one is not found by a search for "general".
-  return (e) => found(e.title) || found(e.username) || found(e.url) || found(e.notes) || found(e.category);
+  return (e) => found(e.title) || found(e.username) || found(e.url) || found(e.notes) || found(e.category) || foundInFields(e.customFields);
 }
 
 /** Whether an entry passes the type, category, tag and search filters. */

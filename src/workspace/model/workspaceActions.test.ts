@@ -113,6 +113,8 @@ describe("copy", () => {
     ["username", "Username Copied to clipboard!", undefined],
     ["cardNumber", "Card Number Copied to clipboard!", undefined],
     ["code", "One-Time Code Copied to clipboard!", undefined],
+    ["hiddenField", "Hidden Field Copied to clipboard!", "Clipboard will clear in 30 seconds."],
+    ["customField", "Custom Field Copied to clipboard!", undefined],
   ])("copies a %s through the guard and names it in the toast", async (kind, message, subtitle) => {
     const { actions, fakes, toast } = setup();
     await actions.copy("value", kind);

@@ -1,5 +1,5 @@
 import type { Texts } from "../../i18n/catalogue.ts";
-import { COPY_LABELS, type CopyKind } from "../../i18n/fixed/copies.ts";
+import { COPY_LABELS, WARNED_COPIES, type CopyKind } from "../../i18n/fixed/copies.ts";
 import { WORKSPACE_TOASTS } from "../../i18n/fixed/workspace.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
 import type { ClipboardGuard } from "../../session/model/clipboardGuard.ts";
@@ -127,7 +127,7 @@ export function createWorkspaceActions(port: WorkspacePort): WorkspaceActions {
     async copy(value, kind) {
       const outcome = await guard.copy(value, kind);
       const t = port.texts();
-      if (outcome === "copied") toasts.show(`${COPY_LABELS[kind]} ${t.copiedToast}`, false, kind === "password" ? t.clipboardWarning : undefined);
+      if (outcome === "copied") toasts.show(`${COPY_LABELS[kind]} ${t.copiedToast}`, false, WARNED_COPIES.has(kind) ? t.clipboardWarning : undefined);
       else if (outcome === "failed") toasts.show(WORKSPACE_TOASTS.copyFailed, true);
     },
     delete: (id) =>

@@ -21,10 +21,10 @@ const login = (fields: Partial<LoginEntry> = {}): LoginEntry => ({
   ...fields,
 });
 
-function setup(entry: VaultEntry, lang = "en") {
+function setup(entry: VaultEntry, { lang = "en", masked = false }: { lang?: string; masked?: boolean } = {}) {
   // Each copy is recorded by the label its toast names it with.
   const onCopy = vi.fn();
-  const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />, {
+  const { container, workspace } = renderInWorkspace(<EntryDetail entry={entry} masked={masked} onEdit={vi.fn()} onDelete={vi.fn()} onClose={vi.fn()} />, {
     copy: async (value, kind) => onCopy(value, COPY_LABELS[kind]),
     prefs: { ...DEFAULT_PREFERENCES, lang },
   });
@@ -125,6 +125,45 @@ describe("EntryDetail", () => {
   });
 });
 
+describe("EntryDetail: custom fields", () => {
+  const MARKUP = '<img src=x onerror="alert(1)">';
+  const fields = login({
+    customFields: [
+      { name: "PIN", value: " 0042 ", kind: "hidden" },
+      { name: MARKUP, value: `${MARKUP}\nsecond line`, kind: "text" },
+      { name: "Blank", value: "", kind: "text" },
+    ],
+  });
+
+  it("masks a hidden value behind twelve bullets until revealed and copies it whole as a hidden field", () => {
+    const { container, click, onCopy } = setup(fields);
+    expect(screen.queryByText(/0042/)).toBeNull();
+    click("Copy field: PIN");
+    expect(onCopy).toHaveBeenCalledWith(" 0042 ", "Hidden Field");
+
+    click("Reveal field: PIN");
+    expect(container.querySelector(".detail-value.mono")?.textContent).toBe(" 0042 ");
+    click("Hide field: PIN");
+    expect(screen.queryByText(/0042/)).toBeNull();
+  });
+
+  it("shows text values under their names as text, markup and line breaks kept, with a copy only where there is a value", () => {
+    const { container, click, onCopy } = setup(fields);
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getByText(MARKUP)).toBeTruthy();
+    expect(container.querySelector(".detail-field-text")?.textContent).toBe(`${MARKUP}\nsecond line`);
+    click(`Copy field: ${MARKUP}`);
+    expect(onCopy).toHaveBeenCalledWith(`${MARKUP}\nsecond line`, "Custom Field");
+    expect(screen.queryByRole("button", { name: "Copy field: Blank" })).toBeNull();
+  });
+
+  it("keeps a revealed hidden value blurred while the privacy mask is on", () => {
+    const { click, container } = setup(fields, { masked: true });
+    click("Reveal field: PIN");
+    expect(container.querySelector(".detail-value.mono")?.classList.contains("privacy-masked")).toBe(true);
+  });
+});
+
 describe("EntryDetail: one-time code", () => {
   // The RFC 6238 SHA-1 seed ("12345678901234567890") in Base32; its published codes are 8 digits.
   const SEED = "GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ";
@@ -190,14 +229,14 @@ describe("EntryDetail: one-time code", () => {
   });
 
   it("speaks Hindi in the code's rows and its count-down, and Nepali for a key it cannot read", async () => {
-    setup(login({ totp: address }), "hi");
+    setup(login({ totp: address }), { lang: "hi" });
     await screen.findByText("0708 1804");
     expect(screen.getByText("वन-टाइम कोड")).toBeTruthy();
     expect(screen.getByText("ऑथेंटिकेटर कुंजी")).toBeTruthy();
     expect(screen.getByRole("img", { name: "1 सेकंड बाकी" })).toBeTruthy();
     cleanup();
 
-    setup(login({ totp: "otpauth://hotp/x?secret=GEZD" }), "ne");
+    setup(login({ totp: "otpauth://hotp/x?secret=GEZD" }), { lang: "ne" });
     await screen.findByText("यो अथेन्टिकेटर कुञ्जी पढ्न सकिँदैन। फेरि प्रविष्ट गर्न लगइन सम्पादन गर्नुहोस्।");
     expect(screen.getByText("एकपटके कोड")).toBeTruthy();
   });

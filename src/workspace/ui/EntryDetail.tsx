@@ -1,4 +1,3 @@
-import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { Copy, Eye, EyeOff, Pencil, Trash2 } from "lucide-preact";
 import { BreachCheck } from "../../security/ui/BreachCheck.tsx";
@@ -6,11 +5,13 @@ import { groupCode } from "../../security/model/totp.ts";
 import { CodeRing } from "../../security/ui/CodeRing.tsx";
 import { useOneTimeCode } from "../../security/ui/useOneTimeCode.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
-import type { CardEntry, LoginEntry, NoteEntry, VaultEntry } from "../../vault/records.ts";
+import { customFieldsOf, type CardEntry, type LoginEntry, type NoteEntry, type VaultEntry } from "../../vault/records.ts";
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import type { CopyKind } from "../../i18n/fixed/copies.ts";
 import { DETAIL_TEXTS, type MaskedSecret } from "../../i18n/fixed/workspace.ts";
 import { EntryTypeIcon } from "./entryTypes.tsx";
+import { CustomFieldsDetail } from "./detail/CustomFieldsDetail.tsx";
+import { DetailField as Field } from "./detail/DetailField.tsx";
 import { FavouriteButton } from "./FavouriteButton.tsx";
 import { externalHref } from "../model/links.ts";
 import { copyCurrentCode, revealedKey } from "../model/oneTimeCodes.ts";
@@ -25,6 +26,8 @@ type OnCopy = (value: string, kind: CopyKind) => void;
 
 interface EntryDetailProps {
   entry: VaultEntry;
+  /** The privacy mask is on: a revealed hidden field stays blurred until touched. */
+  masked: boolean;
   onEdit: () => void;
   onDelete: () => void;
   onClose: () => void;
@@ -39,7 +42,7 @@ function shownDate(ms: number | undefined): string {
 }
 
 /** The entry's fields, reveal toggles and copy buttons; both toggles start hidden on each mount. */
-export function EntryDetail({ entry, onEdit, onDelete, onClose }: EntryDetailProps) {
+export function EntryDetail({ entry, masked, onEdit, onDelete, onClose }: EntryDetailProps) {
   const t = useTexts();
   const copy = useCopy();
   const platform = useScreenPlatform();
@@ -75,6 +78,7 @@ export function EntryDetail({ entry, onEdit, onDelete, onClose }: EntryDetailPro
       {entry.type === "login" && <LoginFields entry={entry} t={t} onCopy={onCopy} onOpenLink={onOpenLink} />}
       {entry.type === "card" && <CardFields entry={entry} t={t} onCopy={onCopy} />}
       {entry.type === "note" && <NoteFields entry={entry} t={t} onCopy={onCopy} />}
+      <CustomFieldsDetail fields={customFieldsOf(entry)} masked={masked} onCopy={onCopy} />
 
       {tags.length > 0 && (
         <div class="detail-tags">
@@ -242,28 +246,6 @@ function NoteFields({ entry, t, onCopy }: { entry: NoteEntry; t: Texts; onCopy: 
       ) : (
         <div class="detail-value">{EMPTY_VALUE}</div>
       )}
-    </div>
-  );
-}
-
-function Field({
-  label,
-  valueClass = "",
-  actions,
-  children,
-}: {
-  label: string;
-  valueClass?: string;
-  actions: ComponentChildren;
-  children: ComponentChildren;
-}) {
-  return (
-    <div class="field detail-field">
-      <div class="field-label">{label}</div>
-      <div class="detail-line">
-        <div class={`detail-value selectable ${valueClass}`}>{children}</div>
-        <div class="detail-actions">{actions}</div>
-      </div>
     </div>
   );
 }

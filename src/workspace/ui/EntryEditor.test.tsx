@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { documentOf } from "../../../test/support/entries.ts";
 import { InWorkspace, renderInWorkspace } from "../../../test/support/workspace.tsx";
@@ -183,6 +183,68 @@ describe("EntryEditor", () => {
     save();
     expect(onSave).toHaveBeenCalledTimes(2);
     expect(onSave.mock.calls[1]?.[0].build(null)).toMatchObject({ title: "Bank", username: "asha", password: "s3cret!" });
+  });
+});
+
+describe("EntryEditor: custom fields", () => {
+  const row = (position: number) => within(screen.getByRole("group", { name: `Field ${position}` }));
+  const control = (position: number, label: string) => row(position).getByLabelText(label) as HTMLInputElement;
+  const typeIn = (position: number, label: string, value: string) => fireEvent.input(control(position, label), { target: { value } });
+
+  it("adds fields to any type, masks a hidden value, moves and removes fields, and saves them in the user's order", () => {
+    const { type, click, save, saved } = setup();
+    type("Title / Name *", "Locker");
+    click("Secure Notes");
+    click("Add Field");
+    expect(document.activeElement).toBe(control(1, "Field Name"));
+    typeIn(1, "Field Name", "Combination");
+    fireEvent.change(control(1, "Kind"), { target: { value: "hidden" } });
+    typeIn(1, "Value", " 31-17-5 ");
+    expect(control(1, "Value").type).toBe("password");
+    click("Add Field");
+    typeIn(2, "Field Name", "Room");
+    typeIn(2, "Value", " Gym ");
+    click("Add Field");
+    typeIn(3, "Field Name", "Spare");
+
+    fireEvent.click(row(2).getByRole("button", { name: "Move Up" }));
+    expect(control(1, "Field Name").value).toBe("Room");
+    // At the top its Move Up is disabled: the focus stays on the row, on Move Down.
+    expect(document.activeElement).toBe(row(1).getByRole("button", { name: "Move Down" }));
+    fireEvent.click(row(3).getByRole("button", { name: "Remove Field" }));
+    save();
+
+    expect(saved()).toMatchObject({
+      type: "note",
+      customFields: [
+        { name: "Room", value: "Gym", kind: "text" },
+        { name: "Combination", value: " 31-17-5 ", kind: "hidden" },
+      ],
+    });
+  });
+
+  it("refuses a save while a field's name is blank, says so at that field and takes the focus there", () => {
+    const { type, click, save, onSave } = setup();
+    type("Title / Name *", "Bank");
+    click("Add Field");
+    typeIn(1, "Field Name", "   ");
+    typeIn(1, "Value", "kept");
+    save();
+
+    expect(onSave).not.toHaveBeenCalled();
+    expect(row(1).getByRole("alert").textContent).toBe("Give this field a name, or remove it.");
+    expect(document.activeElement).toBe(control(1, "Field Name"));
+    typeIn(1, "Field Name", "Branch");
+    expect(screen.queryByRole("alert")).toBeNull();
+    save();
+    expect(onSave).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens an entry with its fields in order, hidden values masked", () => {
+    setup({ ...storedLogin, customFields: [{ name: "PIN", value: "0042", kind: "hidden" }, { name: "Seat", value: "12A", kind: "text" }] });
+    expect(control(1, "Field Name").value).toBe("PIN");
+    expect(control(1, "Value")).toMatchObject({ type: "password", value: "0042" });
+    expect(control(2, "Value").value).toBe("12A");
   });
 });
 

@@ -9,6 +9,7 @@ import { editorReducer, initialForm, submitEditor } from "../model/editorForm.ts
 import type { EntryDraft } from "../model/editorRules.ts";
 import { CardFields } from "./editor/CardFields.tsx";
 import { CategoryField } from "./editor/CategoryField.tsx";
+import { customFieldId, CustomFields } from "./editor/CustomFields.tsx";
 import { LoginFields } from "./editor/LoginFields.tsx";
 import { TextAreaField, TextField } from "./editor/TextField.tsx";
 import { TypePicker } from "./editor/TypePicker.tsx";
@@ -50,6 +51,7 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
     dispatch({ type: "submitted", outcome });
     // The Save button sits below the fold of a long form: the field comes into view with its message.
     if (outcome.kind === "badKey") keyInput.current?.focus();
+    if (outcome.kind === "unnamedField") globalThis.document.getElementById(customFieldId(outcome.key, "name"))?.focus();
     if (outcome.kind !== "save") return;
     try {
       await onSave(outcome.draft);
@@ -107,6 +109,7 @@ export function EntryEditor({ entry, onClose, onSave }: EntryEditorProps) {
         )}
         <TextField id="entry-tags" label={t.fieldTags} field="tagsText" form={form} dispatch={dispatch} placeholder={TEXTS.tagsPlaceholder} />
         <TextAreaField id="entry-notes" label={t.fieldNotes} field="notes" form={form} dispatch={dispatch} placeholder={TEXTS.notesPlaceholder} />
+        <CustomFields rows={form.customFields} unnamed={state.unnamedField} dispatch={dispatch} />
       </form>
     </Drawer>
   );

@@ -117,6 +117,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
           <EntryDetail
             key={`${detail.id}:${detail.opening}`}
             entry={detailEntry}
+            masked={masked}
             onEdit={() => actions.openEditor(detailEntry)}
             onDelete={() => void actions.delete(detailEntry.id)}
             onClose={actions.closeDetail}
