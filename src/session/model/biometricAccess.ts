@@ -39,7 +39,10 @@ export class BiometricAccess {
     await this.layout.bioEnabled.write("false");
   }
 
-  /** After the vault was replaced: every step is tried, whatever fails before it, and failures are logged. */
+  /**
+   * After the vault was replaced or its master password changed, the payload holds a password
+   * that no longer opens it: every step is tried, whatever fails before it, and failures are logged.
+   */
   async forget(): Promise<void> {
     const steps = [
       () => this.layout.bioEnabled.write("false"),
@@ -47,7 +50,7 @@ export class BiometricAccess {
       () => this.platform.secureKeys.deleteKey(BIO_KEY_NAME),
     ];
     for (const step of steps) {
-      await step().catch((error: unknown) => this.platform.log.error("Failed to turn biometrics off after a restore:", error));
+      await step().catch((error: unknown) => this.platform.log.error("Failed to turn biometrics off:", error));
     }
   }
 

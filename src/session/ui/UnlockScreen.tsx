@@ -4,7 +4,7 @@ import { textsFor } from "../../i18n/catalogue.ts";
 import { UNLOCK_TEXTS } from "../../i18n/fixed/session.ts";
 import type { Timers } from "../../platform/types.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
-import { DamagedDocumentError } from "../../vault/errors.ts";
+import { DamagedDocumentError, UnknownDerivationError } from "../../vault/errors.ts";
 import { ErrorPanel } from "../../ui/ErrorPanel.tsx";
 import { AccessFrame, useCredits } from "./AccessFrame.tsx";
 import { BiometricOverlay } from "./BiometricOverlay.tsx";
@@ -55,8 +55,9 @@ export function UnlockScreen(props: UnlockScreenProps) {
     try {
       await controller.unlock(password, false);
     } catch (error) {
-      // A vault that opened but holds no readable document is not a wrong password.
-      setErrorMessage(error instanceof DamagedDocumentError ? error.message : t.errorWrongPassword);
+      // A vault that opened but holds no readable document is not a wrong password, nor one this build cannot open.
+      const notAPassword = error instanceof DamagedDocumentError || error instanceof UnknownDerivationError;
+      setErrorMessage(notAPassword ? error.message : t.errorWrongPassword);
       failedAttempts.current += 1;
       if (failedAttempts.current >= HINT_AFTER_FAILURES) setStoredHint(await controller.passwordHint().catch(() => null));
     }
