@@ -5,9 +5,9 @@ const languages = ["en", "ne", "hi"] as const;
 const translated = ["ne", "hi"] as const;
 
 describe("StringCatalogue", () => {
-  it("holds the same 90 keys in every language", () => {
+  it("holds the same 99 keys in every language", () => {
     const englishKeys = Object.keys(StringCatalogue.en).sort();
-    expect(englishKeys).toHaveLength(90);
+    expect(englishKeys).toHaveLength(99);
     for (const lang of translated) {
       expect(Object.keys(StringCatalogue[lang]).sort()).toEqual(englishKeys);
     }

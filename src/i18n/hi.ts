@@ -109,4 +109,15 @@ export const hi: Record<CatalogueKey, string> = {
   btnExportCsv: "CSV निर्यात करें",
   exportCsvDone: "बिना एन्क्रिप्शन वाली CSV फ़ाइल डाउनलोड हो गई। ज़रूरत न रहने पर इसे हटा दें।",
   exportCsvNone: "निर्यात करने के लिए कोई लॉगिन नहीं है।",
+
+  // Changing the master password
+  changePassword: "मास्टर पासवर्ड बदलें",
+  changePasswordNote: "बदलाव से पहले निर्यात किए गए बैकअप उसी मास्टर पासवर्ड से खुलते रहेंगे जो उस समय था।",
+  changePasswordIntro: "आपका वॉल्ट नए पासवर्ड से फिर से सील किया जाता है, और एक नई आपातकालीन रिकवरी कुंजी पुरानी की जगह लेती है।",
+  currentPasswordLabel: "वर्तमान मास्टर पासवर्ड",
+  newPasswordLabel: "नया मास्टर पासवर्ड",
+  confirmNewPasswordLabel: "नए मास्टर पासवर्ड की पुष्टि करें",
+  btnContinue: "आगे बढ़ें",
+  passwordChanged: "मास्टर पासवर्ड बदल दिया गया। अब से नए पासवर्ड का उपयोग करें।",
+  passwordChangedBiometricsOff: "बायोमेट्रिक अनलॉक बंद कर दिया गया: इसमें पुराना पासवर्ड था। सेटिंग्स में इसे फिर से चालू करें।",
 };

@@ -109,4 +109,15 @@ export const ne: Record<CatalogueKey, string> = {
   btnExportCsv: "CSV निर्यात गर्नुहोस्",
   exportCsvDone: "ईन्क्रिप्ट नगरिएको CSV फाइल डाउनलोड भयो। आवश्यक नपरेपछि यसलाई मेटाउनुहोस्।",
   exportCsvNone: "निर्यात गर्न कुनै लगइन छैन।",
+
+  // Changing the master password
+  changePassword: "मास्टर पासवर्ड परिवर्तन गर्नुहोस्",
+  changePasswordNote: "परिवर्तन अघि निर्यात गरिएका ब्याकअपहरू त्यसबेलाको मास्टर पासवर्डले नै खुल्छन्।",
+  changePasswordIntro: "तपाईंको भोल्ट नयाँ पासवर्डले फेरि सिल गरिन्छ, र नयाँ आपतकालीन रिकभरी कुञ्जीले पुरानोको ठाउँ लिन्छ।",
+  currentPasswordLabel: "हालको मास्टर पासवर्ड",
+  newPasswordLabel: "नयाँ मास्टर पासवर्ड",
+  confirmNewPasswordLabel: "नयाँ मास्टर पासवर्ड पुष्टि गर्नुहोस्",
+  btnContinue: "अगाडि बढ्नुहोस्",
+  passwordChanged: "मास्टर पासवर्ड परिवर्तन भयो। अबदेखि नयाँ पासवर्ड प्रयोग गर्नुहोस्।",
+  passwordChangedBiometricsOff: "बायोमेट्रिक अनलक बन्द गरियो: यसमा पुरानो पासवर्ड थियो। सेटिङहरूमा फेरि सक्रिय गर्नुहोस्।",
 };

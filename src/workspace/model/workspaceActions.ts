@@ -2,7 +2,7 @@ import type { Texts } from "../../i18n/catalogue.ts";
 import { COPY_LABELS, type CopyKind } from "../../i18n/fixed/copies.ts";
 import { WORKSPACE_TOASTS } from "../../i18n/fixed/workspace.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
-import type { ClipboardGuard } from "../../session/model/clipboardGuard.ts";
+import type { ClipboardGuard, CopyOutcome } from "../../session/model/clipboardGuard.ts";
 import { removeEntry, type DocumentChange, type VaultEntry } from "../../vault/records.ts";
 import { saveDraft, type EntryDraft } from "./editorRules.ts";
 import { describeSaveFailure } from "./saveFailure.ts";
@@ -32,8 +32,8 @@ export interface WorkspaceView {
 export interface WorkspaceActions extends Observable<WorkspaceView> {
   /** Stores a change; on failure shows the danger toast and rejects, so the caller keeps its input. */
   save(change: DocumentChange): Promise<void>;
-  /** Copies through the clipboard guard and tells the outcome in a toast. */
-  copy(value: string | undefined, kind: CopyKind): Promise<void>;
+  /** Copies through the clipboard guard and tells the outcome in a toast; gives the outcome too. */
+  copy(value: string | undefined, kind: CopyKind): Promise<CopyOutcome>;
   /** Deletes an entry once the user confirms; a second tap while it is deleted is ignored. */
   delete(id: string): Promise<void>;
   /** Saves the editor's draft, then shows the saved entry; rejects on failure with the editor still open. */
@@ -80,6 +80,7 @@ export function createWorkspaceActions(port: WorkspacePort): WorkspaceActions {
       const t = port.texts();
       if (outcome === "copied") toasts.show(`${COPY_LABELS[kind]} ${t.copiedToast}`, false, kind === "password" ? t.clipboardWarning : undefined);
       else if (outcome === "failed") toasts.show(WORKSPACE_TOASTS.copyFailed, true);
+      return outcome;
     },
     async delete(id) {
       if (deleting.has(id) || !port.confirm(WORKSPACE_TOASTS.deleteConfirm)) return;
