@@ -1,6 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
+import { envelopeToText } from "../../src/vault/envelope.ts";
 import { login } from "../support/entries.ts";
+import { legacyEnvelope } from "../support/legacyEnvelope.ts";
 import { fillStore } from "../support/pageStore.ts";
 import { MASTER } from "../support/sealedVault.ts";
 import { cards, chooseFile, expectLocked, expectUnlocked, nav, openApp, openVaultWith, stored, storedVault, toast, unlock } from "./app.ts";
@@ -181,4 +183,25 @@ test("prints only the recovery sheet, with the new key", async ({ page }) => {
   expect(await sheet.boundingBox()).toEqual(expect.objectContaining({ x: 0, y: 0 }));
   await expect(keyScreen(page).getByRole("button", { name: "Change Master Password" })).toBeHidden();
   await expect(page.getByRole("button", { name: "Lock Vault", exact: true })).toBeHidden();
+});
+
+test("a vault sealed before opens with its password typed in another Unicode form, and a change records the derivation", async ({ page }) => {
+  const composed = "Crème-ऩेपाल-42";
+  const sealedBefore = envelopeToText(legacyEnvelope({ entries: [login("mail", { title: "Mail" })], version: 1, createdAt: 1 }, composed));
+  await openApp(page, { norvek_vault: sealedBefore });
+  await unlock(page, composed.normalize("NFD"));
+  await expectUnlocked(page);
+  await openChangeForm(page);
+  await submitChange(page, composed.normalize("NFD"));
+  await acknowledgeAndChange(page);
+  await expect(toast(page)).toContainText("Master password changed.");
+  expect(JSON.parse((await stored(page, "norvek_vault")) ?? "{}")).toMatchObject({ kdf: { passwordForm: "NFC" } });
+});
+
+test("refuses a vault sealed with a key derivation this version does not know, in plain words, and keeps it", async ({ page }) => {
+  const unknown = JSON.stringify({ ...JSON.parse(await storedVault()), kdf: { name: "Argon2id", memory: 65_536 } });
+  await openApp(page, { norvek_vault: unknown });
+  await unlock(page);
+  await expect(page.getByRole("alert")).toContainText("sealed with a key derivation this version of the app does not know");
+  expect(await stored(page, "norvek_vault")).toBe(unknown);
 });
