@@ -32,7 +32,8 @@ export interface SealedChange {
 
 /**
  * The ways into the stored vault: creating it with its recovery key, opening it with the master
- * password, revealing that password from the recovery key, and replacing the vault with a backup.
+ * password, revealing that password from the recovery key, replacing the vault with a backup, and
+ * changing its master password.
  */
 export class VaultAccess {
   /** The recovery payload of the last setup submit, sealed and stored (null when that failed). */
