@@ -213,6 +213,16 @@ export const en = {
   trashConfirmEmpty: "Empty the trash?",
   trashConfirmEmptyBody: "Every entry in the trash will be removed for ever. This cannot be undone.",
   settingsTrashHint: "Restore deleted items, or remove them for ever.",
+  // Changing the master password
+  changePassword: "Change Master Password",
+  changePasswordNote: "Backups exported before a change keep opening with the master password they had then.",
+  changePasswordIntro: "Your vault is sealed again under the new password, and a new Emergency Recovery Key replaces the old one.",
+  currentPasswordLabel: "Current Master Password",
+  newPasswordLabel: "New Master Password",
+  confirmNewPasswordLabel: "Confirm New Master Password",
+  btnContinue: "Continue",
+  passwordChanged: "Master password changed. Use the new one from now on.",
+  passwordChangedBiometricsOff: "Biometric unlock was turned off: it held the old password. Turn it on again in Settings.",
 } as const;
 
 type English = typeof en;

@@ -210,4 +210,14 @@ export const hi: Texts = {
   trashConfirmEmpty: "ट्रैश खाली करें?",
   trashConfirmEmptyBody: "ट्रैश की सभी प्रविष्टियाँ हमेशा के लिए हटा दी जाएँगी। इसे पूर्ववत नहीं किया जा सकता।",
   settingsTrashHint: "हटाए गए आइटम पुनर्स्थापित करें, या उन्हें हमेशा के लिए हटाएँ।",
+  // Changing the master password
+  changePassword: "मास्टर पासवर्ड बदलें",
+  changePasswordNote: "बदलाव से पहले निर्यात किए गए बैकअप उसी मास्टर पासवर्ड से खुलते रहेंगे जो उस समय था।",
+  changePasswordIntro: "आपका वॉल्ट नए पासवर्ड से फिर से सील किया जाता है, और एक नई आपातकालीन रिकवरी कुंजी पुरानी की जगह लेती है।",
+  currentPasswordLabel: "वर्तमान मास्टर पासवर्ड",
+  newPasswordLabel: "नया मास्टर पासवर्ड",
+  confirmNewPasswordLabel: "नए मास्टर पासवर्ड की पुष्टि करें",
+  btnContinue: "आगे बढ़ें",
+  passwordChanged: "मास्टर पासवर्ड बदल दिया गया। अब से नए पासवर्ड का उपयोग करें।",
+  passwordChangedBiometricsOff: "बायोमेट्रिक अनलॉक बंद कर दिया गया: इसमें पुराना पासवर्ड था। सेटिंग्स में इसे फिर से चालू करें।",
 };

@@ -3,6 +3,7 @@ import { useContext } from "preact/hooks";
 import type { Texts } from "../i18n/catalogue.ts";
 import type { CopyKind } from "../i18n/fixed/copies.ts";
 import type { ScreenPlatform } from "../platform/types.ts";
+import type { CopyOutcome } from "../session/model/clipboardGuard.ts";
 import type { SessionController } from "../session/model/controller.ts";
 import type { Preferences } from "../vault/preferences.ts";
 import type { DocumentChange, VaultDocument } from "../vault/records.ts";
@@ -17,6 +18,7 @@ export type SessionActions = Pick<
   | "setAutoLockTime"
   | "setLockOnBlur"
   | "proveMasterPassword"
+  | "beginPasswordChange"
   | "storedVaultText"
   | "biometricEnroll"
   | "biometricDisable"
@@ -35,8 +37,8 @@ export interface OpenVault {
   openDetail(id: string): void;
 }
 
-/** Copies through the clipboard guard and tells the outcome in a toast. */
-export type CopySecret = (value: string | undefined, kind: CopyKind) => Promise<void>;
+/** Copies through the clipboard guard and tells the outcome in a toast; gives the outcome too. */
+export type CopySecret = (value: string | undefined, kind: CopyKind) => Promise<CopyOutcome>;
 
 /** Everything the open workspace hands its screens, each part reached through its own hook. */
 export interface WorkspaceServices {

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import { textToBytes } from "../lib/encoding.ts";
 import { createVault, openVault, openWithKey, parseEnvelope, type VaultEnvelope } from "./envelope.ts";
-import { DamagedEnvelopeError, WrongPasswordError } from "./errors.ts";
+import { DamagedEnvelopeError, UnknownDerivationError, WrongPasswordError } from "./errors.ts";
 
 const PASSWORD = "property master 1";
 let envelope: VaultEnvelope;
@@ -58,7 +58,7 @@ describe("opening a damaged envelope", () => {
     );
   });
 
-  it("reads any stored text as an envelope of three texts or refuses it as damage", () => {
+  it("reads any stored text as an envelope of three texts or refuses it as damage or an unknown derivation", () => {
     const texts = fc.oneof(fc.string(), fc.jsonValue().map((value) => JSON.stringify(value)), corrupted(JSON.stringify(envelope)));
     fc.assert(
       fc.property(texts, (text) => {
@@ -66,7 +66,7 @@ describe("opening a damaged envelope", () => {
           const read = parseEnvelope(text);
           expect([typeof read.salt, typeof read.iv, typeof read.ciphertext]).toEqual(["string", "string", "string"]);
         } catch (error) {
-          expect(error).toBeInstanceOf(DamagedEnvelopeError);
+          expect(error instanceof DamagedEnvelopeError || error instanceof UnknownDerivationError).toBe(true);
         }
       }),
       { numRuns: 2000 },

@@ -1,15 +1,24 @@
 import { bytesToText, textToBytes, utf8 } from "../lib/encoding.ts";
+import { CURRENT_KDF, checkKdf, passwordForms, sealingForm, type KdfRecord } from "./derivation.ts";
 import { DamagedEnvelopeError, errorMessage, WrongPasswordError } from "./errors.ts";
 import { IV_BYTES, KEY_BITS, PBKDF2_ITERATIONS, SALT_BYTES, TAG_BYTES } from "./scheme.ts";
 
-/** Any text sealed under a password: the stored vault and the recovery payload alike. */
+/**
+ * Any text sealed under a password: the stored vault and the recovery payload alike. `salt`, `iv`
+ * and `ciphertext` are all an independent AES-256-GCM and PBKDF2 reader needs; `kdf` names how the
+ * key was derived. What was read may hold fields a newer build added: they are kept and written back.
+ */
 export interface SealedText {
   salt: string;
   iv: string;
   ciphertext: string;
+  kdf?: KdfRecord;
 }
 
 export type VaultEnvelope = SealedText;
+
+/** Everything but the iv and the ciphertext: the same in every envelope sealed under one key. */
+export type EnvelopeHeader = Omit<SealedText, "iv" | "ciphertext">;
 
 const subtle = () => globalThis.crypto.subtle;
 
@@ -67,16 +76,67 @@ function initialDocument(now: number) {
   return { entries: [], version: 1, createdAt: now };
 }
 
-export async function sealWithPassword(plaintext: string, password: string, derive: DeriveKey = deriveVaultKey): Promise<SealedText> {
+/** A new random salt and the key a password derives under it, recorded as this build seals. */
+export async function newKey(password: string, derive: DeriveKey = deriveVaultKey): Promise<{ key: CryptoKey; header: EnvelopeHeader }> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt);
+  const key = await derive(sealingForm(password), salt);
+  return { key, header: { salt: bytesToText(salt), kdf: CURRENT_KDF } };
+}
+
+async function sealUnder(plaintext: string, key: CryptoKey, header: EnvelopeHeader): Promise<SealedText> {
   const { iv, ciphertext } = await encryptText(plaintext, key);
-  return { salt: bytesToText(salt), iv, ciphertext };
+  return { ...header, iv, ciphertext };
+}
+
+export async function sealWithPassword(plaintext: string, password: string, derive: DeriveKey = deriveVaultKey): Promise<SealedText> {
+  const { key, header } = await newKey(password, derive);
+  return sealUnder(plaintext, key, header);
+}
+
+function saltBytes(sealed: SealedText): Uint8Array<ArrayBuffer> {
+  try {
+    return textToBytes(sealed.salt);
+  } catch (error) {
+    throw new DamagedEnvelopeError(errorMessage(error), { cause: error });
+  }
+}
+
+type Attempt = { key: CryptoKey; plaintext: string } | { failure: unknown };
+
+/**
+ * Derives a key from each form of the password the text may have been sealed in, until one opens
+ * it; further forms are derived only after a failure. An undecodable salt is damage, and a
+ * derivation that fails rejects unchanged; a wrong password and altered data are the last failure.
+ */
+async function openSealed(sealed: SealedText, password: string, derive: DeriveKey): Promise<Attempt> {
+  const salt = saltBytes(sealed);
+  let bytes: SealedBytes | null = null;
+  let failure: unknown = null;
+  for (const form of passwordForms(password, sealed.kdf)) {
+    const deriving = derive(form, salt);
+    if (!bytes) {
+      // The sealed bytes are decoded while the first key is derived off the main thread.
+      try {
+        bytes = sealedBytes(sealed.iv, sealed.ciphertext);
+      } catch (error) {
+        await deriving;
+        return { failure: error };
+      }
+    }
+    const key = await deriving;
+    try {
+      return { key, plaintext: await decryptBytes(bytes, key) };
+    } catch (error) {
+      failure = error;
+    }
+  }
+  return { failure };
 }
 
 export async function openWithPassword(sealed: SealedText, password: string, derive: DeriveKey = deriveVaultKey): Promise<string> {
-  const key = await derive(password, textToBytes(sealed.salt));
-  return decryptText(sealed.iv, sealed.ciphertext, key);
+  const opened = await openSealed(sealed, password, derive);
+  if ("failure" in opened) throw opened.failure;
+  return opened.plaintext;
 }
 
 export function createVault(password: string, now: number = Date.now(), derive: DeriveKey = deriveVaultKey): Promise<VaultEnvelope> {
@@ -89,33 +149,15 @@ export interface OpenedVault {
   key: CryptoKey;
 }
 
-function saltBytes(envelope: VaultEnvelope): Uint8Array<ArrayBuffer> {
-  try {
-    return textToBytes(envelope.salt);
-  } catch (error) {
-    throw new DamagedEnvelopeError(errorMessage(error), { cause: error });
-  }
-}
-
 export async function openVault(password: string, envelope: VaultEnvelope, derive: DeriveKey = deriveVaultKey): Promise<OpenedVault> {
-  // An undecodable salt is damage, not a wrong password; derivation errors pass through unchanged.
-  const deriving = derive(password, saltBytes(envelope));
-  // The sealed bytes are decoded while the key is derived off the main thread.
-  let sealed: SealedBytes | null = null;
+  const opened = await openSealed(envelope, password, derive);
+  // Damaged data reads as a wrong password: AES-GCM cannot tell the two apart.
+  if ("failure" in opened) throw new WrongPasswordError();
   try {
-    sealed = sealedBytes(envelope.iv, envelope.ciphertext);
-  } catch {
-    // Damaged data reads as a wrong password, once the derivation has had its say.
-  }
-  const key = await deriving;
-  let document: unknown;
-  try {
-    if (!sealed) throw new WrongPasswordError();
-    document = JSON.parse(await decryptBytes(sealed, key));
+    return { document: JSON.parse(opened.plaintext), key: opened.key };
   } catch {
     throw new WrongPasswordError();
   }
-  return { document, key };
 }
 
 /** Opens a stored envelope under the session key, as a save does when another window wrote. */
@@ -127,26 +169,37 @@ export async function openWithKey(envelope: VaultEnvelope, key: CryptoKey): Prom
   }
 }
 
-export async function sealVault(document: object, key: CryptoKey, salt: string): Promise<VaultEnvelope> {
-  const { iv, ciphertext } = await encryptText(JSON.stringify(document), key);
-  return { salt, iv, ciphertext };
+/** The envelope's fields but the iv and the ciphertext, in their order. */
+export function headerOf(envelope: VaultEnvelope): EnvelopeHeader {
+  return Object.fromEntries(Object.entries(envelope).filter(([field]) => field !== "iv" && field !== "ciphertext")) as EnvelopeHeader;
 }
 
-/** Compact JSON with the fields in their stored order. */
-export function envelopeToText(envelope: SealedText): string {
-  return JSON.stringify({ salt: envelope.salt, iv: envelope.iv, ciphertext: envelope.ciphertext });
+/** Seals the document under the key, with every field of the header as it was. */
+export function sealVault(document: object, key: CryptoKey, header: EnvelopeHeader): Promise<VaultEnvelope> {
+  return sealUnder(JSON.stringify(document), key, header);
 }
 
-/** The value as an envelope, every field of it kept, or null when it is not an object of three texts. */
-export function envelopeOf(value: unknown): VaultEnvelope | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { salt, iv, ciphertext } = value as Partial<Record<keyof SealedText, unknown>>;
-  return typeof salt === "string" && typeof iv === "string" && typeof ciphertext === "string" ? (value as VaultEnvelope) : null;
+/** Compact JSON: the three fields every reader knows first, then the rest in their order. */
+export function envelopeToText({ salt, iv, ciphertext, ...rest }: SealedText): string {
+  return JSON.stringify({ salt, iv, ciphertext, ...rest });
 }
 
 /**
- * Reads stored envelope text. Text that is not JSON fails with the parser's message; anything
- * that is not an object of three texts is refused as well.
+ * The value as an envelope, every field of it kept, or null when it is not an object of three
+ * texts. A `kdf` this build does not know fails with an UnknownDerivationError, a damaged one
+ * with a DamagedEnvelopeError.
+ */
+export function envelopeOf(value: unknown): VaultEnvelope | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const { salt, iv, ciphertext, kdf } = value as Partial<Record<keyof SealedText, unknown>>;
+  if (typeof salt !== "string" || typeof iv !== "string" || typeof ciphertext !== "string") return null;
+  checkKdf(kdf);
+  return value as VaultEnvelope;
+}
+
+/**
+ * Reads stored envelope text, every field kept. Text that is not JSON fails with the parser's
+ * message; anything that is not an object of three texts is refused as well.
  */
 export function parseEnvelope(text: string): VaultEnvelope {
   let value: unknown;
@@ -157,5 +210,5 @@ export function parseEnvelope(text: string): VaultEnvelope {
   }
   const envelope = envelopeOf(value);
   if (!envelope) throw new DamagedEnvelopeError("Stored vault is not a sealed envelope");
-  return { salt: envelope.salt, iv: envelope.iv, ciphertext: envelope.ciphertext };
+  return envelope;
 }

@@ -24,6 +24,18 @@ export class DamagedEnvelopeError extends Error {
   }
 }
 
+export const UNKNOWN_DERIVATION_MESSAGE =
+  "This vault is sealed with a key derivation this version of the app does not know, so nothing was opened or " +
+  "changed. Update the app to open it.";
+
+/** The envelope names a key derivation, or parameters of it, that this build does not know: never guessed at. */
+export class UnknownDerivationError extends Error {
+  override name = "UnknownDerivationError";
+  constructor() {
+    super(UNKNOWN_DERIVATION_MESSAGE);
+  }
+}
+
 /** The envelope opened, but what it held is not a vault document. */
 export class DamagedDocumentError extends Error {
   override name = "DamagedDocumentError";

@@ -1,5 +1,5 @@
-// Fixed values of the vault scheme. Stored envelopes do not carry them, so they can
-// never change once vaults exist.
+// Fixed values of the vault scheme. Envelopes name their derivation now (derivation.ts), but
+// every one sealed before carries none of these, so they can never change for those.
 export const PBKDF2_ITERATIONS = 600_000;
 export const SALT_BYTES = 16;
 export const IV_BYTES = 12;

@@ -11,6 +11,8 @@ export const StoreKey = {
   theme: "norvek_theme",
   autoLock: "norvek_autolock",
   lockOnBlur: "norvek_lockonblur",
+  /** The salts of the last master-password change, so other windows tell it from a replaced vault. */
+  passwordChange: "norvek_password_change",
 } as const;
 
 /** A text's place in the device store's layout. */

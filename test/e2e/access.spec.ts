@@ -101,9 +101,10 @@ test.describe("setup", () => {
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("");
 
       await expect.poll(() => stored(page, "norvek_recovery_payload")).not.toBeNull();
-      const vault = JSON.parse((await stored(page, "norvek_vault")) ?? "null") as Record<string, unknown>;
-      expect(Object.keys(vault)).toEqual(["salt", "iv", "ciphertext"]);
-      for (const value of Object.values(vault)) expect(typeof value).toBe("string");
+      const { kdf, ...sealed } = JSON.parse((await stored(page, "norvek_vault")) ?? "null") as Record<string, unknown>;
+      expect(Object.keys(sealed)).toEqual(["salt", "iv", "ciphertext"]);
+      for (const value of Object.values(sealed)) expect(typeof value).toBe("string");
+      expect(kdf).toEqual({ name: "PBKDF2-SHA-256", iterations: 600_000, passwordForm: "NFC" });
     });
   });
 
@@ -145,15 +146,21 @@ test.describe("setup", () => {
     expect(await stored(page, "norvek_recovery_payload")).toBeNull();
   });
 
-  test("says so in plain words when the device's storage is full", async ({ page }) => {
+  test("says so in plain words when the device's storage is full, and a new key must be acknowledged anew", async ({ page }) => {
     await refuseWrites(page, "norvek_vault");
     await openApp(page);
     await submitSetup(page);
+    const first = await page.getByTestId("recovery-key").textContent();
     await page.getByLabel("I have written down or printed this Emergency Recovery Key").check();
     await page.getByRole("button", { name: "Access My Vault" }).click();
     await expect(page.getByRole("alert")).toHaveText(/This device's storage is full\. Nothing was changed\./);
     await expect(page.getByRole("heading", { name: "Create Master Password" })).toBeVisible();
     expect(await stored(page, "norvek_vault")).toBeNull();
+
+    await submitSetup(page);
+    await expect(page.getByTestId("recovery-key")).not.toHaveText(first ?? "");
+    await expect(page.getByLabel("I have written down or printed this Emergency Recovery Key")).not.toBeChecked();
+    await expect(page.getByRole("button", { name: "Access My Vault" })).toBeDisabled();
   });
 
   test("opens the credits after seven taps on the logo, and again only after seven more", async ({ page }) => {

@@ -81,7 +81,7 @@ for (const theme of THEMES) {
 test("the drawers opened from the settings have no serious findings", async ({ page }) => {
   await openVaultWith(page, ENTRIES);
   await nav(page, "Settings").click();
-  for (const opener of ["Set Profile", "Import CSV", "2 Weak (Fix Wizard)", "Export logins as CSV"]) {
+  for (const opener of ["Set Profile", "Import CSV", "2 Weak (Fix Wizard)", "Export logins as CSV", "Change Master Password"]) {
     await page.getByRole("button", { name: opener }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);

@@ -34,7 +34,7 @@ function testWorkspace(overrides: Partial<TestWorkspace> = {}): TestWorkspace {
     t: textsFor(prefs.lang),
     showToast: vi.fn(),
     save: vi.fn(async () => {}),
-    copy: vi.fn(async () => {}),
+    copy: vi.fn(async () => "copied" as const),
     openDetail: vi.fn(),
     session: {
       setLang: vi.fn(),
@@ -42,6 +42,7 @@ function testWorkspace(overrides: Partial<TestWorkspace> = {}): TestWorkspace {
       setAutoLockTime: vi.fn(),
       setLockOnBlur: vi.fn(),
       proveMasterPassword: vi.fn(async () => {}),
+      beginPasswordChange: vi.fn(async () => ({ refused: "errorTooShort" as const })),
       storedVaultText: vi.fn(async () => null),
       biometricEnroll: vi.fn(async () => {}),
       biometricDisable: vi.fn(async () => {}),

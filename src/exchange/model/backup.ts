@@ -1,6 +1,7 @@
 import { textToBytes } from "../../lib/encoding.ts";
 import { FileTooLargeError, type PickedFile } from "../../platform/types.ts";
 import { envelopeOf, type VaultEnvelope } from "../../vault/envelope.ts";
+import { UnknownDerivationError } from "../../vault/errors.ts";
 import { IV_BYTES, SALT_BYTES, TAG_BYTES } from "../../vault/scheme.ts";
 
 export const BACKUP_TYPE = "application/json";
@@ -27,16 +28,18 @@ function decodesTo(text: string, accept: (length: number) => boolean): boolean {
  * The envelope a backup file holds, with any fields beyond the three kept, or null when the
  * text is no JSON object whose `salt`, `iv` and `ciphertext` are texts that are not empty.
  * A restore replaces the vault with no copy kept, so the texts must also be what a sealed
- * vault holds: Base64 of a 16-byte salt, a 12-byte IV and at least the 16-byte tag.
+ * vault holds: Base64 of a 16-byte salt, a 12-byte IV and at least the 16-byte tag, and a
+ * damaged record of the key derivation is refused too. A derivation this build does not know
+ * fails with an UnknownDerivationError: the file may be sound, and this build cannot open it.
  */
 export function parseBackup(text: string): VaultEnvelope | null {
-  let value: unknown;
+  let envelope: VaultEnvelope | null;
   try {
-    value = JSON.parse(text);
-  } catch {
+    envelope = envelopeOf(JSON.parse(text));
+  } catch (error) {
+    if (error instanceof UnknownDerivationError) throw error;
     return null;
   }
-  const envelope = envelopeOf(value);
   if (!envelope) return null;
   const { salt, iv, ciphertext } = envelope;
   const sealed =
@@ -44,8 +47,11 @@ export function parseBackup(text: string): VaultEnvelope | null {
   return sealed ? envelope : null;
 }
 
-/** Why a chosen file is not restored: a name that is no backup's, or contents that are no sealed vault. */
-export type BackupRefusal = "not-a-backup" | "corrupt";
+/**
+ * Why a chosen file is not restored: a name that is no backup's, contents that are no sealed
+ * vault, or a vault sealed with a key derivation this build does not know.
+ */
+export type BackupRefusal = "not-a-backup" | "corrupt" | "unknown-derivation";
 
 /** A file too large to be read says so in its own words, as the CSV import tells it. */
 export type BackupRead = { envelope: VaultEnvelope } | { refused: BackupRefusal } | { tooLarge: string };
@@ -59,6 +65,10 @@ export async function readBackup(file: PickedFile): Promise<BackupRead> {
   } catch (failure) {
     return failure instanceof FileTooLargeError ? { tooLarge: failure.message } : { refused: "corrupt" };
   }
-  const envelope = parseBackup(text);
-  return envelope ? { envelope } : { refused: "corrupt" };
+  try {
+    const envelope = parseBackup(text);
+    return envelope ? { envelope } : { refused: "corrupt" };
+  } catch {
+    return { refused: "unknown-derivation" };
+  }
 }

@@ -5,6 +5,7 @@ import { renderInWorkspace } from "../../../test/support/workspace.tsx";
 import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
 import { FileTooLargeError } from "../../platform/types.ts";
 import type { VaultEnvelope } from "../../vault/envelope.ts";
+import { UNKNOWN_DERIVATION_MESSAGE } from "../../vault/errors.ts";
 import { BackupButtons } from "./BackupButtons.tsx";
 
 afterEach(cleanup);
@@ -57,8 +58,9 @@ describe("backup restore", () => {
 
   it("hands the checked envelope, with its extra fields, to the restore routine", async () => {
     const { restore, choose, toast } = setup();
-    await choose("zaduviveruz_backup_2024-03-06.norvek", JSON.stringify({ ...JSON.parse(STORED), kdf: "pbkdf2" }));
-    expect(restore).toHaveBeenCalledWith({ ...(JSON.parse(STORED) as VaultEnvelope), kdf: "pbkdf2" });
+    const kdf = { name: "PBKDF2-SHA-256", iterations: 600_000, passwordForm: "NFC" };
+    await choose("zaduviveruz_backup_2024-03-06.norvek", JSON.stringify({ ...JSON.parse(STORED), kdf, sync: { etag: "7" } }));
+    expect(restore).toHaveBeenCalledWith({ ...(JSON.parse(STORED) as VaultEnvelope), kdf, sync: { etag: "7" } });
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -70,6 +72,8 @@ describe("backup restore", () => {
     ["backup.norvek", '{"salt":"","iv":"aXY=","ciphertext":"Y2lwaGVy"}', "Restore failed. Corrupt backup file."],
     ["backup.norvek", new TypeError("not utf-8"), "Restore failed. Corrupt backup file."],
     ["backup.norvek", new FileTooLargeError(32 * 2 ** 20), "This file is too large to read here (over 32 MB)."],
+    ["backup.norvek", STORED.replace("}", ',"kdf":{"name":"PBKDF2-SHA-256","iterations":1000}}'), "Restore failed. Corrupt backup file."],
+    ["backup.norvek", STORED.replace("}", ',"kdf":{"name":"Argon2id"}}'), UNKNOWN_DERIVATION_MESSAGE],
   ])("refuses %s holding %j and changes nothing", async (name, text, message) => {
     const { restore, choose, toast } = setup();
     await choose(name, text);

@@ -2,12 +2,16 @@ import { useEffect, useRef } from "preact/hooks";
 import { Globe, Upload } from "lucide-preact";
 import { BACKUP_TEXTS } from "../../i18n/fixed/exchange.ts";
 import type { PickedFile } from "../../platform/types.ts";
-import { failureText } from "../../vault/errors.ts";
+import { failureText, UNKNOWN_DERIVATION_MESSAGE } from "../../vault/errors.ts";
 import { useScreenPlatform, useSessionActions, useShowToast } from "../../ui/workspaceContext.tsx";
 import { BACKUP_EXTENSION, BACKUP_TYPE, backupFileName, readBackup, type BackupRefusal } from "../model/backup.ts";
 import "./exchange.css";
 
-const REFUSAL_TEXTS: Record<BackupRefusal, string> = { "not-a-backup": BACKUP_TEXTS.notABackup, corrupt: BACKUP_TEXTS.corrupt };
+const REFUSAL_TEXTS: Record<BackupRefusal, string> = {
+  "not-a-backup": BACKUP_TEXTS.notABackup,
+  corrupt: BACKUP_TEXTS.corrupt,
+  "unknown-derivation": UNKNOWN_DERIVATION_MESSAGE,
+};
 
 /** Export and restore of the sealed vault, on the settings screen. */
 export function BackupButtons() {

@@ -119,6 +119,7 @@ export const SESSION_ERRORS = {
   vaultCreatedElsewhere: "A vault was created in another window. Unlock it with its master password.",
   vaultReplaced:
     "This vault was replaced in another window (a restored backup or a new vault). Unlock it with its master password.",
+  passwordChanged: "The master password was changed in another window. Unlock with the new one.",
   vaultLocked: "The vault is locked",
   biometricsUnavailable: "Biometric authentication is not available on this device.",
   biometricsNotEnrolled: "Biometric credentials not enrolled",

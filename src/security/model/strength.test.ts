@@ -19,10 +19,12 @@ describe("rateStrength", () => {
     ["small letters, digits and one space", "abcdef 1", 1, 1],
     ["small letters, digits and one Devanagari letter", "abcdef1क", 1, 1],
     ["two classes repeated many times", "aaaaaaaaaaaa1111", 1, 1],
-    ["seven letters of two cases and one emoji (length 9)", "Abcdefg🔒", 1, 1],
-    ["six characters and one emoji (length 8)", "Abc1ef🔒", 1, 1],
-    ["ten letters and one emoji (length 12)", "abcdefghij🔒", 1, 0],
-    ["seven characters of which one is an emoji", "Abcd1🔒", 0, 0],
+    ["seven letters of two cases and one emoji, eight characters", "Abcdefg🔒", 1, 1],
+    ["six characters and one emoji, seven characters", "Abc1ef🔒", 0, 0],
+    ["eleven letters and one emoji, twelve characters", "abcdefghijk🔒", 1, 0],
+    ["ten letters and one emoji, eleven characters", "abcdefghij🔒", 0, 0],
+    ["seven accented letters typed as letter and accent, a capital and a digit: nine characters", "e\u0301".repeat(7) + "A1", 1, 1],
+    ["seven accented letters typed as letter and accent", "e\u0301".repeat(7), 0, 0],
   ])("rates %s", (_case, password, atTwelve, atFourteen) => {
     expect(rateStrength(password, 12)).toBe(atTwelve);
     expect(rateStrength(password, 14)).toBe(atFourteen);

@@ -1,3 +1,5 @@
+import { characterCount } from "../../lib/characters.ts";
+
 /** 0 Weak, 1 Medium, 2 Strong. */
 export type StrengthLevel = 0 | 1 | 2;
 
@@ -24,13 +26,14 @@ function characterClasses(password: string): number {
 }
 
 /**
- * Advice only: nothing refuses a password for its level. Length is in UTF-16 code units,
- * so a character outside the Basic Multilingual Plane counts as two.
+ * Advice only: nothing refuses a password for its level. Length is in the characters a person
+ * sees (code points of the NFC form), so an emoji counts as one.
  */
 export function rateStrength(password: string, upperThreshold: number): StrengthLevel {
-  if (password.length < MIN_LENGTH) return 0;
+  const length = characterCount(password);
+  if (length < MIN_LENGTH) return 0;
   // Past the length floor the first point is given, so each further point raises the level by one.
-  return ((password.length >= upperThreshold ? 1 : 0) + (characterClasses(password) >= 3 ? 1 : 0)) as StrengthLevel;
+  return ((length >= upperThreshold ? 1 : 0) + (characterClasses(password) >= 3 ? 1 : 0)) as StrengthLevel;
 }
 
 const LABELS: Record<"en" | "devanagari", readonly [string, string, string]> = {

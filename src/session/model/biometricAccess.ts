@@ -78,8 +78,8 @@ export class BiometricAccess {
   }
 
   /**
-   * After the vault was replaced, inside the same hold of the lock: every step is tried,
-   * whatever fails before it, and failures are logged.
+   * After the vault was replaced or its master password changed, the payload holds a password
+   * that no longer opens it: every step is tried, whatever fails before it, and failures are logged.
    */
   async turnOff(): Promise<void> {
     const steps = [

@@ -1,10 +1,11 @@
 import fc from "fast-check";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { note } from "../../../test/support/entries.ts";
+import { documentOf, note } from "../../../test/support/entries.ts";
+import { legacyEnvelope } from "../../../test/support/legacyEnvelope.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { BiometricError } from "../../platform/types.ts";
-import { createVault, envelopeToText, openVault, parseEnvelope, pbkdf2, sealVault } from "../../vault/envelope.ts";
-import { DamagedDocumentError, DamagedEnvelopeError, NoVaultError, WrongPasswordError } from "../../vault/errors.ts";
+import { createVault, envelopeToText, headerOf, openVault, parseEnvelope, pbkdf2, sealVault } from "../../vault/envelope.ts";
+import { DamagedDocumentError, DamagedEnvelopeError, NoVaultError, UnknownDerivationError, WrongPasswordError } from "../../vault/errors.ts";
 import { upsertEntry, type VaultDocument } from "../../vault/records.ts";
 import { BIO_KEY_NAME, StoreKey } from "../../vault/storeKeys.ts";
 import { BiometricNotEnrolledError } from "./biometricPayload.ts";
@@ -20,7 +21,7 @@ beforeAll(async () => {
   const envelope = await createVault(PASSWORD, 1, derive);
   storedVault = envelopeToText(envelope);
   const { key } = await openVault(PASSWORD, envelope, derive);
-  sealed = async (document) => envelopeToText(await sealVault(document as object, key, envelope.salt));
+  sealed = async (document) => envelopeToText(await sealVault(document as object, key, headerOf(envelope)));
 });
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] }));
@@ -192,7 +193,7 @@ describe("unlock", () => {
         const before = new Map(store.data);
         const error = await shell.unlock(PASSWORD, false).then(() => null, (e: unknown) => e);
         if (error === null) return; // a change that decodes to the same bytes is the same vault
-        expect([WrongPasswordError, DamagedEnvelopeError, DamagedDocumentError, NoVaultError].some((type) => error instanceof type)).toBe(true);
+        expect([WrongPasswordError, DamagedEnvelopeError, DamagedDocumentError, NoVaultError, UnknownDerivationError].some((type) => error instanceof type)).toBe(true);
         expect(store.data).toEqual(before);
         expect(shell.snapshot.session.state).toBe("locked");
       }),
@@ -547,5 +548,136 @@ describe("proving the master password", () => {
   it("refuses when no vault is stored", async () => {
     const { shell } = await setup();
     await expect(shell.proveMasterPassword(PASSWORD)).rejects.toBeInstanceOf(NoVaultError);
+  });
+
+  it("takes the password in another Unicode form than sealed a vault before, to unlock, to prove and from biometrics", async () => {
+    const composed = "ऩेपाल café 42";
+    const typed = composed.normalize("NFD");
+    const s = await setup({ [StoreKey.vault]: envelopeToText(legacyEnvelope(documentOf([]), composed, 1)) });
+    await s.shell.unlock(typed, false);
+    await expect(s.shell.proveMasterPassword(typed)).resolves.toBeUndefined();
+    await s.shell.biometricEnroll(typed);
+    s.shell.lock();
+    await s.shell.biometricUnlock();
+    expect(s.shell.snapshot.session.state).toBe("unlocked");
+  });
+});
+
+describe("changing the master password", () => {
+  const NEXT = "a new master 2";
+
+  /** Begins a change from the right current password and gives it, refusing the test if the rules refused it. */
+  async function begin(shell: SessionController, hint = "") {
+    const start = await shell.beginPasswordChange(PASSWORD, NEXT, NEXT, hint);
+    if ("refused" in start) throw new Error(start.refused);
+    return start;
+  }
+
+  /** Makes the store refuse every write to this key, as a full store does; gives what takes the refusal back. */
+  function refuseWritesTo(store: ReturnType<typeof memoryPlatform>["store"], refused: string) {
+    const { set, remove } = store;
+    const full = () => Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    store.set = (key, value) => (key === refused ? full() : set(key, value));
+    store.remove = (key) => (key === refused ? full() : remove(key));
+    return () => Object.assign(store, { set, remove });
+  }
+
+  it("seals the vault under a new salt, with the recovery key and hint of the new password, and keeps it open", async () => {
+    const s = await unlocked({ [StoreKey.vaultHint]: "the old hint", [StoreKey.recoveryPayload]: "the old payload" });
+    await s.shell.save((doc) => upsertEntry(doc, note("kept")));
+    const change = await begin(s.shell, "  the new hint ");
+    expect(s.store.data.get(StoreKey.recoveryPayload)).toBe("the old payload");
+    expect(await change.commit()).toEqual({ biometricsTurnedOff: false });
+
+    const envelope = parseEnvelope(s.store.data.get(StoreKey.vault)!);
+    expect(envelope.salt).not.toBe(parseEnvelope(storedVault).salt);
+    expect(envelope.kdf).toEqual({ name: "PBKDF2-SHA-256", iterations: 600_000, passwordForm: "NFC" });
+    await expect(openVault(PASSWORD, envelope, derive)).rejects.toBeInstanceOf(WrongPasswordError);
+    expect(((await openVault(NEXT, envelope, derive)).document as VaultDocument).entries).toEqual([note("kept")]);
+    expect(await s.shell.revealMasterPassword(change.recoveryKey)).toEqual({ ok: true, password: NEXT });
+    expect(s.store.data.get(StoreKey.vaultHint)).toBe("the new hint");
+
+    await s.shell.save((doc) => upsertEntry(doc, note("after")));
+    expect(parseEnvelope(s.store.data.get(StoreKey.vault)!).salt).toBe(envelope.salt);
+    s.shell.lock();
+    await expect(s.shell.unlock(PASSWORD, false)).rejects.toBeInstanceOf(WrongPasswordError);
+    await s.shell.unlock(NEXT, false);
+    expect(ids(openDocument(s.shell))).toEqual(["after", "kept"]);
+  });
+
+  it("removes the old password's hint when the new one has none, and keeps fields a newer build added", async () => {
+    const envelope = await createVault(PASSWORD, 1, derive);
+    const s = await unlocked({ [StoreKey.vault]: envelopeToText({ ...envelope, sync: { etag: "3" } } as typeof envelope), [StoreKey.vaultHint]: "old" });
+    await (await begin(s.shell, "   ")).commit();
+    expect(s.store.data.has(StoreKey.vaultHint)).toBe(false);
+    expect(JSON.parse(s.store.data.get(StoreKey.vault)!)).toMatchObject({ sync: { etag: "3" } });
+  });
+
+  it.each([
+    ["too short a password", "short", "short", "errorTooShort"],
+    ["a confirmation that differs", NEXT, `${NEXT} `, "errorPasswordMismatch"],
+  ])("refuses %s before proving anything, and stores nothing", async (_case, next, confirmation, refused) => {
+    const s = await unlocked();
+    const before = new Map(s.store.data);
+    expect(await s.shell.beginPasswordChange("not even proved", next, confirmation, "")).toEqual({ refused });
+    expect(s.store.data).toEqual(before);
+  });
+
+  it("refuses a wrong current password and stores nothing", async () => {
+    const s = await unlocked();
+    const before = new Map(s.store.data);
+    await expect(s.shell.beginPasswordChange("wrong", NEXT, NEXT, "")).rejects.toBeInstanceOf(WrongPasswordError);
+    expect(s.store.data).toEqual(before);
+  });
+
+  it.each([StoreKey.passwordChange, StoreKey.recoveryPayload, StoreKey.vaultHint, StoreKey.vault])(
+    "changes nothing when the store refuses %s, and says why",
+    async (refused) => {
+      const s = await unlocked({ [StoreKey.vaultHint]: "old hint", [StoreKey.recoveryPayload]: "old payload", [StoreKey.bioEnabled]: "true" });
+      await s.shell.biometricEnroll(PASSWORD);
+      const change = await begin(s.shell, "new hint");
+      const before = new Map(s.store.data);
+      const freed = refuseWritesTo(s.store, refused);
+      await expect(change.commit()).rejects.toThrow(/quota/);
+      expect(s.store.data).toEqual(before);
+      freed();
+      expect(s.logged.map(([prefix]) => prefix)).toEqual(["Failed to change the master password:"]);
+      expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(true);
+      await s.shell.save((doc) => upsertEntry(doc, note("still saved")));
+      expect(ids(await storedDocument(s.store))).toEqual(["still saved"]);
+    },
+  );
+
+  it("turns biometric unlock off, since its payload holds the old password", async () => {
+    const s = await unlocked();
+    await s.shell.biometricEnroll(PASSWORD);
+    expect(await (await begin(s.shell)).commit()).toEqual({ biometricsTurnedOff: true });
+    expect(s.store.data.has(StoreKey.bioPayload)).toBe(false);
+    expect(s.store.data.get(StoreKey.bioEnabled)).toBe("false");
+    expect(s.bio.keys.size).toBe(0);
+    expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(false);
+  });
+
+  it("completes a change whole when the vault locks while it is stored, and the new password opens it", async () => {
+    const s = await unlocked();
+    const change = await begin(s.shell);
+    const release = s.store.holdWrites();
+    const committing = change.commit();
+    await new Promise((resolve) => setImmediate(resolve));
+    s.shell.lock();
+    release();
+    await committing;
+    expect(s.shell.snapshot.session.state).toBe("locked");
+    await s.shell.unlock(NEXT, false);
+    expect(await s.shell.revealMasterPassword(change.recoveryKey)).toEqual({ ok: true, password: NEXT });
+  });
+
+  it("stores nothing of a change committed after the vault locked", async () => {
+    const s = await unlocked();
+    const change = await begin(s.shell);
+    s.shell.lock();
+    const before = new Map(s.store.data);
+    await expect(change.commit()).rejects.toThrow("The vault is locked");
+    expect(s.store.data).toEqual(before);
   });
 });

@@ -13,9 +13,10 @@ import { BiometricAccess, BiometricEnrolmentDiscardedError } from "./biometricAc
 import type { IdleLock } from "./idleLock.ts";
 import { LockPolicy } from "./lockPolicy.ts";
 import type { RecoveryResult } from "./recoveryKey.ts";
+import { setupError, type SetupRefusal } from "./setupRules.ts";
 import { StoredPreferences } from "./storedPreferences.ts";
-import { StoredVault, VaultReplacedError } from "./storedVault.ts";
-import { VAULT_CREATED_ELSEWHERE, VaultAccess, VaultExistsError, type SetupStart } from "./vaultAccess.ts";
+import { PasswordChangedError, StoredVault, VaultReplacedError } from "./storedVault.ts";
+import { VAULT_CREATED_ELSEWHERE, VaultAccess, VaultExistsError, type SealedChange, type SetupStart } from "./vaultAccess.ts";
 
 export { BiometricEnrolmentDiscardedError, BiometricUnavailableError } from "./biometricAccess.ts";
 export { VAULT_CREATED_ELSEWHERE, VaultExistsError, type SetupStart } from "./vaultAccess.ts";
@@ -38,6 +39,19 @@ export interface ShellState {
   prefs: Preferences;
   autoTriggerSpent: boolean;
 }
+
+/** A new master password, checked and sealed ahead: nothing is stored until it is committed. */
+export interface PasswordChange {
+  recoveryKey: string;
+  /**
+   * Stores the vault under the new password with its recovery key and hint, in one go under the
+   * cross-window lock, or nothing of it; then turns biometric unlock off, since its payload holds
+   * the old password. A lock meanwhile does not stop it. Resolves whether biometric unlock was on.
+   */
+  commit(): Promise<{ biometricsTurnedOff: boolean }>;
+}
+
+export type PasswordChangeStart = { refused: SetupRefusal } | PasswordChange;
 
 export interface SessionOptions {
   /** The vault scheme's key derivation; a test that does not measure it may pass a cheaper one. */
@@ -160,7 +174,7 @@ export class SessionController implements Observable<ShellState> {
         this.show(vault, await vault.apply(change));
       } catch (error) {
         this.platform.log.error("Failed to save vault securely:", error);
-        if (error instanceof VaultReplacedError) this.lockIfShowing(vault, error.message);
+        if (error instanceof VaultReplacedError) this.lockReplaced(vault, error);
         throw error;
       }
     });
@@ -184,10 +198,15 @@ export class SessionController implements Observable<ShellState> {
       try {
         this.show(vault, await vault.current());
       } catch (error) {
-        if (error instanceof VaultReplacedError) this.lockIfShowing(vault, error.message);
+        if (error instanceof VaultReplacedError) this.lockReplaced(vault, error);
         else this.platform.log.error("Failed to read the vault saved in another window:", error);
       }
     });
+  }
+
+  private isShowing(vault: StoredVault): boolean {
+    const session = this.state.session;
+    return session.state === "unlocked" && session.vault === vault;
   }
 
   /** After a lock, a save that lands does not bring its document back into memory. */
@@ -198,9 +217,11 @@ export class SessionController implements Observable<ShellState> {
     }
   }
 
-  private lockIfShowing(vault: StoredVault, notice: string): void {
-    const session = this.state.session;
-    if (session.state === "unlocked" && session.vault === vault) this.lockWith(notice);
+  private lockReplaced(vault: StoredVault, replaced: VaultReplacedError): void {
+    if (!this.isShowing(vault)) return;
+    // The window that changed the password turned biometric unlock off: this one offers it no more.
+    if (replaced instanceof PasswordChangedError) this.setPrefs({ biometricsEnabled: false });
+    this.lockWith(replaced.message);
   }
 
   lock(): void {
@@ -231,6 +252,40 @@ export class SessionController implements Observable<ShellState> {
   /** Proves a typed master password by opening the stored envelope; the document is dropped. */
   proveMasterPassword(password: string): Promise<void> {
     return this.access.prove(password);
+  }
+
+  /**
+   * Checks the new master password against the setup rules, proves the current one, and seals
+   * what the change will store. Rejects when the current password is wrong.
+   */
+  async beginPasswordChange(current: string, next: string, confirmation: string, hint: string): Promise<PasswordChangeStart> {
+    const refused = setupError(next, confirmation);
+    if (refused) return { refused };
+    const session = this.state.session;
+    if (session.state !== "unlocked") throw new Error(SESSION_ERRORS.vaultLocked);
+    // The new keys are derived while the current password is proved; a wrong one drops them.
+    const [, change] = await Promise.all([this.access.prove(current), this.access.sealChange(next, hint)]);
+    return { recoveryKey: change.recoveryKey, commit: () => this.commitPasswordChange(session.vault, change) };
+  }
+
+  private commitPasswordChange(vault: StoredVault, change: SealedChange): Promise<{ biometricsTurnedOff: boolean }> {
+    return this.queue.run(async () => {
+      if (!this.isShowing(vault)) throw new Error(SESSION_ERRORS.vaultLocked);
+      let changed: StoredVault;
+      try {
+        changed = await this.access.storeChange(vault, change);
+      } catch (error) {
+        this.platform.log.error("Failed to change the master password:", error);
+        if (error instanceof VaultReplacedError) this.lockReplaced(vault, error);
+        throw error;
+      }
+      const biometricsTurnedOff = this.state.prefs.biometricsEnabled;
+      await this.biometrics.turnOff();
+      this.setPrefs({ biometricsEnabled: false });
+      // Locked meanwhile, it stays locked; the new password opens the vault.
+      if (this.isShowing(vault)) this.setSession({ state: "unlocked", read: changed.read, vault: changed });
+      return { biometricsTurnedOff };
+    });
   }
 
   /** Checks the device, asks the user to verify once, and opens the vault with the released password. */

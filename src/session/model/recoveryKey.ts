@@ -22,6 +22,11 @@ function normaliseRecoveryKey(typed: string): string {
   return typed.trim().toUpperCase();
 }
 
+/** The recovery payload's text: the master password sealed under the recovery key. */
+export async function sealRecoveryPayload(masterPassword: string, key: string, derive: DeriveKey): Promise<string> {
+  return envelopeToText(await sealWithPassword(masterPassword, key, derive));
+}
+
 /**
  * Seals the master password under the key and stores it; gives the stored text. Resolves null,
  * after logging, when it could not be stored, so the screen can say the key will not work.
@@ -34,7 +39,7 @@ export async function storeRecoveryPayload(
   derive: DeriveKey,
 ): Promise<string | null> {
   try {
-    const text = envelopeToText(await sealWithPassword(masterPassword, key, derive));
+    const text = await sealRecoveryPayload(masterPassword, key, derive);
     await payload.write(text);
     return text;
   } catch (error) {

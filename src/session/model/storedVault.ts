@@ -1,28 +1,41 @@
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
-import type { CrossWindowLock } from "../../platform/types.ts";
+import type { CrossWindowLock, Log } from "../../platform/types.ts";
 import { parseDocument, storedForm, type ReadDocument } from "../../vault/document.ts";
-import { envelopeToText, openWithKey, parseEnvelope, sealVault } from "../../vault/envelope.ts";
+import { envelopeToText, openWithKey, parseEnvelope, sealVault, type EnvelopeHeader } from "../../vault/envelope.ts";
 import type { DocumentChange } from "../../vault/records.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
 import type { StoredText } from "../../vault/storeKeys.ts";
+import { writeTogether, type PlannedWrite } from "./writeTogether.ts";
 
 /** The lock every window takes before it writes the stored vault or what unlocks it by biometrics. */
 export const VAULT_LOCK = "norvek_vault";
 
 export const VAULT_REPLACED_MESSAGE = SESSION_ERRORS.vaultReplaced;
+export const PASSWORD_CHANGED_MESSAGE = SESSION_ERRORS.passwordChanged;
 
 /** The stored vault is no longer the one this window opened: its salt changed, or it is gone. */
 export class VaultReplacedError extends Error {
   override name = "VaultReplacedError";
-  constructor() {
-    super(VAULT_REPLACED_MESSAGE);
+  constructor(message: string = VAULT_REPLACED_MESSAGE) {
+    super(message);
   }
 }
 
-/** Where the vault is kept, and the lock its writers share. */
+/** Another window changed the master password: the same vault, under a key this window does not hold. */
+export class PasswordChangedError extends VaultReplacedError {
+  override name = "PasswordChangedError";
+  constructor() {
+    super(PASSWORD_CHANGED_MESSAGE);
+  }
+}
+
+/** Where the vault is kept, the lock its writers share, and the record of the last password change. */
 export interface VaultPlace {
   text: StoredText;
   locks: CrossWindowLock;
+  /** `{"from": old salt, "to": new salt}`, written before the vault it tells of. */
+  passwordChange: StoredText;
+  log: Log;
 }
 
 /** The stored text this window last read or wrote, and the document it holds. */
@@ -31,18 +44,44 @@ export interface KnownVault {
   read: ReadDocument;
 }
 
+/** A new key for the vault and the header its envelopes carry (a new salt). */
+export interface VaultKey {
+  key: CryptoKey;
+  header: EnvelopeHeader;
+}
+
+function changeRecord(from: string, to: string): string {
+  return JSON.stringify({ from, to });
+}
+
+/** Whether the record tells of the change from this salt to that one; anything unreadable does not. */
+function tellsOfChange(record: string | null, from: string, to: string): boolean {
+  if (record === null) return false;
+  try {
+    const { from: recordedFrom, to: recordedTo } = (JSON.parse(record) ?? {}) as { from?: unknown; to?: unknown };
+    return recordedFrom === from && recordedTo === to;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The vault of one unlocked period: its key and salt, and what this window knows is stored.
- * Every change is applied to the document that is stored at that moment, so a change that
+ * The vault of one unlocked period: its key and envelope header, and what this window knows is
+ * stored. Every change is applied to the document that is stored at that moment, so a change that
  * another window saved in the meantime is built on, never overwritten.
  */
 export class StoredVault {
   constructor(
     private readonly place: VaultPlace,
     readonly key: CryptoKey,
-    readonly salt: string,
+    /** The salt, the derivation and any field a newer build added: written back on every save. */
+    private readonly header: EnvelopeHeader,
     private known: KnownVault,
   ) {}
+
+  get salt(): string {
+    return this.header.salt;
+  }
 
   get read(): ReadDocument {
     return this.known.read;
@@ -54,7 +93,10 @@ export class StoredVault {
     if (text === this.known.text) return this.known.read;
     if (!text) throw new VaultReplacedError();
     const envelope = parseEnvelope(text);
-    if (envelope.salt !== this.salt) throw new VaultReplacedError();
+    if (envelope.salt !== this.salt) {
+      const change = await this.place.passwordChange.read();
+      throw tellsOfChange(change, this.salt, envelope.salt) ? new PasswordChangedError() : new VaultReplacedError();
+    }
     const opened = await openWithKey(envelope, this.key).catch((error: unknown) => {
       throw error instanceof WrongPasswordError ? new VaultReplacedError() : error;
     });
@@ -78,10 +120,30 @@ export class StoredVault {
     return this.place.locks.run(VAULT_LOCK, async () => {
       const base = await this.current();
       const read: ReadDocument = { document: change(base.document), kept: base.kept, renumbered: base.renumbered };
-      const text = envelopeToText(await sealVault(storedForm(read), this.key, this.salt));
+      const text = envelopeToText(await sealVault(storedForm(read), this.key, this.header));
       await this.place.text.write(text);
       this.known = { text, read };
       return read;
+    });
+  }
+
+  /**
+   * Seals the stored document under a new key and stores it, with the texts that belong to that
+   * key, under the cross-window lock: all of them or none, the vault last. Gives the vault as the
+   * new key holds it; this one is then stale.
+   */
+  rekey(next: VaultKey, alongside: readonly PlannedWrite[]): Promise<StoredVault> {
+    return this.place.locks.run(VAULT_LOCK, async () => {
+      const read = await this.current();
+      // Fields a newer build added stay; the salt and the derivation are the new key's.
+      const header: EnvelopeHeader = { ...this.header, ...next.header };
+      const text = envelopeToText(await sealVault(storedForm(read), next.key, header));
+      const { passwordChange, log } = this.place;
+      await writeTogether(
+        [{ place: passwordChange, text: changeRecord(this.salt, header.salt) }, ...alongside, { place: this.place.text, text }],
+        log,
+      );
+      return new StoredVault(this.place, next.key, header, { text, read });
     });
   }
 }

@@ -8,7 +8,7 @@ import { saveDraft, type EntryDraft } from "../../workspace/model/editorRules.ts
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { en } from "../../i18n/en.ts";
 import { BiometricEnrolmentDiscardedError, SessionController, VAULT_CREATED_ELSEWHERE, VaultExistsError } from "./controller.ts";
-import { VAULT_REPLACED_MESSAGE, VaultReplacedError } from "./storedVault.ts";
+import { PASSWORD_CHANGED_MESSAGE, PasswordChangedError, VAULT_REPLACED_MESSAGE, VaultReplacedError } from "./storedVault.ts";
 
 const PASSWORD = "shared master 1";
 /** The vault scheme's derivation at one iteration: these tests are about windows, not its cost. */
@@ -72,6 +72,12 @@ async function biometricRoundTrip(shell: SessionController) {
   return shell.snapshot.session.state;
 }
 
+async function begin(shell: SessionController, next: string) {
+  const start = await shell.beginPasswordChange(PASSWORD, next, next, "");
+  if ("refused" in start) throw new Error(start.refused);
+  return start;
+}
+
 describe("two windows", () => {
   it("build each save on what the other stored, and show the other's changes", async () => {
     const { a, b, store } = await bothUnlocked();
@@ -130,6 +136,36 @@ describe("two windows", () => {
     await expect(a.save(add("lost?"))).rejects.toBeInstanceOf(VaultReplacedError);
     expect(a.snapshot.session).toEqual({ state: "locked", notice: VAULT_REPLACED_MESSAGE });
     expect(b.snapshot.session.state).toBe("unlocked");
+  });
+
+  it("lock the other window with its own message when one changed the master password, and tell a later restore apart", async () => {
+    const { a, b } = await bothUnlocked();
+    await (await begin(a, "changed master 2")).commit();
+    await settle();
+    expect(b.snapshot.session).toEqual({ state: "locked", notice: PASSWORD_CHANGED_MESSAGE });
+    expect(b.snapshot.prefs.biometricsEnabled).toBe(false);
+    expect(a.snapshot.session.state).toBe("unlocked");
+
+    await b.unlock("changed master 2", false);
+    await a.restore(await createVault("another master", 2, derive));
+    await settle();
+    expect(b.snapshot.session).toEqual({ state: "locked", notice: VAULT_REPLACED_MESSAGE });
+  });
+
+  it("let only the first of two changes made at once land, and the other window lock", async () => {
+    const { a, b, store } = await bothUnlocked();
+    const [first, second] = [await begin(a, "changed master 2"), await begin(b, "second master 3")];
+    const outcomes = await Promise.allSettled([first.commit(), second.commit()]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["fulfilled", "rejected"]);
+    expect(outcomes[1].status === "rejected" && outcomes[1].reason).toBeInstanceOf(PasswordChangedError);
+    expect(b.snapshot.session).toEqual({ state: "locked", notice: PASSWORD_CHANGED_MESSAGE });
+    expect(await a.revealMasterPassword(first.recoveryKey)).toEqual({ ok: true, password: "changed master 2" });
+
+    await b.unlock("changed master 2", false);
+    await a.save(add("from-a"));
+    await b.save(add("from-b"));
+    const { document } = await openVault("changed master 2", parseEnvelope(store.data.get(StoreKey.vault)!), derive);
+    expect((document as VaultDocument).entries.map((e) => e.id)).toEqual(["from-b", "from-a"]);
   });
 
   it("keep the recovery key of the setup that created the vault, when both windows issued one", async () => {

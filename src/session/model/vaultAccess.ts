@@ -1,12 +1,12 @@
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import type { Platform } from "../../platform/types.ts";
 import { parseDocument } from "../../vault/document.ts";
-import { createVault, envelopeToText, openVault, parseEnvelope, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
+import { createVault, envelopeToText, headerOf, newKey, openVault, parseEnvelope, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
 import { NoVaultError } from "../../vault/errors.ts";
 import type { DeviceLayout } from "../../vault/storeKeys.ts";
-import { generateRecoveryKey, revealMasterPassword, storeRecoveryPayload, type RecoveryResult } from "./recoveryKey.ts";
+import { generateRecoveryKey, revealMasterPassword, sealRecoveryPayload, storeRecoveryPayload, type RecoveryResult } from "./recoveryKey.ts";
 import { setupError, type SetupRefusal } from "./setupRules.ts";
-import { StoredVault, VAULT_LOCK } from "./storedVault.ts";
+import { StoredVault, VAULT_LOCK, type VaultKey, type VaultPlace } from "./storedVault.ts";
 
 export const VAULT_CREATED_ELSEWHERE = SESSION_ERRORS.vaultCreatedElsewhere;
 
@@ -21,9 +21,19 @@ export class VaultExistsError extends Error {
 /** The outcome of a setup submit: refused, or a recovery key whose payload is being stored. */
 export type SetupStart = { refused: SetupRefusal } | { recoveryKey: string; stored: Promise<boolean> };
 
+/** Everything a new master password stores, sealed ahead: nothing of it is written until the change is made. */
+export interface SealedChange {
+  recoveryKey: string;
+  vaultKey: VaultKey;
+  recoveryPayload: string;
+  /** Trimmed; null removes the hint of the old password. */
+  hint: string | null;
+}
+
 /**
  * The ways into the stored vault: creating it with its recovery key, opening it with the master
- * password, revealing that password from the recovery key, and replacing the vault with a backup.
+ * password, revealing that password from the recovery key, replacing the vault with a backup, and
+ * changing its master password.
  */
 export class VaultAccess {
   /** The recovery payload of the last setup submit, sealed and stored (null when that failed). */
@@ -31,7 +41,7 @@ export class VaultAccess {
 
   constructor(
     private readonly platform: Pick<Platform, "locks" | "log" | "timers" | "durability">,
-    private readonly layout: Pick<DeviceLayout, "vault" | "vaultHint" | "recoveryPayload">,
+    private readonly layout: Pick<DeviceLayout, "vault" | "vaultHint" | "recoveryPayload" | "passwordChange">,
     private readonly derive: DeriveKey,
   ) {}
 
@@ -103,13 +113,36 @@ export class VaultAccess {
    */
   replace(backup: VaultEnvelope, afterwards: () => Promise<void>): Promise<void> {
     return this.platform.locks.run(VAULT_LOCK, async () => {
-      await this.layout.vault.write(JSON.stringify(backup));
+      await this.layout.vault.write(envelopeToText(backup));
       await afterwards();
     });
   }
 
+  /** Derives the key of a new master password under a new salt and seals a new recovery key's payload for it. */
+  async sealChange(password: string, hint: string): Promise<SealedChange> {
+    const recoveryKey = generateRecoveryKey();
+    const [vaultKey, recoveryPayload] = await Promise.all([
+      newKey(password, this.derive),
+      sealRecoveryPayload(password, recoveryKey, this.derive),
+    ]);
+    return { recoveryKey, vaultKey, recoveryPayload, hint: hint.trim() || null };
+  }
+
+  /** Stores the vault under the new key with the recovery payload and the hint that go with it: all of it, or nothing. */
+  storeChange(vault: StoredVault, change: SealedChange): Promise<StoredVault> {
+    const { recoveryPayload, vaultHint } = this.layout;
+    return vault.rekey(change.vaultKey, [
+      { place: recoveryPayload, text: change.recoveryPayload },
+      { place: vaultHint, text: change.hint },
+    ]);
+  }
+
+  private get place(): VaultPlace {
+    return { text: this.layout.vault, locks: this.platform.locks, passwordChange: this.layout.passwordChange, log: this.platform.log };
+  }
+
   private async opened(password: string, text: string, envelope: VaultEnvelope): Promise<StoredVault> {
     const { document, key } = await openVault(password, envelope, this.derive);
-    return new StoredVault({ text: this.layout.vault, locks: this.platform.locks }, key, envelope.salt, { text, read: parseDocument(document) });
+    return new StoredVault(this.place, key, headerOf(envelope), { text, read: parseDocument(document) });
   }
 }

@@ -1,5 +1,7 @@
 import { useState } from "preact/hooks";
+import { ShieldAlert } from "lucide-preact";
 import { textsFor } from "../../i18n/catalogue.ts";
+import { RECOVERY_KEY_TEXTS } from "../../i18n/fixed/session.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import { rateStrength } from "../../security/model/strength.ts";
 import { StrengthShield } from "../../security/ui/StrengthShield.tsx";
@@ -11,7 +13,8 @@ import { ErrorPanel } from "../../ui/ErrorPanel.tsx";
 import { AccessFrame, useCredits } from "./AccessFrame.tsx";
 import type { SessionController } from "../model/controller.ts";
 import { MasterPasswordField } from "./MasterPasswordField.tsx";
-import { RecoveryAcknowledgement } from "./RecoveryAcknowledgement.tsx";
+import { RecoveryAcknowledgement } from "../../ui/RecoveryAcknowledgement.tsx";
+import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { SETUP_STRENGTH_THRESHOLD } from "../model/setupRules.ts";
 
 interface SetupScreenProps {
@@ -28,7 +31,6 @@ export function SetupScreen({ controller, guard, platform, lang, setLang }: Setu
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const [hint, setHint] = useState("");
-  const [acknowledged, setAcknowledged] = useState(false);
   const [flow] = useState(() => new SetupFlow(controller));
   const { issued, creating, failure } = useSnapshot(flow);
   const credits = useCredits();
@@ -42,14 +44,20 @@ export function SetupScreen({ controller, guard, platform, lang, setLang }: Setu
   if (issued) {
     return (
       <RecoveryAcknowledgement
+        key={issued.key}
         recoveryKey={issued.key}
-        stored={issued.stored}
-        acknowledged={acknowledged}
-        onAcknowledge={setAcknowledged}
-        creating={creating}
-        onAccess={() => void flow.create(password, hint)}
+        warning={
+          issued.stored === false && (
+            <StatusPanel tone="breached" icon={<ShieldAlert size={18} />} title={RECOVERY_KEY_TEXTS.notSavedTitle}>
+              {RECOVERY_KEY_TEXTS.notSavedBody}
+            </StatusPanel>
+          )
+        }
+        action={RECOVERY_KEY_TEXTS.access}
+        busy={creating}
+        onAction={() => void flow.create(password, hint)}
         onLogoTap={credits.tap}
-        guard={guard}
+        copyKey={async () => (await guard.copy(issued.key, "recoveryKey")) === "copied"}
         platform={platform}
       />
     );

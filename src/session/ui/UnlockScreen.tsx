@@ -4,7 +4,7 @@ import { textsFor } from "../../i18n/catalogue.ts";
 import { UNLOCK_TEXTS } from "../../i18n/fixed/session.ts";
 import type { Timers } from "../../platform/types.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
-import { DamagedDocumentError, NoVaultError } from "../../vault/errors.ts";
+import { DamagedDocumentError, NoVaultError, UnknownDerivationError } from "../../vault/errors.ts";
 import { ErrorPanel } from "../../ui/ErrorPanel.tsx";
 import { AccessFrame, useCredits } from "./AccessFrame.tsx";
 import { BiometricOverlay } from "./BiometricOverlay.tsx";
@@ -59,9 +59,10 @@ export function UnlockScreen(props: UnlockScreenProps) {
     try {
       await controller.unlock(password, false);
     } catch (error) {
-      // Neither a vault gone from the device nor one that opened but holds no readable document is a wrong password.
+      // A vault gone from the device, one that opened but holds no readable document, or one this build cannot open is not a wrong password.
       if (error instanceof NoVaultError) return setErrorMessage(t.errorNoVault);
-      setErrorMessage(error instanceof DamagedDocumentError ? error.message : t.errorWrongPassword);
+      const notAPassword = error instanceof DamagedDocumentError || error instanceof UnknownDerivationError;
+      setErrorMessage(notAPassword ? error.message : t.errorWrongPassword);
       failedAttempts.current += 1;
       if (failedAttempts.current >= HINT_AFTER_FAILURES) setStoredHint(await controller.passwordHint().catch(() => null));
     }

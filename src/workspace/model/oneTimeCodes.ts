@@ -28,7 +28,7 @@ function inFours(secret: string): string {
 
 /** What copying a code needs of the workspace. */
 export interface CodeCopier {
-  copy(value: string, kind: CopyKind): Promise<void>;
+  copy(value: string, kind: CopyKind): Promise<unknown>;
   showToast(message: string, isDanger: boolean): void;
   now(): number;
   t: Texts;

@@ -2,7 +2,7 @@ import type { Texts } from "../../i18n/catalogue.ts";
 import { COPY_LABELS, WARNED_COPIES, type CopyKind } from "../../i18n/fixed/copies.ts";
 import { WORKSPACE_TOASTS } from "../../i18n/fixed/workspace.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
-import type { ClipboardGuard } from "../../session/model/clipboardGuard.ts";
+import type { ClipboardGuard, CopyOutcome } from "../../session/model/clipboardGuard.ts";
 import type { DocumentChange, VaultDocument, VaultEntry } from "../../vault/records.ts";
 import { deleteForever, emptyTrash, moveToTrash, restoreFromTrash } from "../../vault/trash.ts";
 import { saveDraft, type EntryDraft } from "./editorRules.ts";
@@ -38,8 +38,8 @@ export interface WorkspaceView {
 export interface WorkspaceActions extends Observable<WorkspaceView> {
   /** Stores a change; on failure shows the danger toast and rejects, so the caller keeps its input. */
   save(change: DocumentChange): Promise<void>;
-  /** Copies through the clipboard guard and tells the outcome in a toast. */
-  copy(value: string | undefined, kind: CopyKind): Promise<void>;
+  /** Copies through the clipboard guard and tells the outcome in a toast; gives the outcome too. */
+  copy(value: string | undefined, kind: CopyKind): Promise<CopyOutcome>;
   /** Moves an entry to the trash, with an undo on its toast; a second tap meanwhile is ignored. */
   delete(id: string): Promise<void>;
   /** Puts a deleted entry back where it was. */
@@ -129,6 +129,7 @@ export function createWorkspaceActions(port: WorkspacePort): WorkspaceActions {
       const t = port.texts();
       if (outcome === "copied") toasts.show(`${COPY_LABELS[kind]} ${t.copiedToast}`, false, WARNED_COPIES.has(kind) ? t.clipboardWarning : undefined);
       else if (outcome === "failed") toasts.show(WORKSPACE_TOASTS.copyFailed, true);
+      return outcome;
     },
     delete: (id) =>
       moveOnce(id, async () => {

@@ -8,6 +8,7 @@ import { AutoLockSelect } from "./settings/AutoLockSelect.tsx";
 import { BiometricToggle } from "./settings/BiometricToggle.tsx";
 import { LanguageButtons } from "./settings/LanguageButtons.tsx";
 import { LockOnBlurToggle } from "./settings/LockOnBlurToggle.tsx";
+import { MasterPasswordChange } from "./settings/MasterPasswordChange.tsx";
 import { ProfileCard } from "./settings/ProfileCard.tsx";
 import { StorageDurability } from "./settings/StorageDurability.tsx";
 import { ThemeSwatches } from "./settings/ThemeSwatches.tsx";
@@ -29,6 +30,7 @@ export function SettingsScreen({ trashCount, onOpenTrash }: { trashCount: number
       <AutoLockSelect />
       <LockOnBlurToggle />
       <TrashRow count={trashCount} onOpen={onOpenTrash} />
+      <MasterPasswordChange />
       <BackupButtons />
       <CsvExportButton />
       <StorageDurability />
