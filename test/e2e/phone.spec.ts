@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { login } from "../support/entries.ts";
 import { openApp, openVaultWith, pauseClock } from "./app.ts";
+import { shownPixels } from "./pixels.ts";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -93,6 +94,35 @@ test.describe("themes", () => {
   }
 });
 
+test("a drawer's backdrop blurs the screen behind it", async ({ page }) => {
+  await openVaultWith(page, [login("bank")]);
+  await entryCard(page, "bank").click();
+  await expect(page.getByRole("dialog", { name: "Vault Entry" })).toBeVisible();
+  await expect(page.locator(".drawer-backdrop")).toHaveCSS("backdrop-filter", "blur(6px)");
+});
+
+test("the bottom bar and the type cards show every label whole, on at most two lines, in English, Nepali and Hindi", async ({ page }) => {
+  await openVaultWith(page, [login("bank")]);
+  const labels = page.locator(".nav-tab span, .deck-label");
+  const tabs = page.getByRole("navigation").getByRole("button");
+  for (const language of ["English", "नेपाली", "हिन्दी"]) {
+    await tabs.last().click();
+    await page.getByRole("button", { name: language }).click();
+    await tabs.first().click();
+    await expect(labels).toHaveCount(9);
+    const shown = await labels.evaluateAll((all) =>
+      all.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+        const { left, right } = el.getBoundingClientRect();
+        return { text: el.textContent, whole: el.scrollWidth <= el.clientWidth && left >= 0 && right <= innerWidth, lines: Math.min(lines, 3) };
+      }),
+    );
+    expect(shown.filter(({ whole, lines }) => !whole || lines > 2)).toEqual([]);
+  }
+});
+
 test.describe("entry detail", () => {
   const title = "Family savings account at the cooperative bank of Pokhara";
   const longPassword = "x".repeat(80);
@@ -174,27 +204,9 @@ test("the strength ring's glow spills past the ring's square", async ({ page }) 
   const { x, y, width } = await box(ring);
   // The full green ring nearly touches its box: its glow must show in a band just above the box,
   // measured against a band further out that no glow reaches.
-  const band = (gap: number) => page.screenshot({ clip: { x: x + width / 2 - 6, y: y - gap, width: 12, height: 2 } });
-  const near = await maxGreen(page, await band(3));
-  const far = await maxGreen(page, await band(9));
-  expect(near - far).toBeGreaterThan(20);
+  const maxGreen = async (gap: number) => Math.max(...(await shownPixels(page, { x: x + width / 2 - 6, y: y - gap, width: 12, height: 2 })).map(([, green]) => green));
+  expect((await maxGreen(3)) - (await maxGreen(9))).toBeGreaterThan(20);
 });
-
-/** The highest green channel of a screenshot, decoded by the browser itself. */
-function maxGreen(page: Page, png: Buffer): Promise<number> {
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const image = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2d context");
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    let max = 0;
-    for (let i = 1; i < data.length; i += 4) max = Math.max(max, data[i] ?? 0);
-    return max;
-  }, png.toString("base64"));
-}
 
 test("the language picker shows English for a stored language it does not offer, and keeps the stored value", async ({ page }) => {
   await openApp(page, { norvek_lang: "fr" });
