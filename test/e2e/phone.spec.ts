@@ -123,6 +123,43 @@ test("the bottom bar and the type cards show every label whole, on at most two l
   }
 });
 
+test.describe("toasts over a drawer", () => {
+  test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+  test("sit above the drawer, below the clipboard capsule, and the drawer keeps clear of them until they go", async ({ page }) => {
+    // Notes long enough to raise the drawer to its full height.
+    await openVaultWith(page, [login("bank", { username: "asha", password: "hunter2", notes: "renewal ".repeat(400) })]);
+    await page.route(/^https:\/\/api\.pwnedpasswords\.com\//, (route) => route.fulfill({ status: 503, headers: { "access-control-allow-origin": "*" }, body: "" }));
+    await pauseClock(page);
+    await entryCard(page, "bank").click();
+    const detail = page.getByRole("dialog", { name: "Vault Entry" });
+    await settled(detail);
+    const full = await box(detail);
+    const toast = page.locator(".toast");
+    const capsule = page.getByRole("status").filter({ hasText: /^Copied/ });
+
+    await detail.getByRole("button", { name: "Check Password Leak" }).click();
+    await expect(toast).toHaveText("Could not verify breach status. Check your network connection.");
+    await settled(toast);
+    expect(overlaps(await box(toast), await box(detail))).toBe(false);
+
+    await detail.getByRole("button", { name: "Copy Username" }).click();
+    await expect(capsule).toBeVisible();
+    await settled(capsule);
+    await settled(toast);
+    const shown = [await box(capsule), await box(toast), await box(detail)];
+    expect([overlaps(shown[0]!, shown[1]!), overlaps(shown[1]!, shown[2]!), overlaps(shown[0]!, shown[2]!)]).toEqual([false, false, false]);
+
+    await page.clock.runFor(4500);
+    await expect(toast).toHaveCount(0);
+    await capsule.getByRole("button", { name: "Clear Now" }).click();
+    await page.clock.runFor(4500);
+    await expect(capsule).toBeHidden();
+    await settled(detail);
+    expect(await box(detail)).toEqual(full);
+  });
+});
+
 test.describe("entry detail", () => {
   const title = "Family savings account at the cooperative bank of Pokhara";
   const longPassword = "x".repeat(80);
