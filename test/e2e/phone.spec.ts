@@ -83,6 +83,26 @@ test.describe("themes", () => {
     ["glamour", "255, 0, 85"],
   ] as const;
 
+  test("check boxes, ticked or not, are drawn in each theme's primary colour", async ({ page }) => {
+    await openVaultWith(page, []);
+    await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+    const ticked = page.getByRole("checkbox", { name: "Auto-Lock when switching apps (Window Blur)" });
+    const unticked = page.getByRole("checkbox", { name: "Enable Biometrics (Face ID / Touch ID)" });
+    await expect(ticked).toBeChecked();
+    await expect(unticked).not.toBeChecked();
+    for (const [theme, primary] of [
+      ["Space Default", "115, 90, 242"],
+      ["Cyberpunk Amber", "255, 117, 26"],
+      ["Matrix Green", "23, 207, 99"],
+      ["Glamour Neon", "238, 43, 157"],
+    ]) {
+      await page.getByRole("button", { name: theme }).click();
+      await expect(ticked).toHaveCSS("background-color", `rgb(${primary})`);
+      await expect(unticked).toHaveCSS("border-top-color", `rgb(${primary})`);
+      await expect(unticked).toHaveCSS("background-color", "rgba(0, 0, 0, 0.35)");
+    }
+  });
+
   for (const [theme, rgb] of borders) {
     test(`the ${theme} theme draws a focused field's border and glow in its border colour`, async ({ page }) => {
       await openApp(page, { norvek_theme: theme });
@@ -158,6 +178,61 @@ test.describe("toasts over a drawer", () => {
     await settled(detail);
     expect(await box(detail)).toEqual(full);
   });
+});
+
+test("the backup buttons' icons stand on one line, whatever their labels' lengths", async ({ page }) => {
+  await openVaultWith(page, []);
+  await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+  const icons = page.locator(".backup-button svg");
+  await expect(icons).toHaveCount(2);
+  const [exported, restored] = [await box(icons.nth(0)), await box(icons.nth(1))];
+  expect(exported.y).toBe(restored.y);
+});
+
+test.describe("the entry editor", () => {
+  test("lines up the expiry and CVV inputs whichever script their labels are in", async ({ page }) => {
+    await openVaultWith(page, []);
+    const tabs = page.getByRole("navigation").getByRole("button");
+    for (const language of ["English", "नेपाली", "हिन्दी"]) {
+      await tabs.last().click();
+      await page.getByRole("button", { name: language }).click();
+      await tabs.first().click();
+      await page.locator(".fab").click();
+      const editor = page.getByRole("dialog");
+      await editor.locator(".editor-type").nth(1).click();
+      const [expiry, cvv] = [await box(editor.locator("#entry-expiry")), await box(editor.locator("#entry-cvv"))];
+      expect([expiry.y, expiry.height]).toEqual([cvv.y, cvv.height]);
+      await page.keyboard.press("Escape");
+    }
+  });
+
+  for (const camera of [false, true]) {
+    test(`shows the authenticator key's placeholder whole beside its ${camera ? "three" : "two"} buttons`, async ({ page }) => {
+      if (camera) {
+        // A phone: a QR reader in the browser and a camera, so the field gets its scan button too.
+        await page.addInitScript(() => {
+          const detector = { getSupportedFormats: async () => ["qr_code"] };
+          Object.assign(globalThis, { BarcodeDetector: Object.assign(function BarcodeDetector() {}, detector) });
+          navigator.mediaDevices.enumerateDevices = async () => [{ kind: "videoinput" } as MediaDeviceInfo];
+        });
+      }
+      await openVaultWith(page, []);
+      await page.getByRole("button", { name: "Add Secure Item" }).click();
+      const field = page.getByLabel("Authenticator Key", { exact: true });
+      await expect(page.getByRole("button", { name: "Scan QR Code with Camera" })).toHaveCount(camera ? 1 : 0);
+      const { text, room } = await field.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const placeholder = getComputedStyle(input, "::placeholder");
+        const context = new OffscreenCanvas(1, 1).getContext("2d");
+        if (!context) throw new Error("no 2d context");
+        context.font = `${placeholder.fontWeight} ${placeholder.fontSize} ${placeholder.fontFamily}`;
+        const buttons = input.nextElementSibling?.getBoundingClientRect().left ?? 0;
+        const textEnd = input.getBoundingClientRect().right - parseFloat(style.paddingRight);
+        return { text: context.measureText(input.placeholder).width, room: Math.min(buttons, textEnd) - input.getBoundingClientRect().left - parseFloat(style.paddingLeft) };
+      });
+      expect(text).toBeLessThanOrEqual(room);
+    });
+  }
 });
 
 test.describe("entry detail", () => {
