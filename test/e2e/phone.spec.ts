@@ -178,6 +178,33 @@ test.describe("toasts over a drawer", () => {
     await settled(detail);
     expect(await box(detail)).toEqual(full);
   });
+
+  test.describe("quoting a very long title", () => {
+    for (const [kind, title] of [
+      ["words", "word ".repeat(600)],
+      ["one unbroken word", "x".repeat(3000)],
+    ]) {
+      test(`of ${kind}: stay a few lines high and within the screen, the wizard keeping its room`, async ({ page }) => {
+        await openVaultWith(page, [login("long", { title, password: "123" }), login("short", { password: "1234" })]);
+        await pauseClock(page);
+        await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+        await page.getByRole("button", { name: "2 Weak (Fix Wizard)" }).click();
+        const wizard = page.getByRole("dialog", { name: "Security Fix Wizard" });
+        await wizard.getByRole("button", { name: "Auto-Secure" }).click();
+        const toast = page.locator(".toast");
+        await expect(toast).toContainText("Secured");
+        await settled(toast);
+        await settled(wizard);
+        const shown = await box(toast);
+        expect(shown.height).toBeLessThan(100);
+        expect(shown.x).toBeGreaterThanOrEqual(0);
+        expect(shown.x + shown.width).toBeLessThanOrEqual(360);
+        expect(await toast.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        expect(overlaps(shown, await box(wizard))).toBe(false);
+        await expect(wizard.getByRole("button", { name: "Skip Entry" })).toBeInViewport();
+      });
+    }
+  });
 });
 
 test("the backup buttons' icons stand on one line, whatever their labels' lengths", async ({ page }) => {
