@@ -227,8 +227,9 @@ test.describe("the entry editor", () => {
       await page.locator(".fab").click();
       const editor = page.getByRole("dialog");
       await editor.locator(".editor-type").nth(1).click();
-      const [expiry, cvv] = [await box(editor.locator("#entry-expiry")), await box(editor.locator("#entry-cvv"))];
-      expect([expiry.y, expiry.height]).toEqual([cvv.y, cvv.height]);
+      await settled(editor);
+      const [expiry, cvv] = await editor.locator("#entry-expiry, #entry-cvv").evaluateAll((inputs) => inputs.map((input) => input.getBoundingClientRect()));
+      expect([expiry?.top, expiry?.height]).toEqual([cvv?.top, cvv?.height]);
       await page.keyboard.press("Escape");
     }
   });
