@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { chooseFile, expectLocked, expectUnlocked, openApp, openVaultWith, pauseClock, reload, stored, storedVault, toast, unlock } from "./app.ts";
 import { emptyVault, MASTER } from "../support/sealedVault.ts";
+import { shownPixels } from "./pixels.ts";
 
 const BIOMETRIC_FAILED = "Biometric authentication failed or cancelled.";
 
@@ -184,6 +185,26 @@ test("the scanning overlay covers the whole locked screen however far it is scro
   await overlay.getByRole("button", { name: "Cancel" }).click();
   await expect(overlay).toHaveCount(0);
   await expectLocked(page);
+});
+
+test("the scanning overlay blurs the locked screen away: its heading does not read through", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const authenticator = await enrolled(page);
+  await authenticator.answers(false);
+  await pauseClock(page);
+  await page.getByRole("button", { name: "Lock Vault" }).click();
+  await expectLocked(page);
+  const heading = await page.getByRole("heading", { name: "Unlock Vault" }).boundingBox();
+  if (!heading) throw new Error("no heading");
+  await page.clock.runFor(500);
+  const overlay = page.getByRole("dialog", { name: "Scanning Biometrics..." });
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toHaveCSS("backdrop-filter", "blur(12px)");
+  await overlay.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  // Where the heading's white letters were, the overlay shows one even dark tone: dimmed but
+  // unblurred, the letters stand out by some 14 levels of brightness.
+  const brightness = (await shownPixels(page, heading)).map(([r, g, b]) => (r + g + b) / 3);
+  expect(Math.max(...brightness) - Math.min(...brightness)).toBeLessThan(6);
 });
 
 test("disabling removes the payload and the key, and the flag reads false", async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { login } from "../support/entries.ts";
 import { openApp, openVaultWith, pauseClock } from "./app.ts";
+import { shownPixels } from "./pixels.ts";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -82,6 +83,26 @@ test.describe("themes", () => {
     ["glamour", "255, 0, 85"],
   ] as const;
 
+  test("check boxes, ticked or not, are drawn in each theme's primary colour", async ({ page }) => {
+    await openVaultWith(page, []);
+    await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+    const ticked = page.getByRole("checkbox", { name: "Auto-Lock when switching apps (Window Blur)" });
+    const unticked = page.getByRole("checkbox", { name: "Enable Biometrics (Face ID / Touch ID)" });
+    await expect(ticked).toBeChecked();
+    await expect(unticked).not.toBeChecked();
+    for (const [theme, primary] of [
+      ["Space Default", "115, 90, 242"],
+      ["Cyberpunk Amber", "255, 117, 26"],
+      ["Matrix Green", "23, 207, 99"],
+      ["Glamour Neon", "238, 43, 157"],
+    ]) {
+      await page.getByRole("button", { name: theme }).click();
+      await expect(ticked).toHaveCSS("background-color", `rgb(${primary})`);
+      await expect(unticked).toHaveCSS("border-top-color", `rgb(${primary})`);
+      await expect(unticked).toHaveCSS("background-color", "rgba(0, 0, 0, 0.35)");
+    }
+  });
+
   for (const [theme, rgb] of borders) {
     test(`the ${theme} theme draws a focused field's border and glow in its border colour`, async ({ page }) => {
       await openApp(page, { norvek_theme: theme });
@@ -89,6 +110,155 @@ test.describe("themes", () => {
       await field.focus();
       await expect(field).toHaveCSS("border-color", `rgb(${rgb})`);
       await expect(field).toHaveCSS("box-shadow", `rgba(${rgb}, 0.15) 0px 0px 20px 0px`);
+    });
+  }
+});
+
+test("a drawer's backdrop blurs the screen behind it", async ({ page }) => {
+  await openVaultWith(page, [login("bank")]);
+  await entryCard(page, "bank").click();
+  await expect(page.getByRole("dialog", { name: "Vault Entry" })).toBeVisible();
+  await expect(page.locator(".drawer-backdrop")).toHaveCSS("backdrop-filter", "blur(6px)");
+});
+
+test("the bottom bar and the type cards show every label whole, on at most two lines, in English, Nepali and Hindi", async ({ page }) => {
+  await openVaultWith(page, [login("bank")]);
+  const labels = page.locator(".nav-tab span, .deck-label");
+  const tabs = page.getByRole("navigation").getByRole("button");
+  for (const language of ["English", "नेपाली", "हिन्दी"]) {
+    await tabs.last().click();
+    await page.getByRole("button", { name: language }).click();
+    await tabs.first().click();
+    await expect(labels).toHaveCount(9);
+    const shown = await labels.evaluateAll((all) =>
+      all.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+        const { left, right } = el.getBoundingClientRect();
+        return { text: el.textContent, whole: el.scrollWidth <= el.clientWidth && left >= 0 && right <= innerWidth, lines: Math.min(lines, 3) };
+      }),
+    );
+    expect(shown.filter(({ whole, lines }) => !whole || lines > 2)).toEqual([]);
+  }
+});
+
+test.describe("toasts over a drawer", () => {
+  test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+  test("sit above the drawer, below the clipboard capsule, and the drawer keeps clear of them until they go", async ({ page }) => {
+    // Notes long enough to raise the drawer to its full height.
+    await openVaultWith(page, [login("bank", { username: "asha", password: "hunter2", notes: "renewal ".repeat(400) })]);
+    await page.route(/^https:\/\/api\.pwnedpasswords\.com\//, (route) => route.fulfill({ status: 503, headers: { "access-control-allow-origin": "*" }, body: "" }));
+    await pauseClock(page);
+    await entryCard(page, "bank").click();
+    const detail = page.getByRole("dialog", { name: "Vault Entry" });
+    await settled(detail);
+    const full = await box(detail);
+    const toast = page.locator(".toast");
+    const capsule = page.getByRole("status").filter({ hasText: /^Copied/ });
+
+    await detail.getByRole("button", { name: "Check Password Leak" }).click();
+    await expect(toast).toHaveText("Could not verify breach status. Check your network connection.");
+    await settled(toast);
+    expect(overlaps(await box(toast), await box(detail))).toBe(false);
+
+    await detail.getByRole("button", { name: "Copy Username" }).click();
+    await expect(capsule).toBeVisible();
+    await settled(capsule);
+    await settled(toast);
+    const shown = [await box(capsule), await box(toast), await box(detail)];
+    expect([overlaps(shown[0]!, shown[1]!), overlaps(shown[1]!, shown[2]!), overlaps(shown[0]!, shown[2]!)]).toEqual([false, false, false]);
+
+    await page.clock.runFor(4500);
+    await expect(toast).toHaveCount(0);
+    await capsule.getByRole("button", { name: "Clear Now" }).click();
+    await page.clock.runFor(4500);
+    await expect(capsule).toBeHidden();
+    await settled(detail);
+    expect(await box(detail)).toEqual(full);
+  });
+
+  test.describe("quoting a very long title", () => {
+    for (const [kind, title] of [
+      ["words", "word ".repeat(600)],
+      ["one unbroken word", "x".repeat(3000)],
+    ]) {
+      test(`of ${kind}: stay a few lines high and within the screen, the wizard keeping its room`, async ({ page }) => {
+        await openVaultWith(page, [login("long", { title, password: "123" }), login("short", { password: "1234" })]);
+        await pauseClock(page);
+        await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+        await page.getByRole("button", { name: "2 Weak (Fix Wizard)" }).click();
+        const wizard = page.getByRole("dialog", { name: "Security Fix Wizard" });
+        await wizard.getByRole("button", { name: "Auto-Secure" }).click();
+        const toast = page.locator(".toast");
+        await expect(toast).toContainText("Secured");
+        await settled(toast);
+        await settled(wizard);
+        const shown = await box(toast);
+        expect(shown.height).toBeLessThan(100);
+        expect(shown.x).toBeGreaterThanOrEqual(0);
+        expect(shown.x + shown.width).toBeLessThanOrEqual(360);
+        expect(await toast.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        expect(overlaps(shown, await box(wizard))).toBe(false);
+        await expect(wizard.getByRole("button", { name: "Skip Entry" })).toBeInViewport();
+      });
+    }
+  });
+});
+
+test("the backup buttons' icons stand on one line, whatever their labels' lengths", async ({ page }) => {
+  await openVaultWith(page, []);
+  await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+  const icons = page.locator(".backup-button svg");
+  await expect(icons).toHaveCount(2);
+  const [exported, restored] = [await box(icons.nth(0)), await box(icons.nth(1))];
+  expect(exported.y).toBe(restored.y);
+});
+
+test.describe("the entry editor", () => {
+  test("lines up the expiry and CVV inputs whichever script their labels are in", async ({ page }) => {
+    await openVaultWith(page, []);
+    const tabs = page.getByRole("navigation").getByRole("button");
+    for (const language of ["English", "नेपाली", "हिन्दी"]) {
+      await tabs.last().click();
+      await page.getByRole("button", { name: language }).click();
+      await tabs.first().click();
+      await page.locator(".fab").click();
+      const editor = page.getByRole("dialog");
+      await editor.locator(".editor-type").nth(1).click();
+      await settled(editor);
+      const [expiry, cvv] = await editor.locator("#entry-expiry, #entry-cvv").evaluateAll((inputs) => inputs.map((input) => input.getBoundingClientRect()));
+      expect([expiry?.top, expiry?.height]).toEqual([cvv?.top, cvv?.height]);
+      await page.keyboard.press("Escape");
+    }
+  });
+
+  for (const camera of [false, true]) {
+    test(`shows the authenticator key's placeholder whole beside its ${camera ? "three" : "two"} buttons`, async ({ page }) => {
+      if (camera) {
+        // A phone: a QR reader in the browser and a camera, so the field gets its scan button too.
+        await page.addInitScript(() => {
+          const detector = { getSupportedFormats: async () => ["qr_code"] };
+          Object.assign(globalThis, { BarcodeDetector: Object.assign(function BarcodeDetector() {}, detector) });
+          navigator.mediaDevices.enumerateDevices = async () => [{ kind: "videoinput" } as MediaDeviceInfo];
+        });
+      }
+      await openVaultWith(page, []);
+      await page.getByRole("button", { name: "Add Secure Item" }).click();
+      const field = page.getByLabel("Authenticator Key", { exact: true });
+      await expect(page.getByRole("button", { name: "Scan QR Code with Camera" })).toHaveCount(camera ? 1 : 0);
+      const { text, room } = await field.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const placeholder = getComputedStyle(input, "::placeholder");
+        const context = new OffscreenCanvas(1, 1).getContext("2d");
+        if (!context) throw new Error("no 2d context");
+        context.font = `${placeholder.fontWeight} ${placeholder.fontSize} ${placeholder.fontFamily}`;
+        const buttons = input.nextElementSibling?.getBoundingClientRect().left ?? 0;
+        const textEnd = input.getBoundingClientRect().right - parseFloat(style.paddingRight);
+        return { text: context.measureText(input.placeholder).width, room: Math.min(buttons, textEnd) - input.getBoundingClientRect().left - parseFloat(style.paddingLeft) };
+      });
+      expect(text).toBeLessThanOrEqual(room);
     });
   }
 });
@@ -174,27 +344,9 @@ test("the strength ring's glow spills past the ring's square", async ({ page }) 
   const { x, y, width } = await box(ring);
   // The full green ring nearly touches its box: its glow must show in a band just above the box,
   // measured against a band further out that no glow reaches.
-  const band = (gap: number) => page.screenshot({ clip: { x: x + width / 2 - 6, y: y - gap, width: 12, height: 2 } });
-  const near = await maxGreen(page, await band(3));
-  const far = await maxGreen(page, await band(9));
-  expect(near - far).toBeGreaterThan(20);
+  const maxGreen = async (gap: number) => Math.max(...(await shownPixels(page, { x: x + width / 2 - 6, y: y - gap, width: 12, height: 2 })).map(([, green]) => green));
+  expect((await maxGreen(3)) - (await maxGreen(9))).toBeGreaterThan(20);
 });
-
-/** The highest green channel of a screenshot, decoded by the browser itself. */
-function maxGreen(page: Page, png: Buffer): Promise<number> {
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const image = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2d context");
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    let max = 0;
-    for (let i = 1; i < data.length; i += 4) max = Math.max(max, data[i] ?? 0);
-    return max;
-  }, png.toString("base64"));
-}
 
 test("the language picker shows English for a stored language it does not offer, and keeps the stored value", async ({ page }) => {
   await openApp(page, { norvek_lang: "fr" });

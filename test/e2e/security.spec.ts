@@ -104,6 +104,8 @@ test("checks the whole vault and opens the one leaked login", async ({ page }) =
   await page.getByRole("button", { name: "Check All Passwords for Leaks" }).click();
 
   await expect(page.getByText("1 leaked password found")).toBeVisible();
+  // The score leaves leaks out, so its card does not hold them: they are shown in a card of their own.
+  await expect(page.getByRole("region", { name: "Vault health" })).not.toContainText("leaked");
   const found = page.getByRole("list", { name: "Logins with a leaked password" }).getByRole("button");
   await expect(found).toHaveCount(1);
   await expect(found).toContainText("Mail");

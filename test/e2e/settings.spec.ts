@@ -107,4 +107,10 @@ test("the about screen opens the bundled privacy policy in a new window", async 
   await expect(policy.getByRole("heading", { name: "Privacy Policy", level: 1 })).toBeVisible();
   expect(new URL(policy.url()).pathname).toBe("/privacy.html");
   await expect(policy.locator("body")).toHaveCSS("background-color", "rgb(7, 9, 20)");
+  // The key derivation's count is one unbreakable group of digits.
+  await expect(policy.getByText(/PBKDF2/)).toContainText("600\u00a0000 iterations");
+
+  await policy.getByRole("link", { name: "Back to ZaduviVeruz" }).click();
+  await expect(policy).toHaveURL(/\/$/);
+  await expect(policy.locator(".splash")).toBeVisible();
 });

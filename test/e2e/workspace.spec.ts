@@ -184,3 +184,28 @@ test("lists a vault of 10 000 entries, rendering only the rows in view", async (
   await page.getByRole("searchbox").fill("site-4242");
   await expect(cards(page)).toHaveText([/site-4242/]);
 });
+
+test("each tab starts at the top of its screen; the list left for settings is found where it was", async ({ page }) => {
+  const entries = Array.from({ length: 60 }, (_, i) => login(`site-${i}`));
+  await openVaultWith(page, entries);
+  const scroller = page.locator(".workspace-content");
+  const scrollTo = (top: number) => scroller.evaluate((el, to) => el.scrollTo({ top: to }), top);
+  const scrolled = () => scroller.evaluate((el) => el.scrollTop);
+
+  await scrollTo(2000);
+  await nav(page, "Settings").click();
+  expect(await scrolled()).toBe(0);
+  await scrollTo(600);
+  await nav(page, "About").click();
+  expect(await scrolled()).toBe(0);
+  await nav(page, "All Items").click();
+  expect(await scrolled()).toBe(2000);
+  await expect(cards(page).filter({ hasText: "site-20" })).toBeInViewport();
+
+  await nav(page, "Logins").click();
+  expect(await scrolled()).toBe(0);
+  await scrollTo(1000);
+  await nav(page, "Settings").click();
+  await nav(page, "All Items").click();
+  expect(await scrolled()).toBe(0);
+});

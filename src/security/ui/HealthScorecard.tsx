@@ -31,30 +31,34 @@ export function HealthScorecard() {
     setRun({ id: runs.current, cards });
   };
 
+  // The whole-vault breach check has a card of its own below the score: its findings are no part
+  // of the score, and must not read as if they were.
   return (
-    <section class={`health-card health-${tone}`} aria-label={TEXTS.label}>
-      <div class="health-summary">
-        <div class="health-ring">
-          <Ring shape={SCORE_RING} fraction={health.score / 100} trackClass="health-ring-track" arcClass="health-ring-arc" />
-          <span class="health-score">{health.score}%</span>
+    <>
+      <section class={`health-card health-${tone}`} aria-label={TEXTS.label}>
+        <div class="health-summary">
+          <div class="health-ring">
+            <Ring shape={SCORE_RING} fraction={health.score / 100} trackClass="health-ring-track" arcClass="health-ring-arc" />
+            <span class="health-score">{health.score}%</span>
+          </div>
+          <div class="health-text">
+            <div class="health-headline">{TEXTS.headlines[tone]}</div>
+            <p class="health-note">{TEXTS.note}</p>
+          </div>
         </div>
-        <div class="health-text">
-          <div class="health-headline">{TEXTS.headlines[tone]}</div>
-          <p class="health-note">{TEXTS.note}</p>
+        <div class="health-badges">
+          <button type="button" class="health-badge health-badge-weak" onClick={() => start("weak")}>
+            <TriangleAlert size={14} />
+            {TEXTS.weakBadge(health.weakCount)}
+          </button>
+          <button type="button" class="health-badge health-badge-reused" onClick={() => start("reused")}>
+            <Activity size={14} />
+            {TEXTS.reusedBadge(health.reusedCount)}
+          </button>
         </div>
-      </div>
-      <div class="health-badges">
-        <button type="button" class="health-badge health-badge-weak" onClick={() => start("weak")}>
-          <TriangleAlert size={14} />
-          {TEXTS.weakBadge(health.weakCount)}
-        </button>
-        <button type="button" class="health-badge health-badge-reused" onClick={() => start("reused")}>
-          <Activity size={14} />
-          {TEXTS.reusedBadge(health.reusedCount)}
-        </button>
-      </div>
+        {run && <FixWizard key={run.id} cards={run.cards} onClose={() => setRun(null)} />}
+      </section>
       <VaultBreachCheck />
-      {run && <FixWizard key={run.id} cards={run.cards} onClose={() => setRun(null)} />}
-    </section>
+    </>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import type { RefObject } from "preact";
 import { Plus, ShieldAlert } from "lucide-preact";
 import { textsFor } from "../../i18n/catalogue.ts";
 import { WORKSPACE_TEXTS } from "../../i18n/fixed/workspace.ts";
@@ -11,7 +12,7 @@ import { WorkspaceProvider, type SessionActions, type WorkspaceServices } from "
 import type { ReadDocument } from "../../vault/document.ts";
 import type { Preferences } from "../../vault/preferences.ts";
 import type { DocumentChange } from "../../vault/records.ts";
-import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, isListTab, typeCounts } from "../model/filter.ts";
+import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, isListTab, typeCounts, type Tab } from "../model/filter.ts";
 import { collectTags } from "../model/tags.ts";
 import { createToasts, type Toasts } from "../model/toasts.ts";
 import { createWorkspaceActions } from "../model/workspaceActions.ts";
@@ -54,6 +55,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const { masked, detail, editor, question } = useSnapshot(actions);
   const [filter, dispatch] = useReducer(filterReducer, INITIAL_FILTER);
   const scroller = useRef<HTMLElement>(null);
+  const leaveTab = useTabScroll(scroller, filter.tab);
 
   const { entries, trash } = document;
   const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
@@ -111,7 +113,13 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
           </button>
         )}
 
-        <BottomNav active={filter.tab} onSelect={(tab) => dispatch({ type: "tab", tab })} />
+        <BottomNav
+          active={filter.tab}
+          onSelect={(tab) => {
+            leaveTab();
+            dispatch({ type: "tab", tab });
+          }}
+        />
 
         {detailEntry && detail && (
           <EntryDetail
@@ -130,6 +138,30 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
       </div>
     </WorkspaceProvider>
   );
+}
+
+/**
+ * The list and the other tabs share one scroller: each tab change starts its screen at the top,
+ * except that coming back from settings or about to the list tab left finds the list where it was.
+ * Gives what to call before a tab change, while the screen being left can still be measured.
+ */
+function useTabScroll(scroller: RefObject<HTMLElement>, tab: Tab): () => void {
+  const left = useRef<{ tab: Tab; top: number } | null>(null);
+  const shown = useRef(tab);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || shown.current === tab) return;
+    shown.current = tab;
+    let top = 0;
+    if (isListTab(tab)) {
+      if (left.current?.tab === tab) top = left.current.top;
+      left.current = null;
+    }
+    element.scrollTop = top;
+  }, [scroller, tab]);
+  return () => {
+    if (isListTab(tab)) left.current = { tab, top: scroller.current?.scrollTop ?? 0 };
+  };
 }
 
 /** Follows the toasts alone, so a toast does not draw the whole workspace again. */
