@@ -37,6 +37,9 @@ export interface ColumnMap {
   titleFromHost: boolean;
 }
 
+/** Keywords this short are read only at a header's start or end, never inside another word. */
+const SHORT_KEYWORD = 3;
+
 // " ' _ -
 const IGNORED_IN_HEADERS: readonly number[] = [34, 39, 95, 45];
 
@@ -80,7 +83,9 @@ export function mapColumns(rawHeaders: readonly string[]): ColumnMap {
     columns[field] = column;
     exactOwner.set(column, field);
   }
-  const contains = (header: string, keyword: string) => header.includes(keyword);
+  const contains = (header: string, keyword: string) =>
+    // A short keyword only begins or ends a header: "uri" inside "Security Answer" names no address.
+    keyword.length > SHORT_KEYWORD ? header.includes(keyword) : header.startsWith(keyword) || header.endsWith(keyword) || header.endsWith(`${keyword}s`);
   for (const field of FIELDS) {
     if (columns[field] !== undefined || EXACT_ONLY.has(field)) continue;
     const free = (column: number) => (exactOwner.get(column) ?? field) === field;

@@ -195,6 +195,9 @@ describe("parseImportFile: the columns", () => {
     ["login_uri,login_username,login_password,name", "https://a.example,asha,pw,Alpha", { username: "asha", url: "https://a.example" }],
     // "note" and "uri" name notes and addresses.
     ["name,uri,password,note", "Alpha,https://a.example,pw,memo", { url: "https://a.example", notes: "memo" }],
+    // A short keyword never names a column from inside another word: a security answer is no address.
+    ["name,password,Security Answer,login_uri", "Alpha,pw,blue,https://a.example", { url: "https://a.example" }],
+    ["name,password,Security Answer", "Alpha,pw,blue", { url: "" }],
     // Headers are compared without case, quotes, apostrophes, spaces, underscores or hyphens.
     ["\"Site Name\",'E-mail',PASS_WORD,\"web site\"", "Alpha,asha@x.example,pw,https://a.example", { title: "Alpha", username: "asha@x.example", url: "https://a.example" }],
     // Without a title or website column, a username column still names the entry, as before.
