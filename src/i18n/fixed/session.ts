@@ -4,8 +4,6 @@ import type { BiometricPrompt } from "../../platform/types.ts";
 export const LOADING_TEXT = "Loading Secure Sandbox...";
 
 export const SPLASH_TEXTS = {
-  name: "ZaduviVeruz",
-  tagline: "Zero-Knowledge Local-First Security",
   developedBy: "DEVELOPED BY",
   agency: "DAVERIN AGENCY",
 } as const;

@@ -1,4 +1,5 @@
 import { SPLASH_TEXTS } from "../../i18n/fixed/session.ts";
+import { PRODUCT_NAME, PRODUCT_TAGLINE } from "../../i18n/fixed/shell.ts";
 import { Logo } from "../../ui/Logo.tsx";
 import "./splash.css";
 
@@ -8,8 +9,8 @@ export function Splash() {
     <div class="splash" aria-hidden="false">
       <div class="splash-content">
         <Logo size={90} className="splash-logo" />
-        <h1 class="splash-title">{SPLASH_TEXTS.name}</h1>
-        <p class="splash-tagline">{SPLASH_TEXTS.tagline}</p>
+        <h1 class="splash-title">{PRODUCT_NAME}</h1>
+        <p class="splash-tagline">{PRODUCT_TAGLINE}</p>
         <div class="splash-bar" />
       </div>
       <footer class="splash-footer">
