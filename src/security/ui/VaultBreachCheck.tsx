@@ -14,7 +14,7 @@ export function VaultBreachCheck() {
   const { document, openDetail } = useOpenVault();
   const platform = useScreenPlatform();
   const showToast = useShowToast();
-  const [run] = useState(() => createVaultBreachRun(breachService(platform)));
+  const [run] = useState(() => createVaultBreachRun(breachService(platform), (draw) => requestAnimationFrame(draw)));
   useEffect(() => () => run.dispose(), [run]);
   const state = useSnapshot(run);
 
