@@ -94,7 +94,7 @@ describe("createFixRun", () => {
     expect(proposal).toHaveLength(16);
 
     expect((await secure())?.id).toBe("one");
-    expect(dealing()).toMatchObject({ current: 0, fates: { one: "secured" } });
+    expect(dealing()).toMatchObject({ current: 0, fate: "secured" });
     expect(stored("one")).toMatchObject({ password: proposal, updatedAt: NOW });
     expect(stored("one").history).toEqual([{ password: "hunter2", savedAt: NOW }, ...FULL_HISTORY.slice(0, 4)]);
 
@@ -117,12 +117,12 @@ describe("createFixRun", () => {
     store.refuse = true;
     expect(await secure()).toBeNull();
     flown();
-    expect(dealing()).toMatchObject({ current: 0, fates: {} });
+    expect(dealing()).toMatchObject({ current: 0, fate: null });
     expect(stored("one").password).toBe("hunter2");
 
     store.refuse = false;
     expect((await secure())?.id).toBe("one");
-    expect(dealing().fates).toEqual({ one: "secured" });
+    expect(dealing().fate).toBe("secured");
   });
 
   it("takes no press while a save is under way, nor on a card whose fate is decided", async () => {
@@ -132,13 +132,13 @@ describe("createFixRun", () => {
     run.skip();
     run.regenerate();
     expect(await run.autoSecure()).toBeNull();
-    expect(dealing()).toMatchObject({ fates: {}, replacement: proposal });
+    expect(dealing()).toMatchObject({ fate: null, replacement: proposal });
 
     saves.shift()?.();
     await secured;
     run.skip();
     expect(await run.autoSecure()).toBeNull();
-    expect(dealing().fates).toEqual({ one: "secured" });
+    expect(dealing().fate).toBe("secured");
     flown();
     expect(dealing().current).toBe(1);
     flown();
