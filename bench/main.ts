@@ -3,6 +3,8 @@ import playwrightConfig from "../playwright.config.ts";
 import { measureAppUnlock, UNLOCK_LIST_ENTRIES, type AppUnlock, type UnlockFigures, type UnlockSteps } from "./appUnlock.ts";
 import { withBuiltApp } from "./builtApp.ts";
 import { codeRingMsPerSecond } from "./codeRing.ts";
+import { WIZARD_LARGE, wizardOpenRatio } from "./fixWizard.ts";
+import { longestScanTaskMs } from "./vaultScan.ts";
 import { FITTING_IMPORT, LARGE_ENTRIES, measureCore, UNLOCK_ENTRIES, type CoreRatios } from "./core.ts";
 import { measureFirstScreen, type FirstScreenBytes } from "./firstScreen.ts";
 import { KEYSTROKE_SIZES, keystrokeRatios, type KeystrokeRatios } from "./keystroke.ts";
@@ -27,10 +29,13 @@ interface AppFigures {
   storage: StorageLimit;
   codeRing: number;
   codeRingThrottled: number;
+  wizardOpen: number;
+  scanLongestTask: number;
 }
 
 const FIRST_SCREEN_BUDGET_KB = 60;
 const CODE_RING_BUDGET_MS = 20;
+const LONG_TASK_MS = 50;
 
 async function chromiumCore(browser: Browser, devUrl: string): Promise<CoreRatios> {
   const page = await browser.newPage();
@@ -72,6 +77,14 @@ function appRows(app: AppFigures): Row[] {
     unlockRow(`Unlock → ${count(UNLOCK_LIST_ENTRIES)}-entry list drawn ÷ PBKDF2, cold`, 1.3, unlock.cold, unlock.coldThrottled),
     unlockRow(`Unlock → ${count(UNLOCK_LIST_ENTRIES)}-entry list drawn ÷ PBKDF2, warm`, 1.15, unlock.warm, unlock.warmThrottled),
     ...KEYSTROKE_SIZES.map((size) => ratioRow(`keystroke → list drawn, ${count(size)} ÷ 100 entries`, 1.5, null, app.keystroke[size], app.keystrokeThrottled[size])),
+    ratioRow(`fix wizard opening, ${count(WIZARD_LARGE)} ÷ 30 weak logins`, 3, null, app.wizardOpen),
+    {
+      name: `whole-vault breach check, ${count(UNLOCK_LIST_ENTRIES)} logins: longest task, ms`,
+      node: "—",
+      chromium: `${app.scanLongestTask.toFixed(0)} ${verdict(app.scanLongestTask, LONG_TASK_MS)}`,
+      throttled: "",
+      target: `≤ ${LONG_TASK_MS}`,
+    },
     {
       name: "one-time code showing: main thread ms per second",
       node: "—",
@@ -132,6 +145,8 @@ async function appFigures(browser: Browser): Promise<AppFigures | null> {
     storage: await measureStorageLimit(browser, app),
     codeRing: await codeRingMsPerSecond(browser, app, 1),
     codeRingThrottled: await codeRingMsPerSecond(browser, app, 4),
+    wizardOpen: await wizardOpenRatio(browser, app),
+    scanLongestTask: await longestScanTaskMs(browser, app),
   }));
 }
 

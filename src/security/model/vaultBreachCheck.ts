@@ -3,6 +3,11 @@ import { BREACH_LOG_PREFIX, countInRange, fetchRange, passwordDigest, type Breac
 
 /** Enough to finish a large vault soon without hammering the service from one device. */
 const VAULT_CHECK_CONCURRENCY = 4;
+/**
+ * Passwords hashed at once: starting a digest costs the main thread a little, and ten thousand
+ * started in one go would hold it for a few hundred milliseconds.
+ */
+export const HASH_BATCH = 200;
 
 export interface LeakedLogin {
   id: string;
@@ -42,9 +47,13 @@ export async function checkVaultBreaches(
 ): Promise<VaultCheckOutcome> {
   const targets = logins.filter((login) => login.password !== "");
   const distinct = [...new Set(targets.map((login) => login.password))];
-  const hashed = await Promise.all(distinct.map(passwordDigest));
-  const digests = new Map(distinct.map((password, i) => [password, hashed[i] as PasswordDigest]));
-  signal?.throwIfAborted();
+  const digests = new Map<string, PasswordDigest>();
+  for (let from = 0; from < distinct.length; from += HASH_BATCH) {
+    const batch = distinct.slice(from, from + HASH_BATCH);
+    const hashed = await Promise.all(batch.map(passwordDigest));
+    batch.forEach((password, i) => digests.set(password, hashed[i] as PasswordDigest));
+    signal?.throwIfAborted();
+  }
 
   // Per prefix: the suffixes to look for and how many logins wait on its answer.
   const byPrefix = new Map<string, { suffixes: Set<string>; logins: number }>();
