@@ -17,20 +17,25 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
-/** Turns a password and a salt into the AES-GCM key of what is sealed under them. */
-export type DeriveKey = (password: string, salt: Uint8Array<ArrayBuffer>) => Promise<CryptoKey>;
+/**
+ * Turns a password and a salt into the AES-GCM key of what is sealed under them; `begun` is
+ * called once the slow part runs off the main thread, so the caller can work beside it.
+ */
+export type DeriveKey = (password: string, salt: Uint8Array<ArrayBuffer>, begun?: () => void) => Promise<CryptoKey>;
 
 /** PBKDF2-HMAC-SHA-256 at the given iterations, into a non-extractable AES-GCM-256 key. */
 export function pbkdf2(iterations: number): DeriveKey {
-  return async (password, salt) => {
+  return async (password, salt, begun) => {
     const material = await subtle().importKey("raw", utf8.encode(password), "PBKDF2", false, ["deriveKey"]);
-    return subtle().deriveKey(
+    const deriving = subtle().deriveKey(
       { name: "PBKDF2", hash: "SHA-256", salt, iterations },
       material,
       { name: "AES-GCM", length: KEY_BITS },
       false,
       ["encrypt", "decrypt"],
     );
+    begun?.();
+    return deriving;
   };
 }
 
@@ -97,10 +102,16 @@ function saltBytes(envelope: VaultEnvelope): Uint8Array<ArrayBuffer> {
   }
 }
 
+const noop = () => {};
+
 export async function openVault(password: string, envelope: VaultEnvelope, derive: DeriveKey = deriveVaultKey): Promise<OpenedVault> {
   // An undecodable salt is damage, not a wrong password; derivation errors pass through unchanged.
-  const deriving = derive(password, saltBytes(envelope));
-  // The sealed bytes are decoded while the key is derived off the main thread.
+  let begun = () => {};
+  const running = new Promise<void>((resolve) => (begun = resolve));
+  const deriving = derive(password, saltBytes(envelope), begun);
+  // The sealed bytes are decoded while the key is derived off the main thread: decoding first
+  // would hold back the derivation's own start. A derivation that never says it began is waited for.
+  await Promise.race([running, deriving.then(noop, noop)]);
   let sealed: SealedBytes | null = null;
   try {
     sealed = sealedBytes(envelope.iv, envelope.ciphertext);
