@@ -93,7 +93,7 @@ describe("checkVaultBreaches", () => {
     expect(outcome).toEqual({ leaked: [], checked: 30, unchecked: 0 });
   });
 
-  it("hashes a large vault a batch at a time, so the page gets its turn between batches", async () => {
+  it("hashes a large vault a batch at a time, pausing between batches so the page gets its turn", async () => {
     const { service, asked } = fakeService();
     const digest = globalThis.crypto.subtle.digest.bind(globalThis.crypto.subtle);
     let started = 0;
@@ -109,9 +109,12 @@ describe("checkVaultBreaches", () => {
     });
     try {
       const logins = Array.from({ length: HASH_BATCH * 3 + 1 }, (_, i) => login(`l${i}`, { password: `distinct password ${i}` }));
-      void checkVaultBreaches(logins, service, { concurrency: 1 });
+      const pauses: string[] = [];
+      const pause = async () => void pauses.push(`after ${spy.mock.calls.length}`);
+      void checkVaultBreaches(logins, service, { concurrency: 1, pause });
       await asked(1);
       expect(mostStarted).toBe(HASH_BATCH);
+      expect(pauses).toEqual([`after ${HASH_BATCH}`, `after ${HASH_BATCH * 2}`, `after ${HASH_BATCH * 3}`]);
     } finally {
       spy.mockRestore();
     }

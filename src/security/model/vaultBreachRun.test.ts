@@ -30,7 +30,7 @@ function setup() {
   // Frames come when the test draws one.
   const frames: Array<() => void> = [];
   const drawFrame = () => frames.splice(0).forEach((draw) => draw());
-  const run = createVaultBreachRun(breachService(fake.platform), (draw) => frames.push(draw));
+  const run = createVaultBreachRun(breachService(fake.platform), { nextFrame: (draw) => frames.push(draw), timers: fake.platform.timers });
   const seen: VaultRunState[] = [];
   run.subscribe(() => seen.push(run.snapshot));
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

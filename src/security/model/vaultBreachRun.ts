@@ -1,4 +1,5 @@
 import { listeners, type Observable } from "../../lib/observable.ts";
+import type { Timers } from "../../platform/types.ts";
 import type { LoginEntry, VaultEntry } from "../../vault/records.ts";
 import { BREACH_LOG_PREFIX, BreachCheckError, type BreachService } from "./breach.ts";
 import { checkVaultBreaches } from "./vaultBreachCheck.ts";
@@ -29,8 +30,11 @@ export interface VaultBreachRun extends Observable<VaultRunState> {
 
 const IDLE: VaultRunState = { state: "idle" };
 
-/** Calls back before the screen's next frame is drawn (the browser's `requestAnimationFrame`). */
-export type NextFrame = (callback: () => void) => void;
+/** What the run needs of the page: a call before its next frame is drawn (`requestAnimationFrame`), and timers to give it its turn. */
+export interface RunPage {
+  nextFrame(callback: () => void): void;
+  timers: Pick<Timers, "setTimeout">;
+}
 
 /**
  * The whole-vault breach check as the settings screen runs it. What it finds lives in memory
@@ -38,7 +42,7 @@ export type NextFrame = (callback: () => void) => void;
  * progress is told at most once a frame, the latest count then, so the screen never redraws
  * per answer.
  */
-export function createVaultBreachRun(service: BreachService, nextFrame: NextFrame): VaultBreachRun {
+export function createVaultBreachRun(service: BreachService, { nextFrame, timers }: RunPage): VaultBreachRun {
   const changed = listeners();
   let state: VaultRunState = IDLE;
   let inFlight: AbortController | null = null;
@@ -87,6 +91,7 @@ export function createVaultBreachRun(service: BreachService, nextFrame: NextFram
         const outcome = await checkVaultBreaches(logins, service, {
           signal,
           onProgress: (done, total) => signal.aborted || progress({ state: "running", done, total }),
+          pause: () => new Promise((resolve) => timers.setTimeout(resolve, 0)),
         });
         if (outcome.checked === 0) throw new BreachCheckError();
         const passwords = new Map(logins.map((login) => [login.id, login.password]));

@@ -14,7 +14,7 @@ export function VaultBreachCheck() {
   const { document, openDetail } = useOpenVault();
   const platform = useScreenPlatform();
   const showToast = useShowToast();
-  const [run] = useState(() => createVaultBreachRun(breachService(platform), (draw) => requestAnimationFrame(draw)));
+  const [run] = useState(() => createVaultBreachRun(breachService(platform), { nextFrame: (draw) => requestAnimationFrame(draw), timers: platform.timers }));
   useEffect(() => () => run.dispose(), [run]);
   const state = useSnapshot(run);
 
