@@ -3,7 +3,8 @@ import { loginsCsv } from "../src/exchange/model/loginsCsv.ts";
 import { uuidSource } from "../src/exchange/model/uuids.ts";
 import { memoryPlatform } from "../src/platform/memory.ts";
 import { SessionController } from "../src/session/model/controller.ts";
-import { textToBytes, utf8 } from "../src/lib/encoding.ts";
+import { bytesToText, textToBytes, utf8 } from "../src/lib/encoding.ts";
+import type { DeviceStore } from "../src/platform/types.ts";
 import { parseEnvelope } from "../src/vault/envelope.ts";
 import { mergeImportedEntries, type LoginEntry, type VaultEntry } from "../src/vault/records.ts";
 import { IV_BYTES, PBKDF2_ITERATIONS } from "../src/vault/scheme.ts";
@@ -11,6 +12,7 @@ import { StoreKey } from "../src/vault/storeKeys.ts";
 import { filterEntries } from "../src/workspace/model/filter.ts";
 import { computeVaultHealth } from "../src/security/model/health.ts";
 import { MASTER, sealedDocument } from "../test/support/sealedVault.ts";
+import { characterLoopRows } from "./csvBaseline.ts";
 import { loginDocument, mixedDocument } from "./fixtures.ts";
 
 /** Each figure is the median, over rounds, of our code's time divided by that of the bare work it wraps. */
@@ -21,11 +23,17 @@ export interface CoreRatios {
   health: number;
   importParse: number;
   importSave: number;
+  importRefusal: number;
 }
+
+/** A fresh, empty device store: the browser's own on the bench page, one with its quota in Node. */
+export type StoreFactory = () => DeviceStore;
 
 /** A typical personal vault; the decryption of a huge one is not what this ratio watches. */
 export const UNLOCK_ENTRIES = 200;
 export const LARGE_ENTRIES = 10_000;
+/** An import the store holds: this many logins into a lived-in vault of as many entries (about 3 M characters). */
+export const FITTING_IMPORT = 4_000;
 const QUERIES = ["mail", "bank", "asha", "shop 1", "nothing-like-this"];
 
 export function median(values: number[]): number {
@@ -44,12 +52,17 @@ async function timed(work: () => unknown): Promise<number> {
  * Times the two back to back in each round, after warm-ups, swapping which goes first; the
  * median of the rounds' ratios holds up when the machine's speed drifts between rounds.
  */
-async function ratio(rounds: number, ours: () => unknown, bare: () => unknown, warmups = 1): Promise<number> {
+async function ratio(rounds: number, ours: () => unknown, bare: () => unknown, warmups = 1, settle: () => unknown = () => {}): Promise<number> {
   const ratios: number[] = [];
+  const settled = async (work: () => unknown) => {
+    const ms = await timed(work);
+    await settle();
+    return ms;
+  };
   for (let round = -warmups; round < rounds; round++) {
     const oursFirst = round % 2 === 0;
-    const first = await timed(oursFirst ? ours : bare);
-    const second = await timed(oursFirst ? bare : ours);
+    const first = await settled(oursFirst ? ours : bare);
+    const second = await settled(oursFirst ? bare : ours);
     if (round >= 0) ratios.push(oursFirst ? first / second : second / first);
   }
   return median(ratios);
@@ -62,15 +75,53 @@ async function bareDerivation(password: string, salt: Uint8Array<ArrayBuffer>): 
   return subtle().deriveBits({ name: "PBKDF2", hash: "SHA-256", salt, iterations: PBKDF2_ITERATIONS }, material, 256);
 }
 
-/** A controller over an in-memory store that holds the document sealed under the bench password. */
-async function storedVault(entries: number) {
+/** A controller over a store that holds the document sealed under the bench password. */
+async function storedVault(entries: number, newStore: StoreFactory) {
   const text = await sealedDocument(mixedDocument(entries));
-  const { platform } = memoryPlatform({ [StoreKey.vault]: text });
-  return { controller: new SessionController(platform), salt: textToBytes(parseEnvelope(text).salt) };
+  const store = newStore();
+  await store.set(StoreKey.vault, text);
+  const platform = { ...memoryPlatform().platform, store };
+  return { controller: new SessionController(platform), store, salt: textToBytes(parseEnvelope(text).salt) };
 }
 
-async function unlockRatio(): Promise<number> {
-  const { controller, salt } = await storedVault(UNLOCK_ENTRIES);
+async function unlocked(entries: number, newStore: StoreFactory) {
+  const vault = await storedVault(entries, newStore);
+  await vault.controller.unlock(MASTER, false);
+  const session = vault.controller.snapshot.session;
+  if (session.state !== "unlocked") throw new Error("bench vault did not unlock");
+  return { ...vault, key: session.vault.key, stored: session.read.document };
+}
+
+/**
+ * The bare work of a save, written where the app writes: the same store, the same key, so both
+ * pay for the write and the store never holds two vaults. The app's envelope goes back after
+ * each bare write (untimed), so the app finds what it stored and does not read the vault again.
+ */
+function bareSave(store: DeviceStore, document: () => object, key: CryptoKey, salt: Uint8Array) {
+  let bareText = "";
+  let appText: string | null = null;
+  return {
+    bare: async () => {
+      bareText = await bareSeal(document(), key, salt);
+      await store.set(StoreKey.vault, bareText);
+    },
+    settle: async () => {
+      const text = await store.get(StoreKey.vault);
+      if (text !== bareText) appText = text;
+      else if (appText !== null) await store.set(StoreKey.vault, appText);
+    },
+  };
+}
+
+/** The bare work of a seal: the document to JSON and UTF-8, AES-GCM, Base64, the envelope's JSON. */
+async function bareSeal(document: object, key: CryptoKey, salt: Uint8Array): Promise<string> {
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const ciphertext = await subtle().encrypt({ name: "AES-GCM", iv }, key, utf8.encode(JSON.stringify(document)));
+  return JSON.stringify({ salt: bytesToText(salt), iv: bytesToText(iv), ciphertext: bytesToText(new Uint8Array(ciphertext)) });
+}
+
+async function unlockRatio(newStore: StoreFactory): Promise<number> {
+  const { controller, salt } = await storedVault(UNLOCK_ENTRIES, newStore);
   const unlock = async () => {
     await controller.unlock(MASTER, false);
     controller.lock(); // also clears the idle timer the unlock armed
@@ -78,19 +129,12 @@ async function unlockRatio(): Promise<number> {
   return ratio(9, unlock, () => bareDerivation(MASTER, salt));
 }
 
-async function saveRatio(): Promise<number> {
-  const { controller } = await storedVault(0);
-  await controller.unlock(MASTER, false);
-  const session = controller.snapshot.session;
-  if (session.state !== "unlocked") throw new Error("bench vault did not unlock");
-  const { key } = session.vault;
+async function saveRatio(newStore: StoreFactory): Promise<number> {
+  const { controller, store, key, salt } = await unlocked(0, newStore);
   const doc = mixedDocument(LARGE_ENTRIES);
-  const bare = () => {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    return subtle().encrypt({ name: "AES-GCM", iv }, key, utf8.encode(JSON.stringify(doc)));
-  };
+  const { bare, settle } = bareSave(store, () => doc, key, salt);
   try {
-    return await ratio(7, () => controller.save(() => doc), bare);
+    return await ratio(7, () => controller.save(() => doc), bare, 1, settle);
   } finally {
     controller.lock();
   }
@@ -141,8 +185,8 @@ async function healthRatio(): Promise<number> {
 }
 
 /** A manager's export of ten thousand logins: every fifth has a note with a comma and a line break, so it is quoted. */
-function importCsv(): string {
-  const { entries } = loginDocument(LARGE_ENTRIES);
+function importCsv(rows: number): string {
+  const { entries } = loginDocument(rows);
   return loginsCsv(entries.map((e, i) => (i % 5 === 0 ? { ...e, notes: `Recovery codes, set ${i}\nKeep them offline` } : e)));
 }
 
@@ -153,42 +197,48 @@ function importedEntries(text: string): LoginEntry[] {
 }
 
 async function importParseRatio(): Promise<number> {
-  const text = importCsv();
+  const text = importCsv(LARGE_ENTRIES);
   if (importedEntries(text).length !== LARGE_ENTRIES) throw new Error("bench CSV lost rows");
-  const split = () => text.split("\n").map((line) => line.split(","));
-  return ratio(15, () => importedEntries(text), split, 5);
+  if (characterLoopRows(text).length !== LARGE_ENTRIES + 1) throw new Error("the character loop lost rows");
+  return ratio(15, () => importedEntries(text), () => characterLoopRows(text), 5);
 }
 
-/** The import's one save: merge into a vault as large, seal and store; against sealing the merged document alone. */
-async function importSaveRatio(): Promise<number> {
-  const { controller } = await storedVault(LARGE_ENTRIES);
-  await controller.unlock(MASTER, false);
-  const session = controller.snapshot.session;
-  if (session.state !== "unlocked") throw new Error("bench vault did not unlock");
-  const { key } = session.vault;
-  const imported = importedEntries(importCsv());
-  const stored = session.read.document;
-  const bare = () => {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    return subtle().encrypt({ name: "AES-GCM", iv }, key, utf8.encode(JSON.stringify(mergeImportedEntries(stored, imported))));
-  };
-  // Each round imports into the vault as it was, so every round does the same work.
-  const ours = () => controller.save(() => mergeImportedEntries(stored, imported));
+/**
+ * The import's one save: merge into a vault, seal and store; against the bare seal of the merged
+ * document. Each round imports into the vault as it was, so every round does the same work.
+ */
+async function importSaveRatio(newStore: StoreFactory, rows: number, expectRefusal: boolean): Promise<number> {
+  const { controller, store, key, salt, stored } = await unlocked(rows, newStore);
+  const imported = importedEntries(importCsv(rows));
+  const merged = () => mergeImportedEntries(stored, imported);
+  const ours = () =>
+    controller.save(merged).then(
+      () => {
+        if (expectRefusal) throw new Error(`the store took an import of ${rows} into ${rows}`);
+      },
+      (error: unknown) => {
+        if (!expectRefusal) throw error;
+      },
+    );
+  const refusedBare = async () => bareSeal(merged(), key, salt);
+  // A refused write costs the bare work nothing: it only seals.
+  const { bare, settle } = expectRefusal ? { bare: refusedBare, settle: () => {} } : bareSave(store, merged, key, salt);
   try {
-    return await ratio(7, ours, bare);
+    return await ratio(7, ours, bare, 1, settle);
   } finally {
     controller.lock();
   }
 }
 
 /** Items that need only the engine: the same code runs in Node and on the bench page. */
-export async function measureCore(): Promise<CoreRatios> {
+export async function measureCore(newStore: StoreFactory): Promise<CoreRatios> {
   return {
-    unlock: await unlockRatio(),
-    save: await saveRatio(),
+    unlock: await unlockRatio(newStore),
+    save: await saveRatio(newStore),
     filter: await filterRatio(),
     health: await healthRatio(),
     importParse: await importParseRatio(),
-    importSave: await importSaveRatio(),
+    importSave: await importSaveRatio(newStore, FITTING_IMPORT, false),
+    importRefusal: await importSaveRatio(newStore, LARGE_ENTRIES, true),
   };
 }

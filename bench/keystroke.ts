@@ -3,10 +3,12 @@ import { MASTER, sealedDocument } from "../test/support/sealedVault.ts";
 import { lockedApp, type BuiltApp } from "./builtApp.ts";
 import { median } from "./core.ts";
 import { sortedLoginDocument } from "./fixtures.ts";
+import { throttle } from "./throttle.ts";
 
 const SEARCH_PLACEHOLDER = "Search by title, username, or URL...";
 const SMALL = 100;
-const LARGE = 10_000;
+/** Every size is compared with the small one: the windowing threshold's neighbours and a large vault. */
+export const KEYSTROKE_SIZES = [200, 1_000, 10_000] as const;
 /** Typing a word and taking it back: every key changes the list or its highlights. */
 const KEYS = ["m", "a", "i", "l", "Backspace", "Backspace", "Backspace", "Backspace"];
 const CYCLES = 4;
@@ -16,7 +18,7 @@ interface KeystrokeWindow {
   nextUpdate: Promise<number | null>;
 }
 
-/** Times the next keydown up to the frame after the screen first changes; null when it never does. */
+/** Times the next keydown until the frame that shows the screen's first change is drawn; null when it never changes. */
 function armUpdateTimer(noUpdateMs: number): void {
   (window as unknown as KeystrokeWindow).nextUpdate = new Promise((resolve) => {
     const onKey = () => {
@@ -25,7 +27,12 @@ function armUpdateTimer(noUpdateMs: number): void {
       const observer = new MutationObserver(() => {
         observer.disconnect();
         clearTimeout(giveUp);
-        requestAnimationFrame(() => resolve(performance.now() - start));
+        // A message posted from a frame's callback is handled once that frame is laid out and drawn.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       const giveUp = setTimeout(() => {
@@ -51,9 +58,10 @@ async function typingSamples(page: Page): Promise<number[]> {
 }
 
 /** Median keystroke-to-list time with `count` entries (a tenth of them deleted, a tenth starred), or null when the workspace list does not show. */
-async function keystrokeMs(browser: Browser, app: BuiltApp, count: number): Promise<number | null> {
+async function keystrokeMs(browser: Browser, app: BuiltApp, count: number, rate: number): Promise<number | null> {
   const { page, close } = await lockedApp(browser, app, await sealedDocument(sortedLoginDocument(count, Date.now())));
   try {
+    await throttle(await page.context().newCDPSession(page), rate);
     await page.getByLabel("Master Password", { exact: true }).fill(MASTER);
     await page.getByRole("button", { name: "Unlock Vault" }).click();
     const search = page.getByPlaceholder(SEARCH_PLACEHOLDER);
@@ -67,12 +75,15 @@ async function keystrokeMs(browser: Browser, app: BuiltApp, count: number): Prom
   }
 }
 
-export type KeystrokeResult = { ratio: number } | { skipped: string };
+/** Each size's median keystroke time divided by the small vault's, at one CPU rate; null where the list does not show. */
+export type KeystrokeRatios = Record<(typeof KEYSTROKE_SIZES)[number], number | null>;
 
-/** Typing into the search box of the built app at 10 000 entries compared with 100. */
-export async function keystrokeRatio(browser: Browser, app: BuiltApp): Promise<KeystrokeResult> {
-  const small = await keystrokeMs(browser, app, SMALL);
-  const large = small === null ? null : await keystrokeMs(browser, app, LARGE);
-  if (small === null || large === null) return { skipped: "(workspace list not available)" };
-  return { ratio: large / small };
+export async function keystrokeRatios(browser: Browser, app: BuiltApp, rate: number): Promise<KeystrokeRatios> {
+  const small = await keystrokeMs(browser, app, SMALL, rate);
+  const ratios: Partial<KeystrokeRatios> = {};
+  for (const size of KEYSTROKE_SIZES) {
+    const ms = small === null ? null : await keystrokeMs(browser, app, size, rate);
+    ratios[size] = small === null || ms === null ? null : ms / small;
+  }
+  return ratios as KeystrokeRatios;
 }

@@ -1,29 +1,41 @@
 import { chromium, type Browser } from "@playwright/test";
 import playwrightConfig from "../playwright.config.ts";
-import { measureAppUnlock, type AppUnlock } from "./appUnlock.ts";
+import { measureAppUnlock, UNLOCK_LIST_ENTRIES, type AppUnlock, type UnlockFigures, type UnlockSteps } from "./appUnlock.ts";
 import { withBuiltApp } from "./builtApp.ts";
-import { LARGE_ENTRIES, measureCore, UNLOCK_ENTRIES, type CoreRatios } from "./core.ts";
-import { firstScreenKB } from "./firstScreen.ts";
-import { keystrokeRatio, type KeystrokeResult } from "./keystroke.ts";
+import { codeRingMsPerSecond } from "./codeRing.ts";
+import { WIZARD_LARGE, wizardOpenRatio } from "./fixWizard.ts";
+import { longestScanTaskMs } from "./vaultScan.ts";
+import { FITTING_IMPORT, LARGE_ENTRIES, measureCore, UNLOCK_ENTRIES, type CoreRatios } from "./core.ts";
+import { measureFirstScreen, type FirstScreenBytes } from "./firstScreen.ts";
+import { KEYSTROKE_SIZES, keystrokeRatios, type KeystrokeRatios } from "./keystroke.ts";
 import type { BenchWindow } from "./page/main.ts";
+import { quotaStore } from "./quotaStore.ts";
 import { measureStorageLimit, type StorageLimit } from "./storageLimit.ts";
 
-/** One line of the table: what was measured, in Node and in Chromium, against its target. */
+/** One line of the table: what was measured, in Node, in Chromium and in Chromium with its main thread slowed 4×, against its target. */
 interface Row {
   name: string;
   node: string;
   chromium: string;
+  throttled: string;
   target: string;
 }
 
 interface AppFigures {
-  keystroke: KeystrokeResult;
-  firstScreenKB: number;
+  keystroke: KeystrokeRatios;
+  keystrokeThrottled: KeystrokeRatios;
+  firstScreen: FirstScreenBytes;
   unlock: AppUnlock;
   storage: StorageLimit;
+  codeRing: number;
+  codeRingThrottled: number;
+  wizardOpen: number;
+  scanLongestTask: number;
 }
 
 const FIRST_SCREEN_BUDGET_KB = 60;
+const CODE_RING_BUDGET_MS = 20;
+const LONG_TASK_MS = 50;
 
 async function chromiumCore(browser: Browser, devUrl: string): Promise<CoreRatios> {
   const page = await browser.newPage();
@@ -40,66 +52,120 @@ const count = (n: number) => n.toLocaleString("en").replace(/,/g, " ");
 const verdict = (value: number, limit: number) => (value <= limit ? "pass" : "MISS");
 const ratio = (value: number | null, target: number) => (value === null ? "—" : `${value.toFixed(2)} ${verdict(value, target)}`);
 
-function ratioRow(name: string, node: number | null, inChromium: number | null, target: number): Row {
-  return { name, node: ratio(node, target), chromium: ratio(inChromium, target), target: `≤ ${target}` };
+function ratioRow(name: string, target: number, node: number | null, inChromium: number | null, throttled: number | null = null): Row {
+  return { name, node: ratio(node, target), chromium: ratio(inChromium, target), throttled: ratio(throttled, target), target: `≤ ${target}` };
 }
 
-function rows(node: CoreRatios, browser: CoreRatios, app: AppFigures | null): Row[] {
-  const keystroke = app && "ratio" in app.keystroke ? app.keystroke.ratio : null;
-  const table = [
-    ratioRow(`unlock (${count(UNLOCK_ENTRIES)} entries) ÷ PBKDF2 600 000`, node.unlock, browser.unlock, 1.05),
-    ratioRow(`save ${count(LARGE_ENTRIES)} entries ÷ stringify + AES-GCM`, node.save, browser.save, 1.3),
-    ratioRow(`filterEntries ${count(LARGE_ENTRIES)} ÷ substring scan`, node.filter, browser.filter, 1.5),
-    ratioRow(`vault health ${count(LARGE_ENTRIES)} logins ÷ Map grouping`, node.health, browser.health, 2),
-    ratioRow(`CSV import ${count(LARGE_ENTRIES)} rows ÷ split`, node.importParse, browser.importParse, 4),
-    ratioRow(`import save ${count(LARGE_ENTRIES)} into ${count(LARGE_ENTRIES)} ÷ seal`, node.importSave, browser.importSave, 1.3),
-    ratioRow(`keystroke → list ${count(LARGE_ENTRIES)} ÷ 100`, null, keystroke, 3),
-  ];
-  if (!app) return [...table, { name: "built app", node: "—", chromium: "(the app does not build)", target: "" }];
+function coreRows(node: CoreRatios, browser: CoreRatios): Row[] {
   return [
-    ...table,
-    ratioRow(`Unlock → ${count(LARGE_ENTRIES)}-entry list painted ÷ PBKDF2, same page`, null, app.unlock.ratio, 1.15),
+    ratioRow(`unlock (${count(UNLOCK_ENTRIES)} entries) ÷ PBKDF2 600 000`, 1.05, node.unlock, browser.unlock),
+    ratioRow(`save ${count(LARGE_ENTRIES)} entries ÷ stringify + AES-GCM + Base64 + store write`, 1.3, node.save, browser.save),
+    ratioRow(`filterEntries ${count(LARGE_ENTRIES)} ÷ substring scan`, 1.5, node.filter, browser.filter),
+    ratioRow(`vault health ${count(LARGE_ENTRIES)} logins ÷ Map grouping`, 2, node.health, browser.health),
+    ratioRow(`CSV import ${count(LARGE_ENTRIES)} rows ÷ one-pass character loop`, 4, node.importParse, browser.importParse),
+    ratioRow(`import save ${count(FITTING_IMPORT)} into ${count(FITTING_IMPORT)} ÷ seal + store write`, 1.3, node.importSave, browser.importSave),
+    ratioRow(`import ${count(LARGE_ENTRIES)} into ${count(LARGE_ENTRIES)} refused (store full) ÷ seal`, 1.3, node.importRefusal, browser.importRefusal),
+  ];
+}
+
+const unlockRow = (name: string, target: number, full: UnlockFigures, throttled: UnlockFigures) => ratioRow(name, target, null, full.ratio, throttled.ratio);
+
+function appRows(app: AppFigures): Row[] {
+  const { unlock } = app;
+  const kb = (value: number, budget: number | null) => `${value.toFixed(1)} KB${budget === null ? "" : ` ${verdict(value, budget)}`}`;
+  return [
+    unlockRow(`Unlock → ${count(UNLOCK_LIST_ENTRIES)}-entry list drawn ÷ PBKDF2, cold`, 1.3, unlock.cold, unlock.coldThrottled),
+    unlockRow(`Unlock → ${count(UNLOCK_LIST_ENTRIES)}-entry list drawn ÷ PBKDF2, warm`, 1.15, unlock.warm, unlock.warmThrottled),
+    ...KEYSTROKE_SIZES.map((size) => ratioRow(`keystroke → list drawn, ${count(size)} ÷ 100 entries`, 1.5, null, app.keystroke[size], app.keystrokeThrottled[size])),
+    ratioRow(`fix wizard opening, ${count(WIZARD_LARGE)} ÷ 30 weak logins`, 3, null, app.wizardOpen),
     {
-      name: "first screen JS + CSS, gzip",
+      name: `whole-vault breach check, ${count(UNLOCK_LIST_ENTRIES)} logins: longest task, ms`,
       node: "—",
-      chromium: `${app.firstScreenKB.toFixed(1)} KB ${verdict(app.firstScreenKB, FIRST_SCREEN_BUDGET_KB)}`,
-      target: `≤ ${FIRST_SCREEN_BUDGET_KB} KB`,
+      chromium: `${app.scanLongestTask.toFixed(0)} ${verdict(app.scanLongestTask, LONG_TASK_MS)}`,
+      throttled: "",
+      target: `≤ ${LONG_TASK_MS}`,
     },
-    { name: `JS heap, ${count(LARGE_ENTRIES)}-entry vault open`, node: "—", chromium: `${app.unlock.heapMB.toFixed(1)} MB`, target: "" },
+    {
+      name: "one-time code showing: main thread ms per second",
+      node: "—",
+      chromium: `${app.codeRing.toFixed(1)} ${verdict(app.codeRing, CODE_RING_BUDGET_MS)}`,
+      throttled: `${app.codeRingThrottled.toFixed(1)} ${verdict(app.codeRingThrottled, CODE_RING_BUDGET_MS)}`,
+      target: `≤ ${CODE_RING_BUDGET_MS}`,
+    },
+    { name: "first screen drawn: bytes fetched, gzip", node: "—", chromium: kb(app.firstScreen.usableKB, FIRST_SCREEN_BUDGET_KB), throttled: "", target: `≤ ${FIRST_SCREEN_BUDGET_KB} KB` },
+    { name: "unlock screen ready: bytes fetched, gzip", node: "—", chromium: kb(app.firstScreen.unlockReadyKB, null), throttled: "", target: "" },
+    { name: `JS heap, ${count(UNLOCK_LIST_ENTRIES)}-entry vault open`, node: "—", chromium: `${unlock.heapMB.toFixed(1)} MB`, throttled: "", target: "≤ 10 MB" },
     {
       name: "largest vault the web store holds",
       node: "—",
       chromium: `${(app.storage.chars / 1e6).toFixed(2)} M chars ≈ ${count(Math.round(app.storage.entries / 100) * 100)} entries`,
+      throttled: "",
       target: "",
     },
   ];
 }
 
-function printTable(table: Row[]): void {
-  const lines = [["measurement", "Node", "Chromium", "target"], ...table.map((r) => [r.name, r.node, r.chromium, r.target])];
-  const widths = lines[0]!.map((_, column) => Math.max(...lines.map((line) => line[column]!.length)));
-  for (const line of lines) console.log(line.map((text, i) => text.padEnd(widths[i] ?? 0)).join("  ").trimEnd());
+function printTable(header: string[], lines: string[][]): void {
+  const all = [header, ...lines];
+  const widths = header.map((_, column) => Math.max(...all.map((line) => (line[column] ?? "").length)));
+  for (const line of all) console.log(line.map((text, i) => text.padEnd(widths[i] ?? 0)).join("  ").trimEnd());
+}
+
+const STEP_NAMES: Record<keyof UnlockSteps, string> = {
+  envelopeParse: "envelope JSON.parse",
+  base64: "Base64 decode",
+  pbkdf2: "PBKDF2 600 000",
+  decrypt: "AES-GCM decrypt",
+  utf8: "UTF-8 decode",
+  documentParse: "document JSON.parse",
+};
+
+/** Where the unlock's time goes: each bare step, their sum, and the press-to-drawn time beside them. */
+function printUnlockSteps({ warm, cold, warmThrottled, coldThrottled }: AppUnlock): void {
+  const columns = [warm, cold, warmThrottled, coldThrottled];
+  const ms = (value: number) => value.toFixed(1);
+  const steps = Object.keys(STEP_NAMES) as Array<keyof UnlockSteps>;
+  const sum = (f: UnlockFigures) => steps.reduce((total, step) => total + f.steps[step], 0);
+  printTable(
+    ["unlock step, median ms", "warm", "cold", "warm 4×", "cold 4×"],
+    [
+      ...steps.map((step) => [STEP_NAMES[step], ...columns.map((f) => ms(f.steps[step]))]),
+      ["bare steps together", ...columns.map((f) => ms(sum(f)))],
+      ["app: press → list drawn", ...columns.map((f) => ms(f.ms))],
+    ],
+  );
 }
 
 async function appFigures(browser: Browser): Promise<AppFigures | null> {
   return withBuiltApp(async (app) => ({
-    keystroke: await keystrokeRatio(browser, app),
-    firstScreenKB: await firstScreenKB(app.outDir),
+    keystroke: await keystrokeRatios(browser, app, 1),
+    keystrokeThrottled: await keystrokeRatios(browser, app, 4),
+    firstScreen: await measureFirstScreen(browser, app),
     unlock: await measureAppUnlock(browser, app),
     storage: await measureStorageLimit(browser, app),
+    codeRing: await codeRingMsPerSecond(browser, app, 1),
+    codeRingThrottled: await codeRingMsPerSecond(browser, app, 4),
+    wizardOpen: await wizardOpenRatio(browser, app),
+    scanLongestTask: await longestScanTaskMs(browser, app),
   }));
 }
 
-/** Measures everything once, first in Node, then in Chromium and the built app, and prints one table. */
+/** Measures everything once, first in Node, then in Chromium and the built app, and prints the tables. */
 export async function runBench(devUrl: string): Promise<void> {
   console.log("Measuring in Node…");
-  const node = await measureCore();
+  const node = await measureCore(() => quotaStore());
   const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
   try {
     console.log("Measuring in Chromium…");
     const inBrowser = await chromiumCore(browser, devUrl);
     console.log("Measuring the built app…");
-    printTable(rows(node, inBrowser, await appFigures(browser)));
+    const app = await appFigures(browser);
+    const table = [...coreRows(node, inBrowser), ...(app ? appRows(app) : [{ name: "built app", node: "—", chromium: "(the app does not build)", throttled: "", target: "" }])];
+    printTable(["measurement", "Node", "Chromium", "Chromium 4×", "target"], table.map((r) => [r.name, r.node, r.chromium, r.throttled, r.target]));
+    if (app) {
+      console.log("");
+      printUnlockSteps(app.unlock);
+    }
   } finally {
     await browser.close();
   }

@@ -1,8 +1,14 @@
+import { webStore } from "../../src/platform/web/store.ts";
 import { measureCore, type CoreRatios } from "../core.ts";
 
 export interface BenchWindow {
   runCoreBench: () => Promise<CoreRatios>;
 }
 
-// Chromium starts it once the page has settled, so loading does not overlap the timings.
-(window as unknown as BenchWindow).runCoreBench = measureCore;
+// Chromium starts it once the page has settled, so loading does not overlap the timings. The
+// saves go to the browser's own store, quota and all.
+(window as unknown as BenchWindow).runCoreBench = () =>
+  measureCore(() => {
+    localStorage.clear();
+    return webStore;
+  });

@@ -16,14 +16,12 @@ function rowsFor(count: number) {
 }
 
 describe("VirtualList", () => {
-  it("renders every row of a short list", () => {
-    expect(rowsFor(150)).toHaveLength(150);
-  });
-
-  it("renders only the rows near the view of a long list, while keeping its full height", () => {
-    const rows = rowsFor(10_000);
+  it.each([150, 10_000])("renders only the rows near the view of %i, keeping the full height and each row's place", (count) => {
+    const rows = rowsFor(count);
     expect(rows.length).toBeLessThan(30);
     expect(rows[0]?.textContent).toBe("item 0");
-    expect((rows[0]?.parentElement as HTMLElement).style.height).toBe("1000000px");
+    expect(rows[1]?.getAttribute("aria-posinset")).toBe("2");
+    expect(rows[1]?.getAttribute("aria-setsize")).toBe(String(count));
+    expect((rows[0]?.parentElement as HTMLElement).style.height).toBe(`${count * 100}px`);
   });
 });

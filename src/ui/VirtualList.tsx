@@ -13,11 +13,12 @@ interface VirtualListProps<T> {
 }
 
 const OVERSCAN = 6;
-// Up to this many rows are all rendered: cheap, and the whole list stays in the page for
-// find-in-page and assistive technology. Longer lists render only what is near the view.
-const RENDER_ALL_UP_TO = 200;
 
-/** Renders only the rows in and near the visible part of the scroller, so a long list stays fast. */
+/**
+ * Renders only the rows in and near the visible part of the scroller, whatever the list's
+ * length, so a key typed into the search costs the same at 150 entries as at 10 000. Each row
+ * tells assistive technology its place in the whole list.
+ */
 export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem, className = "" }: VirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
@@ -51,14 +52,19 @@ export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem
     if (top.current > items.length * rowHeight) scroller.current?.scrollTo({ top: 0 });
   }, [items.length, rowHeight, scroller]);
 
-  const windowed = items.length > RENDER_ALL_UP_TO;
-  const first = windowed ? Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN) : 0;
-  const last = windowed ? Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN) : items.length;
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
+  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
   const rows = [];
   for (let i = first; i < last; i++) {
     const item = items[i] as T;
     rows.push(
-      <div key={itemKey(item)} class="virtual-row" role="listitem" style={{ transform: `translateY(${i * rowHeight}px)`, height: `${rowHeight}px` }}>
+      <div
+        key={itemKey(item)}
+        class="virtual-row"
+        role="listitem"
+        aria-setsize={items.length}
+        aria-posinset={i + 1}
+        style={{ transform: `translateY(${i * rowHeight}px)`, height: `${rowHeight}px` }}>
         {renderItem(item)}
       </div>,
     );

@@ -26,20 +26,25 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
-/** Turns a password and a salt into the AES-GCM key of what is sealed under them. */
-export type DeriveKey = (password: string, salt: Uint8Array<ArrayBuffer>) => Promise<CryptoKey>;
+/**
+ * Turns a password and a salt into the AES-GCM key of what is sealed under them; `begun` is
+ * called once the slow part runs off the main thread, so the caller can work beside it.
+ */
+export type DeriveKey = (password: string, salt: Uint8Array<ArrayBuffer>, begun?: () => void) => Promise<CryptoKey>;
 
 /** PBKDF2-HMAC-SHA-256 at the given iterations, into a non-extractable AES-GCM-256 key. */
 export function pbkdf2(iterations: number): DeriveKey {
-  return async (password, salt) => {
+  return async (password, salt, begun) => {
     const material = await subtle().importKey("raw", utf8.encode(password), "PBKDF2", false, ["deriveKey"]);
-    return subtle().deriveKey(
+    const deriving = subtle().deriveKey(
       { name: "PBKDF2", hash: "SHA-256", salt, iterations },
       material,
       { name: "AES-GCM", length: KEY_BITS },
       false,
       ["encrypt", "decrypt"],
     );
+    begun?.();
+    return deriving;
   };
 }
 
@@ -108,14 +113,20 @@ type Attempt = { key: CryptoKey; plaintext: string } | { failure: unknown };
  * it; further forms are derived only after a failure. An undecodable salt is damage, and a
  * derivation that fails rejects unchanged; a wrong password and altered data are the last failure.
  */
+const noop = () => {};
+
 async function openSealed(sealed: SealedText, password: string, derive: DeriveKey): Promise<Attempt> {
   const salt = saltBytes(sealed);
   let bytes: SealedBytes | null = null;
   let failure: unknown = null;
   for (const form of passwordForms(password, sealed.kdf)) {
-    const deriving = derive(form, salt);
+    let begun = () => {};
+    const running = new Promise<void>((resolve) => (begun = resolve));
+    const deriving = derive(form, salt, begun);
     if (!bytes) {
-      // The sealed bytes are decoded while the first key is derived off the main thread.
+      // The sealed bytes are decoded while the first key is derived off the main thread: decoding
+      // first would hold back the derivation's own start. One that never says it began is waited for.
+      await Promise.race([running, deriving.then(noop, noop)]);
       try {
         bytes = sealedBytes(sealed.iv, sealed.ciphertext);
       } catch (error) {

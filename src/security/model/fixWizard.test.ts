@@ -94,7 +94,7 @@ describe("createFixRun", () => {
     expect(proposal).toHaveLength(16);
 
     expect(await secure()).toEqual({ card: expect.objectContaining({ id: "one" }), outcome: "secured" });
-    expect(dealing()).toMatchObject({ current: 0, fates: { one: "secured" } });
+    expect(dealing()).toMatchObject({ current: 0, fate: "secured" });
     expect(stored("one")).toMatchObject({ password: proposal, updatedAt: NOW });
     expect(stored("one").history).toEqual([{ password: "hunter2", savedAt: NOW }, ...FULL_HISTORY.slice(0, 4)]);
 
@@ -117,7 +117,7 @@ describe("createFixRun", () => {
     store.doc = documentOf(store.doc.entries.filter((e) => e.id !== "one"));
     expect(await secure()).toEqual({ card: expect.objectContaining({ id: "one" }), outcome: "deleted" });
     expect(store.doc.entries.map((e) => e.id)).toEqual(["two", "three"]);
-    expect(dealing().fates).toEqual({ one: "skipped" });
+    expect(dealing().fate).toBe("skipped");
     flown();
     expect(dealing().current).toBe(1);
   });
@@ -127,12 +127,12 @@ describe("createFixRun", () => {
     store.refuse = true;
     expect(await secure()).toBeNull();
     flown();
-    expect(dealing()).toMatchObject({ current: 0, fates: {} });
+    expect(dealing()).toMatchObject({ current: 0, fate: null });
     expect(stored("one").password).toBe("hunter2");
 
     store.refuse = false;
     expect((await secure())?.outcome).toBe("secured");
-    expect(dealing().fates).toEqual({ one: "secured" });
+    expect(dealing().fate).toBe("secured");
   });
 
   it("takes no press while a save is under way, nor on a card whose fate is decided", async () => {
@@ -142,13 +142,13 @@ describe("createFixRun", () => {
     run.skip();
     run.regenerate();
     expect(await run.autoSecure()).toBeNull();
-    expect(dealing()).toMatchObject({ fates: {}, replacement: proposal });
+    expect(dealing()).toMatchObject({ fate: null, replacement: proposal });
 
     saves.shift()?.();
     await secured;
     run.skip();
     expect(await run.autoSecure()).toBeNull();
-    expect(dealing().fates).toEqual({ one: "secured" });
+    expect(dealing().fate).toBe("secured");
     flown();
     expect(dealing().current).toBe(1);
     flown();

@@ -52,7 +52,8 @@ export type FixRunState =
       current: number;
       /** The proposal shown on every card. */
       replacement: string;
-      fates: Readonly<Record<string, CardFate>>;
+      /** Set once the card in front is sent off, while it flies; the cards behind it have none yet. */
+      fate: CardFate | null;
     }
   | { state: "finished" };
 
@@ -86,14 +87,15 @@ export function createFixRun(cards: readonly LoginEntry[], { save, timers }: Fix
   const changed = listeners();
   let current = 0;
   let replacement = replacementPassword();
-  let fates: Readonly<Record<string, CardFate>> = {};
+  // Only the card in front can have a fate: it moves on once its card has flown.
+  let fate: CardFate | null = null;
   let state = dealt();
   let saving = false;
   let disposed = false;
   const pending = new Set<TimerId>();
 
   function dealt(): FixRunState {
-    return current < cards.length ? { state: "dealing", current, replacement, fates } : { state: "finished" };
+    return current < cards.length ? { state: "dealing", current, replacement, fate } : { state: "finished" };
   }
 
   const publish = () => {
@@ -104,15 +106,16 @@ export function createFixRun(cards: readonly LoginEntry[], { save, timers }: Fix
   /** The card in front, when it may be pressed. */
   const pressable = (): LoginEntry | null => {
     const card = cards[current];
-    return disposed || saving || !card || fates[card.id] !== undefined ? null : card;
+    return disposed || saving || !card || fate !== null ? null : card;
   };
 
-  const sendOff = (card: LoginEntry, fate: CardFate) => {
-    fates = { ...fates, [card.id]: fate };
+  const sendOff = (sent: CardFate) => {
+    fate = sent;
     publish();
     const id = timers.setTimeout(() => {
       pending.delete(id);
       current += 1;
+      fate = null;
       if (current < cards.length) replacement = replacementPassword();
       publish();
     }, ADVANCE_MS);
@@ -126,7 +129,7 @@ export function createFixRun(cards: readonly LoginEntry[], { save, timers }: Fix
     subscribe: changed.add,
     skip() {
       const card = pressable();
-      if (card) sendOff(card, "skipped");
+      if (card) sendOff("skipped");
     },
     async autoSecure() {
       const card = pressable();
@@ -145,7 +148,7 @@ export function createFixRun(cards: readonly LoginEntry[], { save, timers }: Fix
       } finally {
         saving = false;
       }
-      if (!disposed) sendOff(card, outcome === "secured" ? "secured" : "skipped");
+      if (!disposed) sendOff(outcome === "secured" ? "secured" : "skipped");
       return { card, outcome };
     },
     regenerate() {

@@ -4,7 +4,7 @@ import { memoryPlatform } from "../../platform/memory.ts";
 import { HttpStatusError } from "../../platform/types.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { passwordDigest, type BreachService } from "./breach.ts";
-import { checkVaultBreaches } from "./vaultBreachCheck.ts";
+import { checkVaultBreaches, HASH_BATCH } from "./vaultBreachCheck.ts";
 
 // Two different passwords whose SHA-1 digests both begin with B701F.
 const SAME_PREFIX = ["shared-prefix-450", "shared-prefix-1055"] as const;
@@ -91,6 +91,33 @@ describe("checkVaultBreaches", () => {
     expect(mostInFlight()).toBe(4);
     expect(new Set(requests.map(prefixOf)).size).toBe(requests.length);
     expect(outcome).toEqual({ leaked: [], checked: 30, unchecked: 0 });
+  });
+
+  it("hashes a large vault a batch at a time, pausing between batches so the page gets its turn", async () => {
+    const { service, asked } = fakeService();
+    const digest = globalThis.crypto.subtle.digest.bind(globalThis.crypto.subtle);
+    let started = 0;
+    let mostStarted = 0;
+    const spy = vi.spyOn(globalThis.crypto.subtle, "digest").mockImplementation(async (algorithm, data) => {
+      started += 1;
+      mostStarted = Math.max(mostStarted, started);
+      try {
+        return await digest(algorithm, data);
+      } finally {
+        started -= 1;
+      }
+    });
+    try {
+      const logins = Array.from({ length: HASH_BATCH * 3 + 1 }, (_, i) => login(`l${i}`, { password: `distinct password ${i}` }));
+      const pauses: string[] = [];
+      const pause = async () => void pauses.push(`after ${spy.mock.calls.length}`);
+      void checkVaultBreaches(logins, service, { concurrency: 1, pause });
+      await asked(1);
+      expect(mostStarted).toBe(HASH_BATCH);
+      expect(pauses).toEqual([`after ${HASH_BATCH}`, `after ${HASH_BATCH * 2}`, `after ${HASH_BATCH * 3}`]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("counts the logins of failed requests as unchecked and still reports the rest", async () => {

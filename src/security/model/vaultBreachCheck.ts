@@ -3,6 +3,12 @@ import { BREACH_LOG_PREFIX, countInRange, fetchRange, passwordDigest, type Breac
 
 /** Enough to finish a large vault soon without hammering the service from one device. */
 const VAULT_CHECK_CONCURRENCY = 4;
+/**
+ * Passwords hashed at once. A browser may settle digests within the task that started them, so
+ * ten thousand in one go would hold the page for a few hundred milliseconds: between batches the
+ * check pauses, and the page gets its turn.
+ */
+export const HASH_BATCH = 200;
 
 export interface LeakedLogin {
   id: string;
@@ -25,6 +31,8 @@ export interface VaultCheckOptions {
   /** Logins with an answer (or a failure) so far, of all logins with a password. */
   onProgress?: (done: number, total: number) => void;
   concurrency?: number;
+  /** Settles after the page had its turn (a zero timeout); called between batches of hashing. */
+  pause?: () => Promise<void>;
 }
 
 const digestKey = ({ prefix, suffix }: PasswordDigest) => prefix + suffix;
@@ -38,13 +46,18 @@ const digestKey = ({ prefix, suffix }: PasswordDigest) => prefix + suffix;
 export async function checkVaultBreaches(
   logins: readonly LoginEntry[],
   service: BreachService,
-  { signal, onProgress, concurrency = VAULT_CHECK_CONCURRENCY }: VaultCheckOptions = {},
+  { signal, onProgress, concurrency = VAULT_CHECK_CONCURRENCY, pause }: VaultCheckOptions = {},
 ): Promise<VaultCheckOutcome> {
   const targets = logins.filter((login) => login.password !== "");
   const distinct = [...new Set(targets.map((login) => login.password))];
-  const hashed = await Promise.all(distinct.map(passwordDigest));
-  const digests = new Map(distinct.map((password, i) => [password, hashed[i] as PasswordDigest]));
-  signal?.throwIfAborted();
+  const digests = new Map<string, PasswordDigest>();
+  for (let from = 0; from < distinct.length; from += HASH_BATCH) {
+    const batch = distinct.slice(from, from + HASH_BATCH);
+    const hashed = await Promise.all(batch.map(passwordDigest));
+    batch.forEach((password, i) => digests.set(password, hashed[i] as PasswordDigest));
+    if (pause && from + HASH_BATCH < distinct.length) await pause();
+    signal?.throwIfAborted();
+  }
 
   // Per prefix: the suffixes to look for and how many logins wait on its answer.
   const byPrefix = new Map<string, { suffixes: Set<string>; logins: number }>();
@@ -58,6 +71,8 @@ export async function checkVaultBreaches(
 
   const counts = new Map<string, number>();
   const queue = [...byPrefix];
+  // Taken by index: shifting a list of ten thousand moves all the rest each time.
+  let taken = 0;
   let done = 0;
   onProgress?.(done, targets.length);
 
@@ -79,7 +94,7 @@ export async function checkVaultBreaches(
     }
   };
   const worker = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) {
+    for (let next = queue[taken++]; next; next = queue[taken++]) {
       signal?.throwIfAborted();
       const [prefix, group] = next;
       await ask(prefix, group.suffixes);

@@ -27,7 +27,10 @@ function setup() {
         signal?.addEventListener("abort", () => reject(signal.reason));
       }),
   };
-  const run = createVaultBreachRun(breachService(fake.platform));
+  // Frames come when the test draws one.
+  const frames: Array<() => void> = [];
+  const drawFrame = () => frames.splice(0).forEach((draw) => draw());
+  const run = createVaultBreachRun(breachService(fake.platform), { nextFrame: (draw) => frames.push(draw), timers: fake.platform.timers });
   const seen: VaultRunState[] = [];
   run.subscribe(() => seen.push(run.snapshot));
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -49,12 +52,12 @@ function setup() {
       }
     }
   };
-  return { run, seen, requests, asked, answerAll, settled, logged: fake.logged };
+  return { run, seen, requests, asked, answerAll, settled, drawFrame, frames, logged: fake.logged };
 }
 
 describe("createVaultBreachRun", () => {
-  it("reports its progress, then the leaked logins in vault order", async () => {
-    const { run, seen, asked, answerAll } = setup();
+  it("reports the leaked logins in vault order as soon as the last answer is read, without waiting for a frame", async () => {
+    const { run, asked, answerAll } = setup();
     const end = run.start(entries());
     expect(run.snapshot).toEqual({ state: "running", done: 0, total: 3 });
     await asked(3);
@@ -70,7 +73,30 @@ describe("createVaultBreachRun", () => {
       checked: 3,
       unchecked: 0,
     });
-    expect(seen.filter((s) => s.state === "running").at(-1)).toEqual({ state: "running", done: 3, total: 3 });
+  });
+
+  it("tells its progress at most once a frame, the latest count then, and never after it ended", async () => {
+    const { run, seen, requests, asked, answerAll, settled, drawFrame, frames } = setup();
+    const many = Array.from({ length: 10 }, (_, i) => login(`l${i}`, { password: `distinct password ${i}` }));
+    const end = run.start(many);
+    await asked(4);
+    await answerAll();
+    await asked(4);
+    expect(seen.filter((s) => s.state === "running")).toEqual([{ state: "running", done: 0, total: 10 }]);
+    expect(frames).toHaveLength(1);
+
+    drawFrame();
+    expect(seen.at(-1)).toEqual({ state: "running", done: 4, total: 10 });
+    drawFrame();
+    expect(seen).toHaveLength(2);
+
+    while (requests.length > 0) {
+      await answerAll();
+      await settled();
+    }
+    expect(await end).toBe("done");
+    drawFrame();
+    expect(run.snapshot.state).toBe("done");
   });
 
   it("answers a vault without passwords at once, asking nothing and keeping what it showed", async () => {

@@ -1,4 +1,5 @@
 import { listeners, type Observable } from "../../lib/observable.ts";
+import type { Timers } from "../../platform/types.ts";
 import type { LoginEntry, VaultEntry } from "../../vault/records.ts";
 import { BREACH_LOG_PREFIX, BreachCheckError, type BreachService } from "./breach.ts";
 import { checkVaultBreaches } from "./vaultBreachCheck.ts";
@@ -29,24 +30,47 @@ export interface VaultBreachRun extends Observable<VaultRunState> {
 
 const IDLE: VaultRunState = { state: "idle" };
 
+/** What the run needs of the page: a call before its next frame is drawn (`requestAnimationFrame`), and timers to give it its turn. */
+export interface RunPage {
+  nextFrame(callback: () => void): void;
+  timers: Pick<Timers, "setTimeout">;
+}
+
 /**
  * The whole-vault breach check as the settings screen runs it. What it finds lives in memory
- * only: never stored, never logged, gone with the run.
+ * only: never stored, never logged, gone with the run. Answers may come faster than frames:
+ * progress is told at most once a frame, the latest count then, so the screen never redraws
+ * per answer.
  */
-export function createVaultBreachRun(service: BreachService): VaultBreachRun {
+export function createVaultBreachRun(service: BreachService, { nextFrame, timers }: RunPage): VaultBreachRun {
   const changed = listeners();
   let state: VaultRunState = IDLE;
   let inFlight: AbortController | null = null;
   let disposed = false;
+  // The latest progress not told yet, and whether a frame is asked for to tell it.
+  let pending: Extract<VaultRunState, { state: "running" }> | null = null;
+  let frameAsked = false;
 
   const update = (next: VaultRunState) => {
+    pending = null;
     state = next;
     changed.fire();
+  };
+
+  const progress = (next: Extract<VaultRunState, { state: "running" }>) => {
+    pending = next;
+    if (frameAsked) return;
+    frameAsked = true;
+    nextFrame(() => {
+      frameAsked = false;
+      if (pending) update(pending);
+    });
   };
 
   const stop = () => {
     inFlight?.abort();
     inFlight = null;
+    pending = null;
   };
 
   return {
@@ -66,7 +90,8 @@ export function createVaultBreachRun(service: BreachService): VaultBreachRun {
       try {
         const outcome = await checkVaultBreaches(logins, service, {
           signal,
-          onProgress: (done, total) => signal.aborted || update({ state: "running", done, total }),
+          onProgress: (done, total) => signal.aborted || progress({ state: "running", done, total }),
+          pause: () => new Promise((resolve) => timers.setTimeout(resolve, 0)),
         });
         if (outcome.checked === 0) throw new BreachCheckError();
         const passwords = new Map(logins.map((login) => [login.id, login.password]));

@@ -11,6 +11,12 @@ import { createFixRun } from "../model/fixWizard.ts";
 import { fixCardClass } from "./fixCardClass.ts";
 import "./fix-wizard.css";
 
+/**
+ * The cards drawn: the one in front (flying off once its fate is decided), the next, and one
+ * hidden behind it, so the next-but-one fades in as it moves up. The rest of the deck costs nothing.
+ */
+const IN_VIEW = 3;
+
 interface FixWizardProps {
   /** The deck, taken when the run started; later changes of the vault do not reshuffle it. */
   cards: readonly LoginEntry[];
@@ -61,12 +67,12 @@ export function FixWizard({ cards, onClose }: FixWizardProps) {
         <>
           <p class="fix-counter">{TEXTS.counter(deck.current + 1, cards.length)}</p>
           <div class="fix-deck">
-            {cards.map((card, index) => (
+            {cards.slice(deck.current, deck.current + IN_VIEW).map((card, offset) => (
               <FixCard
                 key={card.id}
                 card={card}
-                placeClass={fixCardClass(index, deck.current, deck.fates[card.id])}
-                inFront={index === deck.current}
+                placeClass={fixCardClass(offset, 0, offset === 0 ? deck.fate : null)}
+                inFront={offset === 0}
                 replacement={deck.replacement}
                 onRegenerate={() => run.regenerate()}
               />

@@ -15,7 +15,7 @@ export function VaultBreachCheck() {
   const platform = useScreenPlatform();
   const showToast = useShowToast();
   const t = useTexts();
-  const [run] = useState(() => createVaultBreachRun(breachService(platform)));
+  const [run] = useState(() => createVaultBreachRun(breachService(platform), { nextFrame: (draw) => requestAnimationFrame(draw), timers: platform.timers }));
   useEffect(() => () => run.dispose(), [run]);
   const state = useSnapshot(run);
 

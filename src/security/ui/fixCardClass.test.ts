@@ -3,11 +3,11 @@ import type { CardFate } from "../model/fixWizard.ts";
 import { fixCardClass } from "./fixCardClass.ts";
 
 describe("fixCardClass", () => {
-  it.each<[number, number, CardFate | undefined, string]>([
-    [2, 2, undefined, "active-card"],
-    [3, 2, undefined, "next-card"],
-    [4, 2, undefined, "hidden-card"],
-    [1, 2, undefined, "hidden-card"],
+  it.each<[number, number, CardFate | null, string]>([
+    [2, 2, null, "active-card"],
+    [3, 2, null, "next-card"],
+    [4, 2, null, "hidden-card"],
+    [1, 2, null, "hidden-card"],
     // A fate adds the swipe to the place: a done card stays out of sight, and the pressed one flies while still in front.
     [2, 2, "secured", "active-card swiped-right"],
     [1, 2, "skipped", "hidden-card swiped-left"],
