@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
 import { FileTooLargeError, type PickedFile } from "../../platform/types.ts";
-import type { LoginEntry } from "../../vault/records.ts";
-import { parseImportFile } from "./importFile.ts";
+import { en } from "../../i18n/en.ts";
+import type { VaultEntry } from "../../vault/records.ts";
+import { readImportCodes, readImportText } from "./importFormats.ts";
 import { CLOSE_AFTER_IMPORT_MS, createImportSession } from "./importSession.ts";
 
 afterEach(() => vi.useRealTimers());
@@ -21,10 +22,12 @@ function slowFile(name: string) {
 function setup() {
   const fake = memoryPlatform();
   let n = 0;
-  const parse = vi.fn((text: string) => parseImportFile(text, NOW, () => `id-${++n}`));
-  const save = vi.fn(async (_entries: LoginEntry[]) => {});
+  const newId = () => `id-${++n}`;
+  const parse = vi.fn((name: string, text: string) => readImportText(name, text, NOW, newId, en));
+  const parseCodes = (codes: string[]) => readImportCodes(codes, NOW, newId, en);
+  const save = vi.fn(async (_entries: VaultEntry[]) => {});
   const close = vi.fn();
-  const session = createImportSession(fake.platform, { parse, save, close });
+  const session = createImportSession(fake.platform, { parse, parseCodes, notAPicture: en.errorQrNotPicture, save, close });
   const titles = () => {
     const state = session.snapshot;
     return state.step === "preview" || state.step === "importing" ? state.file.entries.map((e) => e.title) : null;
@@ -41,7 +44,7 @@ describe("import session: reading a file", () => {
     const { fake, session } = setup();
     fake.nextPick = memoryFile("logins.csv", "name,password,totp,seat\nMail,pw,JBSWY3DPEHPK3PXP,12A\nSteam,pw2,steam://ABCDE,");
     await session.pick();
-    expect(fake.pickedAccepts).toEqual([".csv"]);
+    expect(fake.pickedAccepts).toEqual([".csv,.json,.2fas,image/*"]);
     const state = session.snapshot;
     expect(state.step === "preview" && [state.file.name, state.file.entries.map((e) => e.title), state.file.keysNotRead, state.file.fieldColumns]).toEqual([
       "logins.csv",
@@ -74,7 +77,10 @@ describe("import session: reading a file", () => {
   });
 
   it.each([
-    ["a name without .csv", memoryFile("logins.CSV", csv("A")), CSV_IMPORT_TEXTS.invalidFile, null],
+    ["a name ending in .CSV", memoryFile("logins.CSV", csv("A")), CSV_IMPORT_TEXTS.invalidFile, null],
+    ["a name of no kind taken", memoryFile("logins.txt", csv("A")), CSV_IMPORT_TEXTS.invalidFile, null],
+    ["a picture that cannot be read", memoryFile("code.png", new TypeError("no picture")), en.errorQrNotPicture, "CSV file could not be read:"],
+    ["a JSON file of no app known", memoryFile("other.json", '{"hello":1}'), en.importNotAnExport, null],
     ["a file that is no UTF-8 text", memoryFile("binary.csv", new TypeError("not utf-8")), CSV_IMPORT_TEXTS.notText, "CSV file could not be read:"],
     ["a file too large to read", memoryFile("huge.csv", new FileTooLargeError(64 * 2 ** 20)), "This file is too large to read here (over 64 MB).", "CSV file could not be read:"],
     ["a file the parser refuses", memoryFile("empty.csv", "title,password\nA,"), CSV_IMPORT_TEXTS.noEntries, null],
@@ -83,6 +89,17 @@ describe("import session: reading a file", () => {
     await session.choose(file);
     expect(session.snapshot).toEqual({ step: "failed", message });
     expect(fake.logged.map(([prefix]) => prefix)).toEqual(logged ? [logged] : []);
+  });
+
+  it("reads a picture's transfer code into logins, and names a picture of another code", async () => {
+    const { fake, session, titles } = setup();
+    fake.qr.imageCodes = ["https://example.com", "otpauth-migration://offline?data=Ch0KCkhlbGxvId6tvu8SCU1haWw6YXNoYSABKAEwAhAB"];
+    await session.choose(memoryFile("Screenshot.PNG", new Uint8Array(8)));
+    expect(titles()).toEqual(["Mail"]);
+    expect(session.snapshot.step === "preview" && session.snapshot.file.format).toBe("googleTransfer");
+    fake.qr.imageCodes = ["https://example.com"];
+    await session.choose(memoryFile("other.jpg", new Uint8Array(8)));
+    expect(session.snapshot).toEqual({ step: "failed", message: en.importNotTransferCode });
   });
 
   it("logs the unexpected failure behind a parse refusal", async () => {

@@ -1,0 +1,93 @@
+import type { Texts } from "../../i18n/catalogue.ts";
+import { isAegisExport, isSealedAegis, readAegisDatabase } from "./aegisJson.ts";
+import { isBitwardenExport, readBitwardenJson } from "./bitwardenJson.ts";
+import { isTransferCode, readTransferCodes } from "./googleTransfer.ts";
+import { parseImportFile } from "./importFile.ts";
+import { ImportRefusalError, type ImportRead, type ImportRefusal } from "./importRead.ts";
+import { objectOf, type JsonObject } from "./jsonFields.ts";
+import { isSealedTwoFas, isTwoFasBackup, readTwoFasServices } from "./twoFasJson.ts";
+
+/** What the import place reads, or the message that says why not; `cause` is an unexpected failure, for the log. */
+export type ImportResult = ImportRead | { error: string; cause?: unknown };
+
+/** The names of the files the import place takes besides pictures, as the picker is told them. */
+export const IMPORT_EXTENSIONS = [".csv", ".json", ".2fas"] as const;
+
+function refusalText(refusal: ImportRefusal, t: Texts): string {
+  switch (refusal) {
+    case "notAnExport":
+      return t.importNotAnExport;
+    case "damaged":
+      return t.importDamaged;
+    case "passwordProtected":
+      return t.importPasswordProtected;
+    case "accountBound":
+      return t.importAccountBound;
+    case "noEntries":
+      return t.importNoEntries;
+    case "noCodes":
+      return t.errorQrNone;
+    case "notTransferCode":
+      return t.importNotTransferCode;
+  }
+}
+
+function readJson(json: JsonObject, now: number, newId: () => string): ImportRead {
+  if (isAegisExport(json)) {
+    if (isSealedAegis(json)) throw new ImportRefusalError("passwordProtected");
+    const db = objectOf(json.db);
+    if (db === null) throw new ImportRefusalError("damaged");
+    return readAegisDatabase(db, now, newId);
+  }
+  if (isTwoFasBackup(json)) {
+    if (isSealedTwoFas(json)) throw new ImportRefusalError("passwordProtected");
+    return readTwoFasServices(json, json.services as unknown[], now, newId);
+  }
+  if (isBitwardenExport(json)) return readBitwardenJson(json, now, newId);
+  throw new ImportRefusalError("notAnExport");
+}
+
+function parsedJson(text: string): JsonObject {
+  let json: unknown;
+  try {
+    json = JSON.parse(text.startsWith("\uFEFF") ? text.slice(1) : text);
+  } catch {
+    throw new ImportRefusalError("damaged");
+  }
+  const object = objectOf(json);
+  if (object === null) throw new ImportRefusalError("notAnExport");
+  return object;
+}
+
+function refused(failure: unknown, t: Texts): ImportResult {
+  if (failure instanceof ImportRefusalError) return { error: refusalText(failure.refusal, t) };
+  return { error: t.importDamaged, cause: failure };
+}
+
+/**
+ * What a chosen file holds, read by its kind: a CSV export by its columns, a JSON or `.2fas`
+ * file by its shape (Bitwarden, Aegis, 2FAS). Every entry gets a fresh id and `now` as its times.
+ */
+export function readImportText(name: string, text: string, now: number, newId: () => string, t: Texts): ImportResult {
+  if (name.endsWith(".csv")) {
+    const csv = parseImportFile(text, now, newId, t.importError);
+    return "error" in csv ? csv : { format: "csv", skipped: {}, ...csv };
+  }
+  try {
+    return readJson(parsedJson(text), now, newId);
+  } catch (failure) {
+    return refused(failure, t);
+  }
+}
+
+/** The logins that a picture's QR codes hold: every key of its Google Authenticator transfer codes. */
+export function readImportCodes(codes: readonly string[], now: number, newId: () => string, t: Texts): ImportResult {
+  try {
+    if (codes.length === 0) throw new ImportRefusalError("noCodes");
+    const transfers = codes.filter(isTransferCode);
+    if (transfers.length === 0) throw new ImportRefusalError("notTransferCode");
+    return readTransferCodes(transfers, now, newId);
+  } catch (failure) {
+    return refused(failure, t);
+  }
+}
