@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import QRCode from "qrcode";
+import { sealExport } from "../support/bitwardenExport.ts";
 import { note } from "../support/entries.ts";
 import { chooseFile, dialog, nav, openVaultWith, stored, storedDocument, toast } from "./app.ts";
 
@@ -113,4 +114,21 @@ test("imports every key of a picture of Google Authenticator's transfer code as 
   await importAll(page, 1);
   const [mail] = await savedEntries(page);
   expect(mail?.totp).toBe("otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA1&digits=6&period=30");
+});
+
+test("opens a password-protected Bitwarden export: a wrong password says so and keeps the file, the right one previews it", async ({ page }) => {
+  await openVaultWith(page, []);
+  await openImport(page);
+  await chooseFile(page, PICK, "bitwarden_encrypted_export.json", JSON.stringify(await sealExport("file pass", JSON.stringify(BITWARDEN))));
+  await expect(dialog(page)).toContainText("This file is protected by a password");
+  const password = page.getByLabel("File password");
+  await password.fill("not it");
+  await page.getByRole("button", { name: "Open File" }).click();
+  await expect(dialog(page).getByRole("alert")).toHaveText("Wrong password for this file. Try again.");
+  await expect(page.locator(".import-selected bdi")).toHaveText("bitwarden_encrypted_export.json");
+  await password.fill("file pass");
+  await password.press("Enter");
+  await expect(dialog(page)).toContainText("Recognised: Bitwarden export");
+  await importAll(page, 4);
+  expect((await savedEntries(page)).map((e) => e.title)).toEqual([`Mail ${MARKUP}`, "Visa", "Alarm", "Me"]);
 });

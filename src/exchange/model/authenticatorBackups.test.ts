@@ -12,7 +12,7 @@ function read(name: string, json: unknown) {
 }
 
 const logins = (result: ReturnType<typeof read>) => {
-  if ("error" in result) throw new Error(result.error);
+  if (!("entries" in result)) throw new Error(JSON.stringify(result));
   return (result.entries as LoginEntry[]).map((e) => ({ ...parseOtpInput(e.totp ?? ""), title: e.title, tags: e.tags, notes: e.notes, favourite: e.favourite }));
 };
 

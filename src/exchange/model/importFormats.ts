@@ -3,12 +3,19 @@ import { isAegisExport, isSealedAegis, readAegisDatabase } from "./aegisJson.ts"
 import { isBitwardenExport, readBitwardenJson } from "./bitwardenJson.ts";
 import { isTransferCode, readTransferCodes } from "./googleTransfer.ts";
 import { parseImportFile } from "./importFile.ts";
-import { ImportRefusalError, type ImportRead, type ImportRefusal } from "./importRead.ts";
+import { isProtectedBitwarden, protectedBitwarden, WrongPasswordError } from "./bitwardenSealed.ts";
+import { ImportRefusalError, type ImportFormat, type ImportRead, type ImportRefusal } from "./importRead.ts";
 import { objectOf, type JsonObject } from "./jsonFields.ts";
 import { isSealedTwoFas, isTwoFasBackup, readTwoFasServices } from "./twoFasJson.ts";
 
-/** What the import place reads, or the message that says why not; `cause` is an unexpected failure, for the log. */
-export type ImportResult = ImportRead | { error: string; cause?: unknown };
+/** What a file sealed with a password gives once opened; "wrongPassword" leaves it sealed. */
+export type OpenSealed = (password: string) => Promise<ImportResult | "wrongPassword">;
+
+/**
+ * What the import place reads: the entries, a file that needs its password first, or the
+ * message that says why not (`cause` is an unexpected failure, for the log).
+ */
+export type ImportResult = ImportRead | { sealed: ImportFormat; open: OpenSealed } | { error: string; cause?: unknown };
 
 /** The names of the files the import place takes besides pictures, as the picker is told them. */
 export const IMPORT_EXTENSIONS = [".csv", ".json", ".2fas"] as const;
@@ -29,10 +36,14 @@ function refusalText(refusal: ImportRefusal, t: Texts): string {
       return t.errorQrNone;
     case "notTransferCode":
       return t.importNotTransferCode;
+    case "argon2NotRead":
+      return t.importArgon2NotRead;
+    case "derivationTooCostly":
+      return t.importDerivationTooCostly;
   }
 }
 
-function readJson(json: JsonObject, now: number, newId: () => string): ImportRead {
+function readJson(json: JsonObject, now: number, newId: () => string, t: Texts): ImportResult {
   if (isAegisExport(json)) {
     if (isSealedAegis(json)) throw new ImportRefusalError("passwordProtected");
     const db = objectOf(json.db);
@@ -43,8 +54,23 @@ function readJson(json: JsonObject, now: number, newId: () => string): ImportRea
     if (isSealedTwoFas(json)) throw new ImportRefusalError("passwordProtected");
     return readTwoFasServices(json, json.services as unknown[], now, newId);
   }
+  if (isProtectedBitwarden(json)) return { sealed: "bitwarden", open: opened(protectedBitwarden(json), now, newId, t) };
   if (isBitwardenExport(json)) return readBitwardenJson(json, now, newId);
   throw new ImportRefusalError("notAnExport");
+}
+
+/** Opens a sealed file and reads the plain export inside it. */
+function opened(open: (password: string) => Promise<string>, now: number, newId: () => string, t: Texts): OpenSealed {
+  return async (password) => {
+    try {
+      const inner = readJson(parsedJson(await open(password)), now, newId, t);
+      // A sealed file inside a sealed file is no export any app writes.
+      return "sealed" in inner ? { error: t.importDamaged } : inner;
+    } catch (failure) {
+      if (failure instanceof WrongPasswordError) return "wrongPassword";
+      return refused(failure, t);
+    }
+  };
 }
 
 function parsedJson(text: string): JsonObject {
@@ -74,7 +100,7 @@ export function readImportText(name: string, text: string, now: number, newId: (
     return "error" in csv ? csv : { format: "csv", skipped: {}, ...csv };
   }
   try {
-    return readJson(parsedJson(text), now, newId);
+    return readJson(parsedJson(text), now, newId, t);
   } catch (failure) {
     return refused(failure, t);
   }

@@ -31,7 +31,9 @@ export type ImportRefusal =
   | "accountBound"
   | "noEntries"
   | "noCodes"
-  | "notTransferCode";
+  | "notTransferCode"
+  | "argon2NotRead"
+  | "derivationTooCostly";
 
 export class ImportRefusalError extends Error {
   override name = "ImportRefusalError";

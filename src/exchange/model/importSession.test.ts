@@ -4,7 +4,8 @@ import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
 import { FileTooLargeError, type PickedFile } from "../../platform/types.ts";
 import { en } from "../../i18n/en.ts";
 import type { VaultEntry } from "../../vault/records.ts";
-import { readImportCodes, readImportText } from "./importFormats.ts";
+import { login } from "../../../test/support/entries.ts";
+import { readImportCodes, readImportText, type ImportResult } from "./importFormats.ts";
 import { CLOSE_AFTER_IMPORT_MS, createImportSession } from "./importSession.ts";
 
 afterEach(() => vi.useRealTimers());
@@ -109,6 +110,51 @@ describe("import session: reading a file", () => {
     await session.choose(memoryFile("a.csv", csv("A")));
     expect(session.snapshot).toEqual({ step: "failed", message: "Failed to parse" });
     expect(fake.logged).toEqual([["CSV Parsing Error:", failure]]);
+  });
+});
+
+describe("import session: a file sealed with a password", () => {
+  function sealedSetup() {
+    const context = setup();
+    const tries: Array<{ password: string; answer: (result: ImportResult | "wrongPassword") => void }> = [];
+    const open = (password: string) => new Promise<ImportResult | "wrongPassword">((answer) => tries.push({ password, answer }));
+    const plain = context.parse.getMockImplementation()!;
+    context.parse.mockImplementation((name, text) => (name.endsWith(".json") ? { sealed: "bitwarden", open } : plain(name, text)));
+    return { ...context, tries };
+  }
+  const opened = (): ImportResult => ({ format: "bitwarden", entries: [login("m", { title: "Mail" })], keysNotRead: [], fieldColumns: [], skipped: {} });
+
+  it("asks for the password, keeps the file after a wrong one, and previews it once opened", async () => {
+    const { session, tries, titles } = sealedSetup();
+    await session.choose(memoryFile("export.json", "{}"));
+    expect(session.snapshot).toEqual({ step: "password", name: "export.json", format: "bitwarden", wrong: false });
+    void session.unlock("guess");
+    expect(session.snapshot.step).toBe("opening");
+    tries[0]!.answer("wrongPassword");
+    await settle();
+    expect(session.snapshot).toEqual({ step: "password", name: "export.json", format: "bitwarden", wrong: true });
+    void session.unlock("right");
+    tries[1]!.answer(opened());
+    await settle();
+    expect(tries.map((t) => t.password)).toEqual(["guess", "right"]);
+    expect(titles()).toEqual(["Mail"]);
+  });
+
+  it("drops an opening that was cleared or overtaken by another file", async () => {
+    const { session, tries, titles } = sealedSetup();
+    await session.choose(memoryFile("export.json", "{}"));
+    void session.unlock("right");
+    session.clear();
+    tries[0]!.answer(opened());
+    await settle();
+    expect(session.snapshot).toEqual({ step: "idle" });
+
+    await session.choose(memoryFile("export.json", "{}"));
+    void session.unlock("right");
+    await session.choose(memoryFile("plain.csv", csv("Plain")));
+    tries[1]!.answer(opened());
+    await settle();
+    expect(titles()).toEqual(["Plain"]);
   });
 });
 

@@ -2,8 +2,8 @@ import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
 import { FileTooLargeError, type PickedFile, type Platform, type TimerId } from "../../platform/types.ts";
 import type { VaultEntry } from "../../vault/records.ts";
-import { IMPORT_EXTENSIONS, type ImportResult } from "./importFormats.ts";
-import type { ImportRead } from "./importRead.ts";
+import { IMPORT_EXTENSIONS, type ImportResult, type OpenSealed } from "./importFormats.ts";
+import type { ImportFormat, ImportRead } from "./importRead.ts";
 
 const PICTURE_EXTENSIONS = [".png", ".jpg", ".jpeg", ".webp", ".gif", ".bmp"];
 const ACCEPT = [...IMPORT_EXTENSIONS, "image/*"].join(",");
@@ -19,6 +19,10 @@ const isPicture = (name: string) => PICTURE_EXTENSIONS.some((extension) => name.
 export type ImportState =
   | { step: "idle" }
   | { step: "reading" }
+  /** The chosen file is sealed: its password is asked; `wrong` after a password that did not open it. */
+  | { step: "password"; name: string; format: ImportFormat; wrong: boolean }
+  /** The password is being tried; the key derivation may take a few seconds. */
+  | { step: "opening"; name: string; format: ImportFormat }
   | { step: "preview"; file: ParsedFile }
   | { step: "importing"; file: ParsedFile }
   /** The panel closes a moment later; the keys not read are still told until then. */
@@ -43,7 +47,9 @@ export interface ImportSession extends Observable<ImportState> {
   pick(): Promise<void>;
   /** Reads a chosen or dropped file; one chosen later wins, however long this one takes. Ignored while importing. */
   choose(file: PickedFile): Promise<void>;
-  /** Drops the previewed file. */
+  /** Tries the password on the sealed file; a later choice or a clear drops the attempt. */
+  unlock(password: string): Promise<void>;
+  /** Drops the previewed or sealed file, and any attempt to open it. */
   clear(): void;
   /** Imports the previewed file; a tap while it imports does nothing. */
   confirm(): Promise<void>;
@@ -61,6 +67,8 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
   let turn = 0;
   let disposed = false;
   let closeTimer: TimerId | null = null;
+  // The sealed file's opener while its password is asked.
+  let sealed: OpenSealed | null = null;
 
   const update = (next: ImportState) => {
     state = next;
@@ -93,9 +101,31 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
     update({ step: "reading" });
     const result = await readFile(file, mine);
     if (result === null || mine !== turn || disposed) return;
-    if ("entries" in result) return update({ step: "preview", file: { ...result, name: file.name } });
+    show(file.name, result);
+  }
+
+  function show(name: string, result: ImportResult): void {
+    sealed = null;
+    if ("entries" in result) return update({ step: "preview", file: { ...result, name } });
+    if ("sealed" in result) {
+      sealed = result.open;
+      return update({ step: "password", name, format: result.sealed, wrong: false });
+    }
     if (result.cause !== undefined) log.error("CSV Parsing Error:", result.cause);
     update({ step: "failed", message: result.error });
+  }
+
+  async function unlock(password: string): Promise<void> {
+    if (state.step !== "password" || sealed === null || password === "") return;
+    const { name, format } = state;
+    const open = sealed;
+    const mine = ++turn;
+    update({ step: "opening", name, format });
+    // The opener never rejects: whatever fails comes back as a message.
+    const result = await open(password);
+    if (mine !== turn || disposed) return;
+    if (result === "wrongPassword") return update({ step: "password", name, format, wrong: true });
+    show(name, result);
   }
 
   return {
@@ -108,8 +138,12 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
       if (file) await choose(file);
     },
     choose,
+    unlock,
     clear() {
-      if (state.step === "preview") update({ step: "idle" });
+      if (state.step !== "preview" && state.step !== "password" && state.step !== "opening") return;
+      turn += 1;
+      sealed = null;
+      update({ step: "idle" });
     },
     async confirm() {
       if (state.step !== "preview") return;

@@ -12,6 +12,7 @@ import { useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
 import { readImportCodes, readImportText } from "../model/importFormats.ts";
 import { createImportSession, type ImportState, type ParsedFile } from "../model/importSession.ts";
 import { ImportSummary } from "./ImportSummary.tsx";
+import { SealedFileForm } from "./SealedFileForm.tsx";
 import { uuidSource } from "../model/uuids.ts";
 import "./exchange.css";
 
@@ -67,6 +68,8 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
       )}
       {state.step === "preview" || state.step === "importing" ? (
         <Preview file={state.file} importing={state.step === "importing"} onClear={session.clear} onImport={() => void session.confirm()} />
+      ) : state.step === "password" || state.step === "opening" ? (
+        <SealedFileForm state={state} onUnlock={(password) => void session.unlock(password)} onClear={session.clear} />
       ) : (
         <DropZone onPick={() => void session.pick()} onDrop={(file) => void session.choose(file)} />
       )}

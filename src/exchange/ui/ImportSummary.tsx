@@ -5,7 +5,7 @@ import { useTexts } from "../../ui/workspaceContext.tsx";
 import type { ImportFormat, SkipReason } from "../model/importRead.ts";
 import type { ParsedFile } from "../model/importSession.ts";
 
-function formatName(format: ImportFormat, t: Texts): string {
+export function formatName(format: ImportFormat, t: Texts): string {
   switch (format) {
     case "csv":
       return t.importFormatCsv;
