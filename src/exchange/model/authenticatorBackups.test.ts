@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { en } from "../../i18n/en.ts";
+import { bytesToText, utf8 } from "../../lib/encoding.ts";
 import { parseOtpInput } from "../../security/model/otpauth.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { readImportText } from "./importFormats.ts";
@@ -72,13 +73,28 @@ describe("authenticator backups", () => {
 
   it.each([
     ["a sealed Aegis vault", "aegis.json", { ...AEGIS, header: { slots: [{ type: 1 }], params: { nonce: "00", tag: "00" } }, db: "c2VhbGVk" }, en.importPasswordProtected],
-    ["a sealed 2FAS backup", "b.2fas", { ...TWO_FAS, services: [], servicesEncrypted: "YQ==:Yg==:Yw==" }, en.importPasswordProtected],
+    ["a sealed 2FAS backup whose parts are cut", "b.2fas", { ...TWO_FAS, services: [], servicesEncrypted: "YQ==:Yg==:Yw==" }, en.importDamaged],
+    ["a sealed 2FAS backup of two parts", "b.2fas", { ...TWO_FAS, services: [], servicesEncrypted: "YQ==:Yg==" }, en.importDamaged],
     ["an Aegis database with no entries list", "aegis.json", { ...AEGIS, db: { version: 3 } }, en.importDamaged],
     ["a JSON file cut short", "aegis.json", JSON.stringify(AEGIS).slice(0, 80), en.importDamaged],
     ["a JSON list", "x.json", "[1,2]", en.importNotAnExport],
     ["JSON of another app", "x.json", { accounts: [] }, en.importNotAnExport],
   ])("refuses %s with its message", (_case, name, json, message) => {
     expect(read(name, json)).toEqual({ error: message });
+  });
+
+  it("opens a 2FAS backup sealed with a password, and says when the password is wrong", async () => {
+    const salt = crypto.getRandomValues(new Uint8Array(256));
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const base = await crypto.subtle.importKey("raw", utf8.encode("backup pw"), "PBKDF2", false, ["deriveKey"]);
+    const key = await crypto.subtle.deriveKey({ name: "PBKDF2", hash: "SHA-256", salt, iterations: 10_000 }, base, { name: "AES-GCM", length: 256 }, false, ["encrypt"]);
+    const data = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, utf8.encode(JSON.stringify(TWO_FAS.services))));
+    const result = read("2fas-backup.2fas", { ...TWO_FAS, services: [], servicesEncrypted: [data, salt, iv].map(bytesToText).join(":") });
+    if (!("sealed" in result)) throw new Error(JSON.stringify(result));
+    expect(result.sealed).toBe("twoFas");
+    expect(await result.open("not it")).toBe("wrongPassword");
+    const opened = await result.open("backup pw");
+    expect(opened !== "wrongPassword" && "entries" in opened && opened.entries.map((e) => e.title)).toEqual(["Shop"]);
   });
 
   it("reads a CSV file as before, naming it a CSV export", () => {

@@ -7,6 +7,7 @@ import { isProtectedBitwarden, protectedBitwarden, WrongPasswordError } from "./
 import { ImportRefusalError, type ImportFormat, type ImportRead, type ImportRefusal } from "./importRead.ts";
 import { objectOf, type JsonObject } from "./jsonFields.ts";
 import { isSealedTwoFas, isTwoFasBackup, readTwoFasServices } from "./twoFasJson.ts";
+import { sealedTwoFas } from "./twoFasSealed.ts";
 
 /** What a file sealed with a password gives once opened; "wrongPassword" leaves it sealed. */
 export type OpenSealed = (password: string) => Promise<ImportResult | "wrongPassword">;
@@ -51,21 +52,29 @@ function readJson(json: JsonObject, now: number, newId: () => string, t: Texts):
     return readAegisDatabase(db, now, newId);
   }
   if (isTwoFasBackup(json)) {
-    if (isSealedTwoFas(json)) throw new ImportRefusalError("passwordProtected");
-    return readTwoFasServices(json, json.services as unknown[], now, newId);
+    if (!isSealedTwoFas(json)) return readTwoFasServices(json, json.services as unknown[], now, newId);
+    const open = sealedTwoFas(json.servicesEncrypted as string);
+    return { sealed: "twoFas", open: opened(async (password) => readTwoFasServices(json, await open(password), now, newId), t) };
   }
-  if (isProtectedBitwarden(json)) return { sealed: "bitwarden", open: opened(protectedBitwarden(json), now, newId, t) };
+  if (isProtectedBitwarden(json)) {
+    const open = protectedBitwarden(json);
+    return { sealed: "bitwarden", open: opened(async (password) => plainExport(parsedJson(await open(password)), now, newId), t) };
+  }
   if (isBitwardenExport(json)) return readBitwardenJson(json, now, newId);
   throw new ImportRefusalError("notAnExport");
 }
 
-/** Opens a sealed file and reads the plain export inside it. */
-function opened(open: (password: string) => Promise<string>, now: number, newId: () => string, t: Texts): OpenSealed {
+/** The plain export that a sealed Bitwarden file holds; a sealed one inside is no export any app writes. */
+function plainExport(json: JsonObject, now: number, newId: () => string): ImportRead {
+  if (json.encrypted === true || !isBitwardenExport(json)) throw new ImportRefusalError("damaged");
+  return readBitwardenJson(json, now, newId);
+}
+
+/** Opens a sealed file with the password and reads what it holds; never rejects. */
+function opened(read: (password: string) => Promise<ImportRead>, t: Texts): OpenSealed {
   return async (password) => {
     try {
-      const inner = readJson(parsedJson(await open(password)), now, newId, t);
-      // A sealed file inside a sealed file is no export any app writes.
-      return "sealed" in inner ? { error: t.importDamaged } : inner;
+      return await read(password);
     } catch (failure) {
       if (failure instanceof WrongPasswordError) return "wrongPassword";
       return refused(failure, t);
