@@ -12,6 +12,11 @@ export function isSealedAegis(json: JsonObject): boolean {
   return typeof json.db === "string";
 }
 
+function groupName(groups: ReadonlyMap<string, string>, id: unknown): string[] {
+  const name = typeof id === "string" ? groups.get(id) : undefined;
+  return name ? [name] : [];
+}
+
 /**
  * The logins of Aegis's database (the plain export's `db`, or a sealed one once opened): one per
  * time-based key, with its note, favourite and groups as tags. HOTP, Steam, mOTP and Yandex
@@ -50,10 +55,9 @@ export function readAegisDatabase(db: JsonObject, now: number, newId: () => stri
       skip(read.skipped, "keyNotRead");
       continue;
     }
-    const tags = arrayOf(entry.groups).flatMap((id) => {
-      const name = typeof id === "string" ? groups.get(id) : undefined;
-      return name ? [name] : [];
-    });
+    // Databases before version 3 name one group on the entry itself.
+    const named = textOf(entry, "group").trim();
+    const tags = named ? [named] : arrayOf(entry.groups).flatMap((id) => groupName(groups, id));
     read.entries.push(otpLogin(stated, key, { notes: textOf(entry, "note").trim(), tags, favourite: entry.favorite === true }, now, newId));
   }
   if (read.entries.length === 0 && Object.keys(read.skipped).length === 0) throw new ImportRefusalError("noEntries");

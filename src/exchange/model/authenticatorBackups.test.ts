@@ -63,6 +63,11 @@ describe("authenticator backups", () => {
     expect("skipped" in result && result.skipped).toEqual({ codeTypeNotKept: 2, keyNotRead: 2 });
   });
 
+  it("takes the group an older Aegis database names on the entry", () => {
+    const older = { ...AEGIS, db: { version: 2, entries: [{ ...AEGIS.db.entries[0], groups: undefined, group: "Work" }] } };
+    expect(logins(read("aegis.json", older)).map((l) => l.tags)).toEqual([["Work"]]);
+  });
+
   it("imports a 2FAS backup's time-based services with their group as a tag", () => {
     const result = read("2fas-backup.2fas", TWO_FAS);
     expect(logins(result)).toEqual([
