@@ -1,3 +1,5 @@
+import { withoutCodes } from "./charCodes.ts";
+
 /**
  * Standard Base64 with "=" padding: the stored form of every salt, IV and ciphertext.
  * Works on byte arrays and lets the native UTF-8 codec turn the ASCII into text, because
@@ -8,7 +10,8 @@ const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const VALUES = new Int16Array(256).fill(-1);
 CODES.forEach((code, value) => (VALUES[code] = value));
 const PAD = 61; // "="
-const WHITE_SPACE = /[\t\n\f\r ]/g;
+// What atob skips: tab, line feed, form feed, carriage return and space.
+const isSkipped = (code: number) => code === 9 || code === 10 || code === 12 || code === 13 || code === 32;
 
 // Where the runtime has native Base64 on byte arrays, it is used; the tables below are the fallback.
 interface NativeBase64 {
@@ -49,8 +52,13 @@ export function tableBytesToText(bytes: Uint8Array): string {
 
 /** Decodes as `atob` does: ASCII white space is ignored, padding may be left off, anything else fails. */
 export function tableTextToBytes(text: string): Uint8Array<ArrayBuffer> {
-  let clean = text.replace(WHITE_SPACE, "");
-  if (clean.length % 4 === 0) clean = clean.replace(/={1,2}$/, "");
+  // By character code: an import's Base64 can carry authenticator keys.
+  let clean = withoutCodes(text, isSkipped);
+  if (clean.length % 4 === 0) {
+    let end = clean.length;
+    while (end > clean.length - 2 && clean.charCodeAt(end - 1) === PAD) end--;
+    clean = clean.slice(0, end);
+  }
   if (clean.length % 4 === 1) throw new SyntaxError("Invalid Base64 text");
   // Any character outside ASCII becomes bytes of 128 and above, which are not in the alphabet.
   const chars = encoder.encode(clean);

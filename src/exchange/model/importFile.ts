@@ -1,12 +1,11 @@
 import { en } from "../../i18n/en.ts";
 import { indexOfAny, isAsciiDigit, isAsciiLetter } from "../../lib/charCodes.ts";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
-import { OtpKeyError } from "../../security/model/base32.ts";
-import { normaliseKey } from "../../security/model/otpauth.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { mapColumns, type ColumnMap } from "./columns.ts";
 import { csvFields, parseCsvLine, splitRecords } from "./csv.ts";
 import { fieldColumns, rowFields, type FieldColumn } from "./fieldColumns.ts";
+import { storedKey } from "./storedKey.ts";
 
 const UNTITLED = "Imported Entry";
 const DEFAULT_TAG = "imported";
@@ -99,15 +98,6 @@ function cellOf(fields: readonly string[], column: number | undefined): string {
   return column === undefined ? "" : (fields[column] ?? "");
 }
 
-/** The stored form of a row's key, or null when the cell holds one that cannot be read. */
-function storedKey(cell: string, username: string): string | null {
-  try {
-    return normaliseKey(cell, username);
-  } catch (failure) {
-    if (failure instanceof OtpKeyError) return null;
-    throw failure;
-  }
-}
 
 interface RowLogin {
   entry: LoginEntry;

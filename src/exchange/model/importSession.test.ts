@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import { memoryFile, memoryPlatform } from "../../platform/memory.ts";
 import { FileTooLargeError, type PickedFile } from "../../platform/types.ts";
-import type { LoginEntry } from "../../vault/records.ts";
-import { parseImportFile } from "./importFile.ts";
+import { en } from "../../i18n/en.ts";
+import type { VaultEntry } from "../../vault/records.ts";
+import { login } from "../../../test/support/entries.ts";
+import { readImportCodes, readImportText, type ImportResult } from "./importFormats.ts";
 import { CLOSE_AFTER_IMPORT_MS, createImportSession } from "./importSession.ts";
 
 afterEach(() => vi.useRealTimers());
@@ -21,10 +23,12 @@ function slowFile(name: string) {
 function setup() {
   const fake = memoryPlatform();
   let n = 0;
-  const parse = vi.fn((text: string) => parseImportFile(text, NOW, () => `id-${++n}`));
-  const save = vi.fn(async (_entries: LoginEntry[]) => {});
+  const newId = () => `id-${++n}`;
+  const parse = vi.fn((name: string, text: string) => readImportText(name, text, NOW, newId, en));
+  const parseCodes = (codes: string[]) => readImportCodes(codes, NOW, newId, en);
+  const save = vi.fn(async (_entries: VaultEntry[]) => {});
   const close = vi.fn();
-  const session = createImportSession(fake.platform, { parse, save, close });
+  const session = createImportSession(fake.platform, { parse, parseCodes, notAPicture: en.errorQrNotPicture, save, close });
   const titles = () => {
     const state = session.snapshot;
     return state.step === "preview" || state.step === "importing" ? state.file.entries.map((e) => e.title) : null;
@@ -41,7 +45,7 @@ describe("import session: reading a file", () => {
     const { fake, session } = setup();
     fake.nextPick = memoryFile("logins.csv", "name,password,totp,seat\nMail,pw,JBSWY3DPEHPK3PXP,12A\nSteam,pw2,steam://ABCDE,");
     await session.pick();
-    expect(fake.pickedAccepts).toEqual([".csv"]);
+    expect(fake.pickedAccepts).toEqual([".csv,.json,.2fas,image/*"]);
     const state = session.snapshot;
     expect(state.step === "preview" && [state.file.name, state.file.entries.map((e) => e.title), state.file.keysNotRead, state.file.fieldColumns]).toEqual([
       "logins.csv",
@@ -74,7 +78,10 @@ describe("import session: reading a file", () => {
   });
 
   it.each([
-    ["a name without .csv", memoryFile("logins.CSV", csv("A")), CSV_IMPORT_TEXTS.invalidFile, null],
+    ["a name ending in .CSV", memoryFile("logins.CSV", csv("A")), CSV_IMPORT_TEXTS.invalidFile, null],
+    ["a name of no kind taken", memoryFile("logins.txt", csv("A")), CSV_IMPORT_TEXTS.invalidFile, null],
+    ["a picture that cannot be read", memoryFile("code.png", new TypeError("no picture")), en.errorQrNotPicture, "CSV file could not be read:"],
+    ["a JSON file of no app known", memoryFile("other.json", '{"hello":1}'), en.importNotAnExport, null],
     ["a file that is no UTF-8 text", memoryFile("binary.csv", new TypeError("not utf-8")), CSV_IMPORT_TEXTS.notText, "CSV file could not be read:"],
     ["a file too large to read", memoryFile("huge.csv", new FileTooLargeError(64 * 2 ** 20)), "This file is too large to read here (over 64 MB).", "CSV file could not be read:"],
     ["a file the parser refuses", memoryFile("empty.csv", "title,password\nA,"), CSV_IMPORT_TEXTS.noEntries, null],
@@ -85,6 +92,17 @@ describe("import session: reading a file", () => {
     expect(fake.logged.map(([prefix]) => prefix)).toEqual(logged ? [logged] : []);
   });
 
+  it("reads a picture's transfer code into logins, and names a picture of another code", async () => {
+    const { fake, session, titles } = setup();
+    fake.qr.imageCodes = ["https://example.com", "otpauth-migration://offline?data=Ch0KCkhlbGxvId6tvu8SCU1haWw6YXNoYSABKAEwAhAB"];
+    await session.choose(memoryFile("Screenshot.PNG", new Uint8Array(8)));
+    expect(titles()).toEqual(["Mail"]);
+    expect(session.snapshot.step === "preview" && session.snapshot.file.format).toBe("googleTransfer");
+    fake.qr.imageCodes = ["https://example.com"];
+    await session.choose(memoryFile("other.jpg", new Uint8Array(8)));
+    expect(session.snapshot).toEqual({ step: "failed", message: en.importNotTransferCode });
+  });
+
   it("logs the unexpected failure behind a parse refusal", async () => {
     const { fake, session, parse } = setup();
     const failure = new Error("no more ids");
@@ -92,6 +110,51 @@ describe("import session: reading a file", () => {
     await session.choose(memoryFile("a.csv", csv("A")));
     expect(session.snapshot).toEqual({ step: "failed", message: "Failed to parse" });
     expect(fake.logged).toEqual([["CSV Parsing Error:", failure]]);
+  });
+});
+
+describe("import session: a file sealed with a password", () => {
+  function sealedSetup() {
+    const context = setup();
+    const tries: Array<{ password: string; answer: (result: ImportResult | "wrongPassword") => void }> = [];
+    const open = (password: string) => new Promise<ImportResult | "wrongPassword">((answer) => tries.push({ password, answer }));
+    const plain = context.parse.getMockImplementation()!;
+    context.parse.mockImplementation((name, text) => (name.endsWith(".json") ? { sealed: "bitwarden", open } : plain(name, text)));
+    return { ...context, tries };
+  }
+  const opened = (): ImportResult => ({ format: "bitwarden", entries: [login("m", { title: "Mail" })], keysNotRead: [], fieldColumns: [], skipped: {} });
+
+  it("asks for the password, keeps the file after a wrong one, and previews it once opened", async () => {
+    const { session, tries, titles } = sealedSetup();
+    await session.choose(memoryFile("export.json", "{}"));
+    expect(session.snapshot).toEqual({ step: "password", name: "export.json", format: "bitwarden", wrong: false });
+    void session.unlock("guess");
+    expect(session.snapshot.step).toBe("opening");
+    tries[0]!.answer("wrongPassword");
+    await settle();
+    expect(session.snapshot).toEqual({ step: "password", name: "export.json", format: "bitwarden", wrong: true });
+    void session.unlock("right");
+    tries[1]!.answer(opened());
+    await settle();
+    expect(tries.map((t) => t.password)).toEqual(["guess", "right"]);
+    expect(titles()).toEqual(["Mail"]);
+  });
+
+  it("drops an opening that was cleared or overtaken by another file", async () => {
+    const { session, tries, titles } = sealedSetup();
+    await session.choose(memoryFile("export.json", "{}"));
+    void session.unlock("right");
+    session.clear();
+    tries[0]!.answer(opened());
+    await settle();
+    expect(session.snapshot).toEqual({ step: "idle" });
+
+    await session.choose(memoryFile("export.json", "{}"));
+    void session.unlock("right");
+    await session.choose(memoryFile("plain.csv", csv("Plain")));
+    tries[1]!.answer(opened());
+    await settle();
+    expect(titles()).toEqual(["Plain"]);
   });
 });
 

@@ -7,10 +7,12 @@ import type { PickedFile } from "../../platform/types.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
-import type { LoginEntry } from "../../vault/records.ts";
+import type { VaultEntry } from "../../vault/records.ts";
 import { useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
-import { parseImportFile } from "../model/importFile.ts";
+import { readImportCodes, readImportText } from "../model/importFormats.ts";
 import { createImportSession, type ImportState, type ParsedFile } from "../model/importSession.ts";
+import { ImportSummary } from "./ImportSummary.tsx";
+import { SealedFileForm } from "./SealedFileForm.tsx";
 import { uuidSource } from "../model/uuids.ts";
 import "./exchange.css";
 
@@ -18,7 +20,7 @@ const PREVIEW_ROWS = 50;
 
 interface CsvImportPanelProps {
   /** Stores the entries; rejects when they could not be stored (the workspace has told the user). */
-  onImport: (entries: LoginEntry[]) => Promise<void>;
+  onImport: (entries: VaultEntry[]) => Promise<void>;
   onClose: () => void;
 }
 
@@ -28,13 +30,15 @@ function keysNotRead(state: ImportState): readonly string[] {
   return state.step === "done" ? state.keysNotRead : [];
 }
 
-/** Brings logins in from another manager's CSV export. Mounted afresh at each opening. */
+/** Brings entries in from another app's export, backup or transfer code. Mounted afresh at each opening. */
 export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
   const t = useTexts();
   const platform = useScreenPlatform();
   const [session] = useState(() =>
     createImportSession(platform, {
-      parse: (text) => parseImportFile(text, platform.timers.now(), uuidSource(), t.importError),
+      parse: (name, text) => readImportText(name, text, platform.timers.now(), uuidSource(), t),
+      parseCodes: (codes) => readImportCodes(codes, platform.timers.now(), uuidSource(), t),
+      notAPicture: t.errorQrNotPicture,
       save: onImport,
       close: onClose,
     }),
@@ -46,6 +50,7 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
   return (
     <Drawer title={t.importTitle} onClose={onClose} className="import-drawer">
       <p class="import-intro">{t.importInstructions}</p>
+      <p class="import-intro">{t.importAccepts}</p>
       {state.step === "failed" && (
         <StatusPanel tone="breached" icon={<ShieldAlert size={20} />} title={CSV_IMPORT_TEXTS.errorTitle}>
           {state.message}
@@ -63,6 +68,8 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
       )}
       {state.step === "preview" || state.step === "importing" ? (
         <Preview file={state.file} importing={state.step === "importing"} onClear={session.clear} onImport={() => void session.confirm()} />
+      ) : state.step === "password" || state.step === "opening" ? (
+        <SealedFileForm state={state} onUnlock={(password) => void session.unlock(password)} onClear={session.clear} />
       ) : (
         <DropZone onPick={() => void session.pick()} onDrop={(file) => void session.choose(file)} />
       )}
@@ -99,11 +106,13 @@ interface PreviewProps {
   onImport: () => void;
 }
 
-function Preview({ file: { name, entries, fieldColumns }, importing, onClear, onImport }: PreviewProps) {
+function Preview({ file, importing, onClear, onImport }: PreviewProps) {
+  const { name, entries, fieldColumns } = file;
   const t = useTexts();
   const beyond = entries.length - PREVIEW_ROWS;
   return (
     <div class="import-preview">
+      <ImportSummary file={file} />
       {fieldColumns.length > 0 && (
         <StatusPanel tone="neutral" icon={<ListPlus size={20} />} title={t.importFieldsTitle}>
           {t.importFieldsBody}{" "}
@@ -123,7 +132,7 @@ function Preview({ file: { name, entries, fieldColumns }, importing, onClear, on
         {entries.slice(0, PREVIEW_ROWS).map((entry) => (
           <li key={entry.id} class="import-row">
             <strong>{entry.title}</strong>
-            <span>{entry.username || EMPTY_VALUE}</span>
+            <span>{(entry.type === "login" && entry.username) || EMPTY_VALUE}</span>
           </li>
         ))}
         {beyond > 0 && <li class="import-more">{CSV_IMPORT_TEXTS.more(beyond)}</li>}

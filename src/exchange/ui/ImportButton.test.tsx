@@ -45,12 +45,12 @@ function setup(options: { lang?: string; saveFails?: boolean } = {}) {
 }
 
 describe("CSV import panel", () => {
-  it("opens the picker for .csv files and previews the first 50 of the parsed rows", async () => {
+  it("opens the picker for the files taken and previews the first 50 of the parsed rows", async () => {
     const { fake, container, click } = setup();
     fake.nextPick = memoryFile("logins.csv", rows(120));
     await click(/Select CSV File/);
 
-    expect(fake.pickedAccepts).toEqual([".csv"]);
+    expect(fake.pickedAccepts).toEqual([".csv,.json,.2fas,image/*"]);
     expect(screen.getByText(/^Selected:/).textContent).toBe("Selected: logins.csv (120 items parsed)");
     expect(screen.getByRole("heading", { name: "Import Preview" })).toBeTruthy();
     const previewRows = [...container.querySelectorAll(".import-row")].map((row) => row.textContent);

@@ -1,11 +1,11 @@
 import { useState } from "preact/hooks";
 import { Upload } from "lucide-preact";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
-import { mergeImportedEntries, type LoginEntry } from "../../vault/records.ts";
+import { mergeImportedEntries, type VaultEntry } from "../../vault/records.ts";
 import { useOpenVault, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import { CsvImportPanel } from "./CsvImportPanel.tsx";
 
-/** Opens the CSV import panel, from the settings screen. */
+/** Opens the import panel, from the settings screen. */
 export function ImportButton() {
   const { save } = useOpenVault();
   const t = useTexts();
@@ -13,7 +13,7 @@ export function ImportButton() {
   const [open, setOpen] = useState(false);
 
   // One save for the whole file: all of it lands, or none of it.
-  const importEntries = async (entries: LoginEntry[]) => {
+  const importEntries = async (entries: VaultEntry[]) => {
     await save((doc) => mergeImportedEntries(doc, entries));
     showToast(CSV_IMPORT_TEXTS.imported(entries.length));
   };

@@ -49,3 +49,20 @@ export function decodeBase32(text: string): Uint8Array<ArrayBuffer> {
   if (bytes.length === 0) throw new OtpKeyError({ kind: "tooShort" });
   return bytes;
 }
+
+/** Encodes bytes as RFC 4648 Base32 without padding, the form a stored key holds. */
+export function encodeBase32(bytes: Uint8Array): string {
+  let text = "";
+  let buffer = 0;
+  let bits = 0;
+  for (const byte of bytes) {
+    buffer = ((buffer << 8) | byte) & 0xffff;
+    bits += 8;
+    while (bits >= 5) {
+      bits -= 5;
+      text += ALPHABET.charAt((buffer >> bits) & 31);
+    }
+  }
+  if (bits > 0) text += ALPHABET.charAt((buffer << (5 - bits)) & 31);
+  return text;
+}

@@ -19,7 +19,7 @@ describe("keyRefusalText", () => {
     [{ kind: "noQrCode" }, "No QR code was found in this picture."],
     [
       { kind: "migration" },
-      "This QR code moves accounts out of Google Authenticator, which is not supported. Use the QR code that the website shows for this account.",
+      "This QR code moves accounts out of Google Authenticator. To bring them all in at once, choose this picture in Settings, under Import CSV.",
     ],
     [{ kind: "notKey" }, "This QR code is not an authenticator key."],
     [{ kind: "notAPicture" }, "This file is not a picture that can be read. Choose a screenshot or a photo of the QR code."],

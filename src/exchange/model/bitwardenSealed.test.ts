@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { en } from "../../i18n/en.ts";
+import { sealExport } from "../../../test/support/bitwardenExport.ts";
+import { readImportText } from "./importFormats.ts";
+
+const NOW = 1_700_000_000_000;
+const PLAIN = { encrypted: false, folders: [], items: [{ type: 1, name: "Mail", login: { username: "asha", password: "pw" } }] };
+
+function read(json: unknown) {
+  let n = 0;
+  return readImportText("bitwarden_encrypted_export.json", JSON.stringify(json), NOW, () => `id-${++n}`, en);
+}
+
+function opener(json: unknown) {
+  const result = read(json);
+  if (!("sealed" in result)) throw new Error(`not sealed: ${JSON.stringify(result)}`);
+  return result;
+}
+
+describe("Bitwarden's password-protected export", () => {
+  it("asks for the password, says when it is wrong, and opens with the right one", async () => {
+    const sealed = opener(await sealExport("correct horse", JSON.stringify(PLAIN)));
+    expect(sealed.sealed).toBe("bitwarden");
+    expect(await sealed.open("wrong horse")).toBe("wrongPassword");
+    const opened = await sealed.open("correct horse");
+    expect(opened !== "wrongPassword" && "entries" in opened && [opened.format, opened.entries.map((e) => e.title)]).toEqual(["bitwarden", ["Mail"]]);
+  });
+
+  it("takes a tampered ciphertext for a wrong password, never for an export", async () => {
+    const json = await sealExport("pw", JSON.stringify(PLAIN));
+    const [iv, data, tag] = json.data.slice(2).split("|") as [string, string, string];
+    const flipped = `${data.charAt(0) === "A" ? "B" : "A"}${data.slice(1)}`;
+    expect(await opener({ ...json, data: `2.${iv}|${flipped}|${tag}` }).open("pw")).toBe("wrongPassword");
+  });
+
+  it("says so when what it opens is no export", async () => {
+    expect(await opener(await sealExport("pw", "not json")).open("pw")).toEqual({ error: en.importDamaged });
+  });
+
+  it.each([
+    ["2^40 iterations", { kdfIterations: 2 ** 40 }, en.importDerivationTooCostly],
+    ["more iterations than Bitwarden allows", { kdfIterations: 2_000_001 }, en.importDerivationTooCostly],
+    ["too few iterations to be real", { kdfIterations: 1 }, en.importDerivationTooCostly],
+    ["iterations that are no number", { kdfIterations: "600000" }, en.importDerivationTooCostly],
+    ["an Argon2id derivation", { kdfType: 1, kdfMemory: 4096, kdfParallelism: 4 }, en.importArgon2NotRead],
+    ["a derivation of no known type", { kdfType: 7 }, en.importDamaged],
+    ["data of another encryption type", { data: "0.abc|def" }, en.importDamaged],
+    ["data cut short", { data: "2.AAAAAAAAAAAAAAAAAAAAAA==|AAAA" }, en.importDamaged],
+    ["no salt", { salt: "" }, en.importDamaged],
+  ])("refuses %s before deriving anything", async (_case, change, message) => {
+    const json = { ...(await sealExport("pw", "{}")), ...change };
+    expect(read(json)).toEqual({ error: message });
+  });
+});
