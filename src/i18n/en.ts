@@ -192,6 +192,16 @@ export const en = {
   exportCsvDone: "Unencrypted CSV file downloaded. Delete it once you no longer need it.",
   exportCsvNone: "There are no logins to export.",
 
+  // KeePass export
+  exportKdbx: "Export as a KeePass file (.kdbx)",
+  exportKdbxInfo: "The file is encrypted (KDBX 4, Argon2id, AES-256) and opens in KeePassXC, KeePassDX, Strongbox and other KeePass apps. It is sealed with your master password unless you set another password for it below.",
+  exportKdbxFilePassword: "File password (optional)",
+  exportKdbxFilePasswordHint: "Leave empty to seal the file with your master password.",
+  btnExportKdbx: "Export KeePass file",
+  exportKdbxWorking: "Encrypting the file…",
+  exportKdbxDone: "KeePass file downloaded.",
+  exportKdbxFailed: "The KeePass file could not be written. Nothing was downloaded.",
+
   // Trash and favourites
   favourites: "Favourites",
   favouriteAdd: "Add to favourites",

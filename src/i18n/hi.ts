@@ -189,6 +189,16 @@ export const hi: Texts = {
   exportCsvDone: "बिना एन्क्रिप्शन वाली CSV फ़ाइल डाउनलोड हो गई। ज़रूरत न रहने पर इसे हटा दें।",
   exportCsvNone: "निर्यात करने के लिए कोई लॉगिन नहीं है।",
 
+  // KeePass export
+  exportKdbx: "KeePass फ़ाइल (.kdbx) के रूप में निर्यात करें",
+  exportKdbxInfo: "यह फ़ाइल एन्क्रिप्टेड है (KDBX 4, Argon2id, AES-256) और KeePassXC, KeePassDX, Strongbox तथा अन्य KeePass ऐप में खुलती है। जब तक आप नीचे कोई दूसरा पासवर्ड न रखें, यह आपके मास्टर पासवर्ड से बंद की जाती है।",
+  exportKdbxFilePassword: "फ़ाइल पासवर्ड (वैकल्पिक)",
+  exportKdbxFilePasswordHint: "फ़ाइल को मास्टर पासवर्ड से बंद करने के लिए खाली छोड़ें।",
+  btnExportKdbx: "KeePass फ़ाइल निर्यात करें",
+  exportKdbxWorking: "फ़ाइल एन्क्रिप्ट हो रही है…",
+  exportKdbxDone: "KeePass फ़ाइल डाउनलोड हो गई।",
+  exportKdbxFailed: "KeePass फ़ाइल नहीं लिखी जा सकी। कुछ भी डाउनलोड नहीं हुआ।",
+
   // Trash and favourites
   favourites: "पसंदीदा",
   favouriteAdd: "पसंदीदा में जोड़ें",

@@ -189,6 +189,16 @@ export const ne: Texts = {
   exportCsvDone: "ईन्क्रिप्ट नगरिएको CSV फाइल डाउनलोड भयो। आवश्यक नपरेपछि यसलाई मेटाउनुहोस्।",
   exportCsvNone: "निर्यात गर्न कुनै लगइन छैन।",
 
+  // KeePass export
+  exportKdbx: "KeePass फाइल (.kdbx) को रूपमा निर्यात गर्नुहोस्",
+  exportKdbxInfo: "यो फाइल ईन्क्रिप्ट गरिएको छ (KDBX 4, Argon2id, AES-256) र KeePassXC, KeePassDX, Strongbox तथा अन्य KeePass एपहरूमा खुल्छ। तल अर्को पासवर्ड नराखेसम्म यो तपाईंको मास्टर पासवर्डले बन्द गरिन्छ।",
+  exportKdbxFilePassword: "फाइल पासवर्ड (ऐच्छिक)",
+  exportKdbxFilePasswordHint: "मास्टर पासवर्डले फाइल बन्द गर्न खाली छोड्नुहोस्।",
+  btnExportKdbx: "KeePass फाइल निर्यात गर्नुहोस्",
+  exportKdbxWorking: "फाइल ईन्क्रिप्ट हुँदैछ…",
+  exportKdbxDone: "KeePass फाइल डाउनलोड भयो।",
+  exportKdbxFailed: "KeePass फाइल लेख्न सकिएन। केही डाउनलोड भएन।",
+
   // Trash and favourites
   favourites: "मनपर्ने",
   favouriteAdd: "मनपर्नेमा थप्नुहोस्",

@@ -1,6 +1,7 @@
 import { ShieldCheck } from "lucide-preact";
 import { BackupButtons } from "../../exchange/ui/BackupButtons.tsx";
 import { CsvExportButton } from "../../exchange/ui/CsvExportButton.tsx";
+import { KdbxExportButton } from "../../exchange/ui/KdbxExportButton.tsx";
 import { ImportButton } from "../../exchange/ui/ImportButton.tsx";
 import { HealthScorecard } from "../../security/ui/HealthScorecard.tsx";
 import { LocalFirstBox } from "../../ui/LocalFirstBox.tsx";
@@ -33,6 +34,7 @@ export function SettingsScreen({ trashCount, onOpenTrash }: { trashCount: number
       <MasterPasswordChange />
       <BackupButtons />
       <CsvExportButton />
+      <KdbxExportButton />
       <StorageDurability />
       <ImportButton />
       <LocalFirstBox icon={<ShieldCheck size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
