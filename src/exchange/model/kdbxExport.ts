@@ -6,7 +6,7 @@ import { kdbxweb } from "./kdbxEngine.ts";
 export const KDBX_TYPE = "application/octet-stream";
 
 /** The tag a favourite carries in the file, where KeePass apps have no star. */
-const FAVOURITE_TAG = "Favourite";
+export const FAVOURITE_TAG = "Favourite";
 
 /** Argon2id at 64 MiB and two passes: KeePassXC's memory default, about a second in a phone's browser. */
 const ARGON2_MEMORY_BYTES = 64 * 1024 * 1024;
