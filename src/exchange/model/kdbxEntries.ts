@@ -6,6 +6,7 @@ import { kdbxweb } from "./kdbxEngine.ts";
 
 const HISTORY_LIMIT = 5;
 const UNTITLED = "Imported Entry";
+const UNNAMED_FIELD = "Field";
 const STANDARD = new Set(["Title", "UserName", "Password", "URL", "Notes"]);
 /** KeePassXC's own forms of an authenticator key: an otpauth:// address, or a seed with "period;digits". */
 const OTP = "otp";
@@ -23,6 +24,12 @@ export interface KdbxContents {
 }
 
 type Value = string | kdbxweb.ProtectedValue | undefined;
+
+/** A time the file gives, or the fallback when it gives none or an invalid one (JSON would store NaN as null). */
+function timeOf(date: Date | undefined, fallback: number): number {
+  const time = date?.getTime();
+  return time !== undefined && Number.isFinite(time) ? time : fallback;
+}
 
 const textOf = (value: Value): string => (value instanceof kdbxweb.ProtectedValue ? value.getText() : (value ?? ""));
 
@@ -56,7 +63,7 @@ function historyOf(entry: KdbxEntry, current: string): PasswordHistoryItem[] {
     const password = textOf(old.fields.get("Password"));
     if (!password || seen.has(password)) continue;
     seen.add(password);
-    history.push({ password, savedAt: old.times.lastModTime?.getTime() ?? 0 });
+    history.push({ password, savedAt: timeOf(old.times.lastModTime, 0) });
   }
   return history;
 }
@@ -73,7 +80,9 @@ function loginOf(entry: KdbxEntry, groupTag: string, id: string, now: number, ke
     if (used.has(name)) continue;
     const hidden = value instanceof kdbxweb.ProtectedValue || (unread !== undefined && name === unread[0]);
     const text = textOf(value);
-    if (text) customFields.push(hidden ? { name, value: text, kind: "hidden" } : { name, value: text.trim(), kind: "text" });
+    // The editor keeps no field without a name; a file may.
+    const label = name.trim() || UNNAMED_FIELD;
+    if (text) customFields.push(hidden ? { name: label, value: text, kind: "hidden" } : { name: label, value: text.trim(), kind: "text" });
   }
   if (unread) keysNotRead.push(title);
   const tags = [...new Set([...entry.tags.map((t) => t.trim()), groupTag])].filter((t) => t && t !== FAVOURITE_TAG);
@@ -91,7 +100,7 @@ function loginOf(entry: KdbxEntry, groupTag: string, id: string, now: number, ke
     ...(history.length > 0 ? { history } : {}),
     ...(customFields.length > 0 ? { customFields } : {}),
     ...(entry.tags.includes(FAVOURITE_TAG) ? { favourite: true } : {}),
-    createdAt: entry.times.creationTime?.getTime() ?? now,
+    createdAt: timeOf(entry.times.creationTime, now),
     updatedAt: now,
   };
 }

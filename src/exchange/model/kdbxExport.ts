@@ -9,9 +9,7 @@ export const KDBX_TYPE = "application/octet-stream";
 export const FAVOURITE_TAG = "Favourite";
 
 /** Argon2id at 64 MiB and two passes: KeePassXC's memory default, about a second in a phone's browser. */
-const ARGON2_MEMORY_BYTES = 64 * 1024 * 1024;
-const ARGON2_PASSES = 2;
-const ARGON2_LANES = 2;
+export const EXPORT_ARGON2 = { memoryBytes: 64 * 1024 * 1024, passes: 2, lanes: 2 } as const;
 
 const { Consts, Credentials, Int64, Kdbx, ProtectedValue, VarDictionary } = kdbxweb;
 
@@ -96,9 +94,9 @@ export async function vaultKdbx(document: VaultDocument, password: string, now: 
   db.setVersion(4);
   db.setKdf(Consts.KdfId.Argon2id);
   const kdf = db.header.kdfParameters!;
-  kdf.set("P", VarDictionary.ValueType.UInt32, ARGON2_LANES);
-  kdf.set("I", VarDictionary.ValueType.UInt64, new Int64(ARGON2_PASSES));
-  kdf.set("M", VarDictionary.ValueType.UInt64, new Int64(ARGON2_MEMORY_BYTES));
+  kdf.set("P", VarDictionary.ValueType.UInt32, EXPORT_ARGON2.lanes);
+  kdf.set("I", VarDictionary.ValueType.UInt64, new Int64(EXPORT_ARGON2.passes));
+  kdf.set("M", VarDictionary.ValueType.UInt64, new Int64(EXPORT_ARGON2.memoryBytes));
   const root = db.getDefaultGroup();
   for (const entry of document.entries) writeEntry(db, root, entry, now);
   if (document.profile) {

@@ -46,6 +46,7 @@ async function keepassFile(password = "pw", keyFile: Uint8Array | null = null): 
   const broken = db.createEntry(root);
   broken.fields.set("Title", "Broken key");
   broken.fields.set("otp", secret("not base32 !!"));
+  broken.fields.set(" ", "unnamed");
 
   db.createRecycleBin();
   const bin = db.getGroup(db.meta.recycleBinUuid!)!;
@@ -84,7 +85,10 @@ describe("openKdbx", () => {
     expect(seeded).toMatchObject({ title: "Imported Entry", totp: expect.stringContaining("digits=8&period=30") });
     expect(seeded!.customFields).toBeUndefined();
     // An unreadable key is kept, hidden, rather than lost.
-    expect(broken!.customFields).toEqual([{ name: "otp", value: "not base32 !!", kind: "hidden" }]);
+    expect(broken!.customFields).toEqual([
+      { name: "otp", value: "not base32 !!", kind: "hidden" },
+      { name: "Field", value: "unnamed", kind: "text" },
+    ]);
     expect(broken!.totp).toBeUndefined();
     expect(new Set([...read.entries, ...read.trash].map((e) => e.id)).size).toBe(4);
   });
