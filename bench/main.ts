@@ -53,6 +53,14 @@ function rows(node: CoreRatios, browser: CoreRatios, app: AppFigures | null): Ro
     ratioRow(`vault health ${count(LARGE_ENTRIES)} logins ÷ Map grouping`, node.health, browser.health, 2),
     ratioRow(`CSV import ${count(LARGE_ENTRIES)} rows ÷ split`, node.importParse, browser.importParse, 4),
     ratioRow(`import save ${count(LARGE_ENTRIES)} into ${count(LARGE_ENTRIES)} ÷ seal`, node.importSave, browser.importSave, 1.3),
+    ratioRow(`open a ${count(LARGE_ENTRIES)}-entry KDBX ÷ its Argon2id alone`, node.kdbxOpen, browser.kdbxOpen, 1.5),
+    ratioRow(`KDBX export ${count(LARGE_ENTRIES)} entries ÷ its Argon2id alone`, node.kdbxExport, browser.kdbxExport, 1.5),
+    {
+      name: "Argon2d 64 MiB, one pass (KeePassXC's default memory)",
+      node: `${Math.round(node.argon2PassMs)} ms`,
+      chromium: `${Math.round(browser.argon2PassMs)} ms`,
+      target: "",
+    },
     ratioRow(`keystroke → list ${count(LARGE_ENTRIES)} ÷ 100`, null, keystroke, 3),
   ];
   if (!app) return [...table, { name: "built app", node: "—", chromium: "(the app does not build)", target: "" }];

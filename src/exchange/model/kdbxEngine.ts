@@ -1,5 +1,5 @@
 import { argon2dAsync, argon2idAsync } from "@noble/hashes/argon2.js";
-import * as kdbxweb from "kdbxweb";
+import kdbxweb from "kdbxweb";
 
 /** kdbxweb's code for Argon2id; any other Argon2 variant it asks for is Argon2d. */
 const ARGON2ID = 2;

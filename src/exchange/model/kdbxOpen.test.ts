@@ -150,3 +150,32 @@ describe("openKdbx's derivation", () => {
     await expect(opening).rejects.toMatchObject({ failure: "cancelled" });
   });
 });
+
+describe("openKdbx on KDBX 3.1", () => {
+  async function kdbx3(rounds?: bigint): Promise<Uint8Array<ArrayBuffer>> {
+    const db = Kdbx.create(new Credentials(secret("pw")), "Old");
+    db.setVersion(3);
+    db.header.keyEncryptionRounds = 1000;
+    db.createEntry(db.getDefaultGroup()).fields.set("Title", "From 3.1");
+    const file = new Uint8Array(await db.save());
+    if (rounds !== undefined) {
+      // The header's TransformRounds field: id 6, size 8 (two bytes), then the count.
+      const at = file.findIndex((b, i) => b === 6 && file[i + 1] === 8 && file[i + 2] === 0 && file[i + 3] === 0xe8 && file[i + 4] === 0x03);
+      new DataView(file.buffer).setBigUint64(at + 3, rounds, true);
+    }
+    return file;
+  }
+
+  it("reads its entries", async () => {
+    const read = await openKdbx(await kdbx3(), "pw", null, NOW, ids());
+    expect(read.entries.map((e) => e.title)).toEqual(["From 3.1"]);
+  });
+
+  it("refuses 2^40 AES rounds before starting them", async () => {
+    const file = await kdbx3(2n ** 40n);
+    const aes = vi.spyOn(kdbxweb.KeyEncryptorAes, "encrypt");
+    await expect(openKdbx(file, "pw", null, NOW, ids())).rejects.toMatchObject({ failure: "tooCostly" });
+    expect(aes).not.toHaveBeenCalled();
+    aes.mockRestore();
+  });
+});

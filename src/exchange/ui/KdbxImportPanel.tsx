@@ -16,18 +16,18 @@ import "./exchange.css";
 const PREVIEW_ROWS = 50;
 const FORM_ID = "kdbx-unlock-form";
 
-const REFUSALS: Record<OpenRefusal, keyof Texts> = {
-  wrongPassword: "kdbxWrongPassword",
-  notKeePass: "kdbxNotKeePass",
-  damaged: "kdbxDamaged",
-  unsupported: "kdbxUnsupported",
-  tooCostly: "kdbxTooCostly",
-  empty: "kdbxEmpty",
+const REFUSALS: Record<OpenRefusal, (t: Texts) => string> = {
+  wrongPassword: (t) => t.kdbxWrongPassword,
+  notKeePass: (t) => t.kdbxNotKeePass,
+  damaged: (t) => t.kdbxDamaged,
+  unsupported: (t) => t.kdbxUnsupported,
+  tooCostly: (t) => t.kdbxTooCostly,
+  empty: (t) => t.kdbxEmpty,
 };
 
 function errorOf(state: KdbxImportState, t: Texts): string {
   if (state.step === "failed") return state.reason === "tooLarge" ? state.message : state.reason === "notKdbx" ? t.kdbxNotKdbx : t.kdbxUnreadable;
-  if (state.step === "locked" && state.refused) return t[REFUSALS[state.refused]] as string;
+  if (state.step === "locked" && state.refused) return REFUSALS[state.refused](t);
   return "";
 }
 
