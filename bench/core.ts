@@ -1,3 +1,6 @@
+import { argon2dAsync, argon2idAsync } from "@noble/hashes/argon2.js";
+import { openKdbx } from "../src/exchange/model/kdbxOpen.ts";
+import { EXPORT_ARGON2, vaultKdbx } from "../src/exchange/model/kdbxExport.ts";
 import { parseImportFile } from "../src/exchange/model/importFile.ts";
 import { loginsCsv } from "../src/exchange/model/loginsCsv.ts";
 import { uuidSource } from "../src/exchange/model/uuids.ts";
@@ -24,6 +27,10 @@ export interface CoreRatios {
   importParse: number;
   importSave: number;
   importRefusal: number;
+  kdbxOpen: number;
+  kdbxExport: number;
+  /** Milliseconds of one Argon2d pass over 64 MiB, two lanes: KeePassXC's default memory, each pass its benchmark adds. */
+  argon2PassMs: number;
 }
 
 /** A fresh, empty device store: the browser's own on the bench page, one with its quota in Node. */
@@ -230,6 +237,32 @@ async function importSaveRatio(newStore: StoreFactory, rows: number, expectRefus
   }
 }
 
+const KDBX_PASSWORD = "bench kdbx";
+
+/** The export's Argon2id alone, with the same parameters and a fresh salt as the file gets. */
+function exportDerivation() {
+  const { memoryBytes, passes, lanes } = EXPORT_ARGON2;
+  const salt = globalThis.crypto.getRandomValues(new Uint8Array(32));
+  return argon2idAsync(utf8.encode(KDBX_PASSWORD), salt, { m: memoryBytes / 1024, t: passes, p: lanes, dkLen: 32 });
+}
+
+async function kdbxOpenRatio(): Promise<number> {
+  const file = await vaultKdbx(mixedDocument(LARGE_ENTRIES), KDBX_PASSWORD, Date.now());
+  return ratio(3, () => openKdbx(file, KDBX_PASSWORD, null, Date.now(), uuidSource()), exportDerivation);
+}
+
+async function kdbxExportRatio(): Promise<number> {
+  const document = mixedDocument(LARGE_ENTRIES);
+  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now()), exportDerivation);
+}
+
+async function argon2PassMs(): Promise<number> {
+  const salt = new Uint8Array(32);
+  const pass = () => argon2dAsync(utf8.encode(KDBX_PASSWORD), salt, { m: 64 * 1024, t: 1, p: 2, dkLen: 32 });
+  await pass();
+  return median([await timed(pass), await timed(pass), await timed(pass)]);
+}
+
 /** Items that need only the engine: the same code runs in Node and on the bench page. */
 export async function measureCore(newStore: StoreFactory): Promise<CoreRatios> {
   return {
@@ -240,5 +273,8 @@ export async function measureCore(newStore: StoreFactory): Promise<CoreRatios> {
     importParse: await importParseRatio(),
     importSave: await importSaveRatio(newStore, FITTING_IMPORT, false),
     importRefusal: await importSaveRatio(newStore, LARGE_ENTRIES, true),
+    kdbxOpen: await kdbxOpenRatio(),
+    kdbxExport: await kdbxExportRatio(),
+    argon2PassMs: await argon2PassMs(),
   };
 }

@@ -65,6 +65,15 @@ function coreRows(node: CoreRatios, browser: CoreRatios): Row[] {
     ratioRow(`CSV import ${count(LARGE_ENTRIES)} rows ÷ one-pass character loop`, 4, node.importParse, browser.importParse),
     ratioRow(`import save ${count(FITTING_IMPORT)} into ${count(FITTING_IMPORT)} ÷ seal + store write`, 1.3, node.importSave, browser.importSave),
     ratioRow(`import ${count(LARGE_ENTRIES)} into ${count(LARGE_ENTRIES)} refused (store full) ÷ seal`, 1.3, node.importRefusal, browser.importRefusal),
+    ratioRow(`open a ${count(LARGE_ENTRIES)}-entry KDBX ÷ its Argon2id alone`, 1.5, node.kdbxOpen, browser.kdbxOpen),
+    ratioRow(`KDBX export ${count(LARGE_ENTRIES)} entries ÷ its Argon2id alone`, 1.5, node.kdbxExport, browser.kdbxExport),
+    {
+      name: "Argon2d 64 MiB, one pass (KeePassXC's default memory)",
+      node: `${Math.round(node.argon2PassMs)} ms`,
+      chromium: `${Math.round(browser.argon2PassMs)} ms`,
+      throttled: "",
+      target: "",
+    },
   ];
 }
 

@@ -4,8 +4,9 @@ import { createServer } from "vite";
 
 const server = await createServer({
   logLevel: "warn",
-  // Nothing may work in the background while the timings run.
-  optimizeDeps: { noDiscovery: true, include: [] },
+  // Nothing may work in the background while the timings run; kdbxweb, a CommonJS bundle, is
+  // turned into a module once, before them.
+  optimizeDeps: { noDiscovery: true, include: ["kdbxweb"] },
   server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
 });
 await server.listen();

@@ -185,7 +185,8 @@ export interface Platform {
   clipboard: Clipboard;
   files: Files;
   qrCodes: QrCodes;
-  download(name: string, type: string, text: string): void;
+  /** Saves a generated file on the device: text as UTF-8, bytes as they are. */
+  download(name: string, type: string, content: string | Uint8Array<ArrayBuffer>): void;
   print(): void;
   openExternal(url: string): void;
   log: Log;

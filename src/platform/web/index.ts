@@ -29,8 +29,8 @@ export function webPlatform(): Platform {
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     files: webFiles,
     qrCodes: webQrCodes,
-    download(name, type, text) {
-      const url = URL.createObjectURL(new Blob([text], { type }));
+    download(name, type, content) {
+      const url = URL.createObjectURL(new Blob([content], { type }));
       const link = document.createElement("a");
       link.href = url;
       link.download = name;

@@ -1,0 +1,128 @@
+import type { Kdbx, KdbxEntry, KdbxGroup } from "kdbxweb";
+import { otpAddress, parseOtpInput } from "../../security/model/otpauth.ts";
+import type { CustomField, LoginEntry, PasswordHistoryItem } from "../../vault/records.ts";
+import { FAVOURITE_TAG } from "./kdbxExport.ts";
+import { kdbxweb } from "./kdbxEngine.ts";
+
+const HISTORY_LIMIT = 5;
+const UNTITLED = "Imported Entry";
+const UNNAMED_FIELD = "Field";
+const STANDARD = new Set(["Title", "UserName", "Password", "URL", "Notes"]);
+/** KeePassXC's own forms of an authenticator key: an otpauth:// address, or a seed with "period;digits". */
+const OTP = "otp";
+const SEED = "TOTP Seed";
+const SEED_SETTINGS = "TOTP Settings";
+
+/** What a KeePass file holds, as logins: the recycle bin's go to the trash. */
+export interface KdbxContents {
+  entries: LoginEntry[];
+  trash: LoginEntry[];
+  /** Files attached to entries, which are not imported. */
+  attachmentsLeft: number;
+  /** Titles of the logins whose authenticator key could not be read; it is kept as a hidden field. */
+  keysNotRead: string[];
+}
+
+type Value = string | kdbxweb.ProtectedValue | undefined;
+
+/** A time the file gives, or the fallback when it gives none or an invalid one (JSON would store NaN as null). */
+function timeOf(date: Date | undefined, fallback: number): number {
+  const time = date?.getTime();
+  return time !== undefined && Number.isFinite(time) ? time : fallback;
+}
+
+const textOf = (value: Value): string => (value instanceof kdbxweb.ProtectedValue ? value.getText() : (value ?? ""));
+
+/** The key as an otpauth:// address, or null when the fields hold none or one that cannot be read. */
+function keyOf(entry: KdbxEntry, account: string): { key?: string; unread?: [string, string] } {
+  const otp = textOf(entry.fields.get(OTP)).trim();
+  const seed = textOf(entry.fields.get(SEED)).trim();
+  try {
+    if (otp) return { key: otpAddress(parseOtpInput(otp, account)) };
+    if (!seed) return {};
+    const [period, digits] = textOf(entry.fields.get(SEED_SETTINGS)).split(";");
+    const secret = parseOtpInput(seed, account);
+    return { key: otpAddress({ ...secret, ...whole("period", period), ...whole("digits", digits) }) };
+  } catch {
+    return { unread: otp ? [OTP, otp] : [SEED, seed] };
+  }
+}
+
+/** A setting given as a whole number replaces the default; "S" (Steam's codes) and junk leave it. */
+function whole(name: "period" | "digits", text: string | undefined): Partial<Record<"period" | "digits", number>> {
+  const value = Number(text);
+  return text && Number.isInteger(value) && value > 0 ? { [name]: value } : {};
+}
+
+/** The entry's earlier passwords, newest first, each once and none equal to the current one. */
+function historyOf(entry: KdbxEntry, current: string): PasswordHistoryItem[] {
+  const seen = new Set([current]);
+  const history: PasswordHistoryItem[] = [];
+  for (let i = entry.history.length - 1; i >= 0 && history.length < HISTORY_LIMIT; i--) {
+    const old = entry.history[i]!;
+    const password = textOf(old.fields.get("Password"));
+    if (!password || seen.has(password)) continue;
+    seen.add(password);
+    history.push({ password, savedAt: timeOf(old.times.lastModTime, 0) });
+  }
+  return history;
+}
+
+function loginOf(entry: KdbxEntry, groupTag: string, id: string, now: number, keysNotRead: string[]): LoginEntry {
+  const field = (name: string) => textOf(entry.fields.get(name));
+  const title = field("Title").trim() || UNTITLED;
+  const username = field("UserName").trim();
+  const password = field("Password");
+  const { key, unread } = keyOf(entry, username);
+  const used = new Set([...STANDARD, ...(key ? [OTP, SEED, SEED_SETTINGS] : [])]);
+  const customFields: CustomField[] = [];
+  for (const [name, value] of entry.fields) {
+    if (used.has(name)) continue;
+    const hidden = value instanceof kdbxweb.ProtectedValue || (unread !== undefined && name === unread[0]);
+    const text = textOf(value);
+    // The editor keeps no field without a name; a file may.
+    const label = name.trim() || UNNAMED_FIELD;
+    if (text) customFields.push(hidden ? { name: label, value: text, kind: "hidden" } : { name: label, value: text.trim(), kind: "text" });
+  }
+  if (unread) keysNotRead.push(title);
+  const tags = [...new Set([...entry.tags.map((t) => t.trim()), groupTag])].filter((t) => t && t !== FAVOURITE_TAG);
+  const history = historyOf(entry, password);
+  return {
+    id,
+    type: "login",
+    title,
+    username,
+    password,
+    url: field("URL").trim(),
+    notes: field("Notes").trim(),
+    tags,
+    ...(key ? { totp: key } : {}),
+    ...(history.length > 0 ? { history } : {}),
+    ...(customFields.length > 0 ? { customFields } : {}),
+    ...(entry.tags.includes(FAVOURITE_TAG) ? { favourite: true } : {}),
+    createdAt: timeOf(entry.times.creationTime, now),
+    updatedAt: now,
+  };
+}
+
+/**
+ * The logins of an opened KeePass file, in the file's order: each group's path below the root as
+ * one tag ("Work/Mail"), the recycle bin's entries apart for the trash.
+ */
+export function kdbxContents(db: Kdbx, now: number, newId: () => string): KdbxContents {
+  const contents: KdbxContents = { entries: [], trash: [], attachmentsLeft: 0, keysNotRead: [] };
+  const bin = db.meta.recycleBinEnabled && db.meta.recycleBinUuid ? db.meta.recycleBinUuid : undefined;
+  const visit = (group: KdbxGroup, path: string[], inBin: boolean) => {
+    const into = inBin ? contents.trash : contents.entries;
+    for (const entry of group.entries) {
+      contents.attachmentsLeft += entry.binaries.size;
+      into.push(loginOf(entry, inBin ? "" : path.join("/"), newId(), now, contents.keysNotRead));
+    }
+    for (const child of group.groups) {
+      const isBin = bin !== undefined && child.uuid.equals(bin);
+      visit(child, isBin || inBin ? [] : [...path, (child.name ?? "").trim()].filter(Boolean), inBin || isBin);
+    }
+  };
+  visit(db.getDefaultGroup(), [], false);
+  return contents;
+}

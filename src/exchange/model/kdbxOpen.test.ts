@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from "vitest";
+import { kdbxweb } from "./kdbxEngine.ts";
+import { KDF_LIMITS, openKdbx } from "./kdbxOpen.ts";
+
+const NOW = Date.UTC(2024, 2, 7);
+const KEY = "JBSWY3DPEHPK3PXP";
+const { Consts, Credentials, Int64, Kdbx, ProtectedValue, VarDictionary } = kdbxweb;
+const secret = (text: string) => ProtectedValue.fromString(text);
+
+function ids() {
+  let n = 0;
+  return () => `id-${++n}`;
+}
+
+/** A small database as another KeePass app writes one, with a cheap derivation for the test. */
+async function keepassFile(password = "pw", keyFile: Uint8Array | null = null): Promise<Uint8Array<ArrayBuffer>> {
+  const db = Kdbx.create(new Credentials(secret(password), keyFile), "Mine");
+  db.setKdf(Consts.KdfId.Argon2id);
+  db.header.kdfParameters!.set("M", VarDictionary.ValueType.UInt64, new Int64(64 * 1024));
+  const root = db.getDefaultGroup();
+  const work = db.createGroup(root, "Work");
+  const mail = db.createGroup(work, "Mail ");
+
+  const entry = db.createEntry(mail);
+  entry.fields.set("Title", " Office mail ");
+  entry.fields.set("UserName", "ada");
+  entry.fields.set("URL", "https://mail.example.com");
+  entry.fields.set("Notes", "<b>note</b>");
+  entry.tags = ["Favourite", "team"];
+  for (const [old, at] of [["first", 1000], ["second", 2000], ["second", 3000], ["now pw", 4000]] as const) {
+    entry.fields.set("Password", secret(old));
+    entry.times.lastModTime = new Date(at);
+    entry.pushHistory();
+  }
+  entry.fields.set("Password", secret("now pw"));
+  entry.fields.set("PIN", secret("1234"));
+  entry.fields.set("Customer", " C-9 ");
+  entry.fields.set("otp", secret(`otpauth://totp/Mail:ada?secret=${KEY}&period=60`));
+  entry.binaries.set("scan.pdf", new Uint8Array([1, 2, 3]).buffer);
+
+  const seeded = db.createEntry(root);
+  seeded.fields.set("Title", "");
+  seeded.fields.set("TOTP Seed", secret(KEY));
+  seeded.fields.set("TOTP Settings", "30;8");
+
+  const broken = db.createEntry(root);
+  broken.fields.set("Title", "Broken key");
+  broken.fields.set("otp", secret("not base32 !!"));
+  broken.fields.set(" ", "unnamed");
+
+  db.createRecycleBin();
+  const bin = db.getGroup(db.meta.recycleBinUuid!)!;
+  db.createEntry(bin).fields.set("Title", "Deleted");
+  return new Uint8Array(await db.save());
+}
+
+describe("openKdbx", () => {
+  it("reads entries as logins, groups as one tag, fields, keys, history and the recycle bin", async () => {
+    const read = await openKdbx(await keepassFile(), "pw", null, NOW, ids());
+    expect(read.attachmentsLeft).toBe(1);
+    expect(read.keysNotRead).toEqual(["Broken key"]);
+    expect(read.trash.map((e) => e.title)).toEqual(["Deleted"]);
+    const [seeded, broken, mail] = read.entries;
+    expect(mail).toMatchObject({
+      type: "login",
+      title: "Office mail",
+      username: "ada",
+      password: "now pw",
+      url: "https://mail.example.com",
+      notes: "<b>note</b>",
+      tags: ["team", "Work/Mail"],
+      favourite: true,
+      totp: `otpauth://totp/Mail:ada?secret=${KEY}&issuer=Mail&algorithm=SHA1&digits=6&period=60`,
+      customFields: [
+        { name: "PIN", value: "1234", kind: "hidden" },
+        { name: "Customer", value: "C-9", kind: "text" },
+      ],
+      history: [
+        { password: "second", savedAt: 3000 },
+        { password: "first", savedAt: 1000 },
+      ],
+      createdAt: expect.any(Number),
+      updatedAt: NOW,
+    });
+    expect(seeded).toMatchObject({ title: "Imported Entry", totp: expect.stringContaining("digits=8&period=30") });
+    expect(seeded!.customFields).toBeUndefined();
+    // An unreadable key is kept, hidden, rather than lost.
+    expect(broken!.customFields).toEqual([
+      { name: "otp", value: "not base32 !!", kind: "hidden" },
+      { name: "Field", value: "unnamed", kind: "text" },
+    ]);
+    expect(broken!.totp).toBeUndefined();
+    expect(new Set([...read.entries, ...read.trash].map((e) => e.id)).size).toBe(4);
+  });
+
+  it("opens a file that needs a key file only with both", async () => {
+    const keyFile = new TextEncoder().encode("a key file of any bytes");
+    const file = await keepassFile("pw", keyFile);
+    await expect(openKdbx(file, "pw", null, NOW, ids())).rejects.toMatchObject({ failure: "wrongPassword" });
+    await expect(openKdbx(file, "pw", keyFile, NOW, ids())).resolves.toMatchObject({ attachmentsLeft: 1 });
+  });
+
+  it.each([
+    ["a wrong password", async () => keepassFile("other"), "wrongPassword"],
+    ["a file of other bytes", async () => new TextEncoder().encode("name,password\nA,b\n"), "notKeePass"],
+    ["an empty file", async () => new Uint8Array(0), "damaged"],
+  ])("refuses %s", async (_case, file, failure) => {
+    await expect(openKdbx(await file(), "pw", null, NOW, ids())).rejects.toMatchObject({ failure });
+  });
+
+  it.each([
+    ["truncated", (file: Uint8Array<ArrayBuffer>) => file.slice(0, 300)],
+    ["with a flipped byte in its body", (file: Uint8Array<ArrayBuffer>) => file.map((b, i) => (i === file.length - 40 ? b ^ 0xff : b))],
+  ])("refuses a file %s, for the right password too", async (_case, damage) => {
+    await expect(openKdbx(damage(await keepassFile()), "pw", null, NOW, ids())).rejects.toMatchObject({ name: "KdbxOpenError" });
+  });
+
+  /** The file with one Argon2 parameter of its header rewritten (type, name length, name, size, value). */
+  async function withParameter(name: "M" | "I", value: bigint): Promise<Uint8Array<ArrayBuffer>> {
+    const file = await keepassFile();
+    const marker = [0x05, 1, 0, 0, 0, name.charCodeAt(0), 8, 0, 0, 0];
+    const at = file.findIndex((_, i) => marker.every((b, j) => file[i + j] === b));
+    new DataView(file.buffer).setBigUint64(at + marker.length, value, true);
+    return file;
+  }
+
+  it.each([
+    ["4 GiB of memory", "M", 4n * 2n ** 30n],
+    ["2^40 passes", "I", 2n ** 40n],
+    ["one pass more than the limit", "I", BigInt(KDF_LIMITS.argon2Passes + 1)],
+  ] as const)("refuses a derivation of %s before starting it", async (_case, name, value) => {
+    const file = await withParameter(name, value);
+    const argon2 = vi.spyOn(kdbxweb.CryptoEngine, "argon2");
+    await expect(openKdbx(file, "pw", null, NOW, ids())).rejects.toMatchObject({ failure: "tooCostly" });
+    expect(argon2).not.toHaveBeenCalled();
+    argon2.mockRestore();
+  });
+});
+
+describe("openKdbx's derivation", () => {
+  it("tells its progress and stops when cancelled", async () => {
+    const file = await keepassFile();
+    const seen: number[] = [];
+    await openKdbx(file, "pw", null, NOW, ids(), { progress: (f) => seen.push(f), signal: new AbortController().signal });
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.at(-1)).toBeLessThanOrEqual(1);
+
+    const stop = new AbortController();
+    const opening = openKdbx(file, "pw", null, NOW, ids(), { progress: () => stop.abort(), signal: stop.signal });
+    await expect(opening).rejects.toMatchObject({ failure: "cancelled" });
+  });
+});
+
+describe("openKdbx on KDBX 3.1", () => {
+  async function kdbx3(rounds?: bigint): Promise<Uint8Array<ArrayBuffer>> {
+    const db = Kdbx.create(new Credentials(secret("pw")), "Old");
+    db.setVersion(3);
+    db.header.keyEncryptionRounds = 1000;
+    db.createEntry(db.getDefaultGroup()).fields.set("Title", "From 3.1");
+    const file = new Uint8Array(await db.save());
+    if (rounds !== undefined) {
+      // The header's TransformRounds field: id 6, size 8 (two bytes), then the count.
+      const at = file.findIndex((b, i) => b === 6 && file[i + 1] === 8 && file[i + 2] === 0 && file[i + 3] === 0xe8 && file[i + 4] === 0x03);
+      new DataView(file.buffer).setBigUint64(at + 3, rounds, true);
+    }
+    return file;
+  }
+
+  it("reads its entries", async () => {
+    const read = await openKdbx(await kdbx3(), "pw", null, NOW, ids());
+    expect(read.entries.map((e) => e.title)).toEqual(["From 3.1"]);
+  });
+
+  it("refuses 2^40 AES rounds before starting them", async () => {
+    const file = await kdbx3(2n ** 40n);
+    const aes = vi.spyOn(kdbxweb.KeyEncryptorAes, "encrypt");
+    await expect(openKdbx(file, "pw", null, NOW, ids())).rejects.toMatchObject({ failure: "tooCostly" });
+    expect(aes).not.toHaveBeenCalled();
+    aes.mockRestore();
+  });
+});

@@ -1,0 +1,86 @@
+import { KdbxOpenError } from "./kdbxFailure.ts";
+import { kdbxContents, type KdbxContents } from "./kdbxEntries.ts";
+import { kdbxweb, watched, type DerivationWatch } from "./kdbxEngine.ts";
+
+/**
+ * The most work a file may ask of its key derivation before we refuse to start it: a phone's
+ * browser would freeze, or run out of memory, long before it ended. KeePassXC's default (64 MiB,
+ * passes set for a second of native work) is far below.
+ */
+export const KDF_LIMITS = { argon2MemoryBytes: 1024 * 2 ** 20, argon2Passes: 100, argon2Lanes: 64, aesRounds: 100_000_000 };
+
+const { BinaryStream, ByteUtils, Consts, Credentials, Kdbx, KdbxContext, KdbxError, KdbxHeader, ProtectedValue } = kdbxweb;
+
+const numberOf = (value: unknown): number =>
+  typeof value === "number" ? value : value instanceof kdbxweb.Int64 ? value.value : Number.NaN;
+
+/** Reads the outer header alone, which is not encrypted, and refuses a derivation beyond the limits. */
+function checkDerivation(data: ArrayBuffer): void {
+  let header: kdbxweb.KdbxHeader;
+  try {
+    header = KdbxHeader.read(new BinaryStream(data), new KdbxContext({ kdbx: Kdbx.create(new Credentials(null), "") }));
+  } catch (cause) {
+    throw failureOf(cause);
+  }
+  const kdf = header.kdfParameters;
+  if (!kdf) {
+    // KDBX 3.1: AES-KDF with its rounds in the header.
+    if (!(numberOf(header.keyEncryptionRounds) <= KDF_LIMITS.aesRounds)) throw new KdbxOpenError("tooCostly");
+    return;
+  }
+  const uuid = kdf.get("$UUID");
+  const id = uuid instanceof ArrayBuffer ? ByteUtils.bytesToBase64(uuid) : "";
+  if (id === Consts.KdfId.Aes) {
+    if (!(numberOf(kdf.get("R")) <= KDF_LIMITS.aesRounds)) throw new KdbxOpenError("tooCostly");
+  } else if (id === Consts.KdfId.Argon2d || id === Consts.KdfId.Argon2id) {
+    const within =
+      numberOf(kdf.get("M")) <= KDF_LIMITS.argon2MemoryBytes &&
+      numberOf(kdf.get("I")) <= KDF_LIMITS.argon2Passes &&
+      numberOf(kdf.get("P")) <= KDF_LIMITS.argon2Lanes;
+    if (!within) throw new KdbxOpenError("tooCostly");
+  } else {
+    throw new KdbxOpenError("unsupported");
+  }
+}
+
+function failureOf(cause: unknown): KdbxOpenError {
+  if (cause instanceof KdbxOpenError) return cause;
+  if (cause instanceof DOMException && cause.name === "AbortError") return new KdbxOpenError("cancelled", { cause });
+  if (!(cause instanceof KdbxError)) return new KdbxOpenError("damaged", { cause });
+  switch (cause.code) {
+    case Consts.ErrorCodes.InvalidKey:
+      return new KdbxOpenError("wrongPassword", { cause });
+    case Consts.ErrorCodes.BadSignature:
+      return new KdbxOpenError("notKeePass", { cause });
+    case Consts.ErrorCodes.InvalidVersion:
+    case Consts.ErrorCodes.Unsupported:
+      return new KdbxOpenError("unsupported", { cause });
+    default:
+      return new KdbxOpenError("damaged", { cause });
+  }
+}
+
+/**
+ * Opens a KeePass file (KDBX 3.1 or 4) with its password and, where it has one, its key file, and
+ * reads its logins. Rejects with a KdbxOpenError; nothing is derived for a file beyond the limits,
+ * and an Argon2 derivation stops when the watcher's signal aborts.
+ */
+export async function openKdbx(
+  file: Uint8Array<ArrayBuffer>,
+  password: string,
+  keyFile: Uint8Array<ArrayBuffer> | null,
+  now: number,
+  newId: () => string,
+  watcher: DerivationWatch = { progress() {}, signal: new AbortController().signal },
+): Promise<KdbxContents> {
+  const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
+  checkDerivation(data);
+  try {
+    const credentials = new Credentials(password ? ProtectedValue.fromString(password) : null, keyFile);
+    await credentials.ready;
+    const db = await watched(watcher, () => Kdbx.load(data, credentials));
+    return kdbxContents(db, now, newId);
+  } catch (cause) {
+    throw failureOf(cause);
+  }
+}

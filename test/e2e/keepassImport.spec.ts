@@ -1,0 +1,92 @@
+import { mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test } from "@playwright/test";
+import { keepassCli } from "../support/keepassCli.ts";
+import { chooseFile, dialog, nav, openVaultWith, storedDocument, toast } from "./app.ts";
+
+const PASSWORD = "kee pass 1";
+const KEY = "JBSWY3DPEHPK3PXP";
+
+const uuid = (n: number) => Buffer.alloc(16, n).toString("base64");
+const field = (key: string, value: string, protect = false) =>
+  `<String><Key>${key}</Key><Value${protect ? ' ProtectInMemory="True"' : ""}>${value}</Value></String>`;
+const times = (at: string) => `<Times><CreationTime>${at}</CreationTime><LastModificationTime>${at}</LastModificationTime></Times>`;
+
+/** A database in KeePass's XML form (its public export format), with what the import reads. */
+const XML = `<?xml version="1.0" encoding="utf-8" standalone="yes"?>
+<KeePassFile><Meta><Generator>test</Generator><RecycleBinEnabled>True</RecycleBinEnabled><RecycleBinUUID>${uuid(9)}</RecycleBinUUID></Meta>
+<Root><Group><UUID>${uuid(1)}</UUID><Name>Root</Name>
+<Group><UUID>${uuid(2)}</UUID><Name>Work</Name>
+<Group><UUID>${uuid(3)}</UUID><Name>Mail</Name>
+<Entry><UUID>${uuid(4)}</UUID><Tags>team</Tags>${times("2024-01-05T10:00:00Z")}
+<CustomData><Item><Key>origin</Key><Value>test</Value></Item></CustomData>
+${field("Title", "Office &lt;mail&gt;")}${field("UserName", "ada")}${field("Password", "now-pw", true)}${field("URL", "https://mail.example.com")}${field("Notes", "line one\nline two")}
+${field("PIN", "2468", true)}${field("Desk", "B-7")}${field("otp", `otpauth://totp/Mail:ada?secret=${KEY}&amp;period=30&amp;digits=6`, true)}
+<History>
+<Entry><UUID>${uuid(4)}</UUID>${times("2023-01-01T00:00:00Z")}${field("Title", "Office mail")}${field("Password", "oldest-pw", true)}</Entry>
+<Entry><UUID>${uuid(4)}</UUID>${times("2023-06-01T00:00:00Z")}${field("Title", "Office mail")}${field("Password", "older-pw", true)}</Entry>
+</History></Entry>
+</Group></Group>
+<Entry><UUID>${uuid(5)}</UUID>${times("2024-01-05T10:00:00Z")}${field("Title", "Router")}${field("Password", "r0uter", true)}${field("TOTP Seed", KEY, true)}${field("TOTP Settings", "60;8")}</Entry>
+<Group><UUID>${uuid(9)}</UUID><Name>Recycle Bin</Name>
+<Entry><UUID>${uuid(6)}</UUID>${times("2024-01-05T10:00:00Z")}${field("Title", "Old shop")}${field("Password", "gone", true)}</Entry>
+</Group></Group></Root></KeePassFile>`;
+
+/** Makes the file with KeePassXC's command line: imported from the XML, then an attachment and an entry added. */
+async function keepassXcFile(): Promise<Buffer> {
+  const dir = await mkdtemp(join(tmpdir(), "kdbx-"));
+  const [xml, file, attachment] = ["db.xml", "made.kdbx", "scan.txt"].map((name) => join(dir, name));
+  await writeFile(xml!, XML);
+  await writeFile(attachment!, "scanned");
+  await keepassCli(["import", "-q", "-p", "-t", "100", xml!, file!], `${PASSWORD}\n${PASSWORD}\n`);
+  await keepassCli(["attachment-import", "-q", file!, "Work/Mail/Office <mail>", "scan.txt", attachment!], `${PASSWORD}\n`);
+  await keepassCli(["add", "-q", "-u", "bob", "--url", "https://bank.example", "-p", file!, "Bank"], `${PASSWORD}\nbank pw\n`);
+  return readFile(file!);
+}
+
+test("imports a KeePassXC file after a wrong password, with groups, fields, keys, history and the recycle bin", async ({ page }) => {
+  const file = await keepassXcFile();
+  expect(file.readUInt16LE(10)).toBe(4);
+  await openVaultWith(page, []);
+  await nav(page, "Settings").click();
+  await page.getByRole("button", { name: "Import from a KeePass file (.kdbx)" }).click();
+  await chooseFile(page, /Select KeePass File/, "made.kdbx", file);
+  await expect(dialog(page)).toContainText("KeePass file: made.kdbx");
+
+  await page.getByLabel("File password").fill("wrong");
+  await page.getByRole("button", { name: "Open file" }).click();
+  await expect(dialog(page)).toContainText("The password or key file is wrong, or the file is damaged.");
+  await expect(dialog(page)).toContainText("KeePass file: made.kdbx");
+
+  await page.getByLabel("File password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Open file" }).click();
+  await expect(dialog(page)).toContainText("3 entries to import, 1 entry to the trash.");
+  await expect(dialog(page)).toContainText("1 attachment is not imported");
+  expect((await storedDocument(page)).entries).toEqual([]);
+  await page.getByRole("button", { name: "Import Selected" }).click();
+  await expect(toast(page)).toHaveText("Imported 4 entries from the KeePass file.");
+
+  const stored = await storedDocument(page);
+  const byTitle = new Map((stored.entries as { title: string }[]).map((e) => [e.title, e]));
+  expect(byTitle.get("Office <mail>")).toMatchObject({
+    type: "login",
+    username: "ada",
+    password: "now-pw",
+    url: "https://mail.example.com",
+    notes: "line one\nline two",
+    tags: ["team", "Work/Mail"],
+    totp: `otpauth://totp/Mail:ada?secret=${KEY}&issuer=Mail&algorithm=SHA1&digits=6&period=30`,
+    customFields: [
+      { name: "Desk", value: "B-7", kind: "text" },
+      { name: "PIN", value: "2468", kind: "hidden" },
+    ],
+    history: [
+      { password: "older-pw", savedAt: Date.parse("2023-06-01T00:00:00Z") },
+      { password: "oldest-pw", savedAt: Date.parse("2023-01-01T00:00:00Z") },
+    ],
+  });
+  expect(byTitle.get("Router")).toMatchObject({ password: "r0uter", totp: expect.stringContaining("digits=8&period=60") });
+  expect(byTitle.get("Bank")).toMatchObject({ username: "bob", password: "bank pw", url: "https://bank.example" });
+  expect((stored.trash as { entry: { title: string } }[]).map((t) => t.entry.title)).toEqual(["Old shop"]);
+});
