@@ -77,7 +77,11 @@ describe("authenticator backups", () => {
   });
 
   it.each([
-    ["a sealed Aegis vault", "aegis.json", { ...AEGIS, header: { slots: [{ type: 1 }], params: { nonce: "00", tag: "00" } }, db: "c2VhbGVk" }, en.importPasswordProtected],
+    ["a sealed Aegis vault whose slot lacks its cost", "aegis.json", { ...AEGIS, header: { slots: [{ type: 1 }], params: { nonce: "00", tag: "00" } }, db: "c2VhbGVk" }, en.importDamaged],
+    ["a sealed Aegis vault with no password slot", "aegis.json", { ...AEGIS, header: { slots: [{ ...{ type: 1, key: "00".repeat(32), key_params: { nonce: "00".repeat(12), tag: "00".repeat(16) }, salt: "00".repeat(32), n: 32768, r: 8, p: 1 }, type: 2 }], params: { nonce: "00".repeat(12), tag: "00".repeat(16) } }, db: "c2VhbGVk" }, en.importDamaged],
+    ["a sealed Aegis vault asking 4 GiB of scrypt", "aegis.json", { ...AEGIS, header: { slots: [{ ...{ type: 1, key: "00".repeat(32), key_params: { nonce: "00".repeat(12), tag: "00".repeat(16) }, salt: "00".repeat(32), n: 32768, r: 8, p: 1 }, n: 2 ** 22 }], params: { nonce: "00".repeat(12), tag: "00".repeat(16) } }, db: "c2VhbGVk" }, en.importDerivationTooCostly],
+    ["a sealed Aegis vault with a cost of 2^40", "aegis.json", { ...AEGIS, header: { slots: [{ ...{ type: 1, key: "00".repeat(32), key_params: { nonce: "00".repeat(12), tag: "00".repeat(16) }, salt: "00".repeat(32), n: 32768, r: 8, p: 1 }, n: 2 ** 40 }], params: { nonce: "00".repeat(12), tag: "00".repeat(16) } }, db: "c2VhbGVk" }, en.importDerivationTooCostly],
+    ["a sealed Aegis vault whose key is no hex", "aegis.json", { ...AEGIS, header: { slots: [{ ...{ type: 1, key: "00".repeat(32), key_params: { nonce: "00".repeat(12), tag: "00".repeat(16) }, salt: "00".repeat(32), n: 32768, r: 8, p: 1 }, key: "zz".repeat(32) }], params: { nonce: "00".repeat(12), tag: "00".repeat(16) } }, db: "c2VhbGVk" }, en.importDamaged],
     ["a sealed 2FAS backup whose parts are cut", "b.2fas", { ...TWO_FAS, services: [], servicesEncrypted: "YQ==:Yg==:Yw==" }, en.importDamaged],
     ["a sealed 2FAS backup of two parts", "b.2fas", { ...TWO_FAS, services: [], servicesEncrypted: "YQ==:Yg==" }, en.importDamaged],
     ["an Aegis database with no entries list", "aegis.json", { ...AEGIS, db: { version: 3 } }, en.importDamaged],
@@ -86,6 +90,36 @@ describe("authenticator backups", () => {
     ["JSON of another app", "x.json", { accounts: [] }, en.importNotAnExport],
   ])("refuses %s with its message", (_case, name, json, message) => {
     expect(read(name, json)).toEqual({ error: message });
+  });
+
+  it("opens an Aegis vault sealed with a password, trying each password slot, and says when the password is wrong", async () => {
+    const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+    const sealWith = async (keyBytes: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>) => {
+      const nonce = crypto.getRandomValues(new Uint8Array(12));
+      const key = await crypto.subtle.importKey("raw", keyBytes, "AES-GCM", false, ["encrypt"]);
+      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv: nonce }, key, plain));
+      return { nonce, data: sealed.slice(0, -16), tag: sealed.slice(-16) };
+    };
+    const { scrypt } = await import("@noble/hashes/scrypt.js");
+    const master = crypto.getRandomValues(new Uint8Array(32));
+    const slotFor = async (password: string) => {
+      const salt = crypto.getRandomValues(new Uint8Array(32));
+      const sealedKey = await sealWith(scrypt(utf8.encode(password), salt, { N: 1024, r: 8, p: 1, dkLen: 32 }), master);
+      return { type: 1, uuid: password, key: hex(sealedKey.data), key_params: { nonce: hex(sealedKey.nonce), tag: hex(sealedKey.tag) }, n: 1024, r: 8, p: 1, salt: hex(salt) };
+    };
+    const db = await sealWith(master, utf8.encode(JSON.stringify(AEGIS.db)));
+    const file = {
+      version: 1,
+      header: { slots: [{ type: 2, uuid: "fingerprint" }, await slotFor("first"), await slotFor("second")], params: { nonce: hex(db.nonce), tag: hex(db.tag) } },
+      db: bytesToText(db.data),
+    };
+    const result = read("aegis-export.json", file);
+    if (!("sealed" in result)) throw new Error(JSON.stringify(result));
+    expect(result.sealed).toBe("aegis");
+    expect(await result.open("neither")).toBe("wrongPassword");
+    const opened = await result.open("second");
+    if (opened === "wrongPassword") throw new Error("the second slot did not open");
+    expect(logins(opened).map((l) => [l.title, l.secret, l.tags])).toEqual(logins(read("aegis-export.json", AEGIS)).map((l) => [l.title, l.secret, l.tags]));
   });
 
   it("opens a 2FAS backup sealed with a password, and says when the password is wrong", async () => {

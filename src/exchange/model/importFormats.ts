@@ -1,5 +1,6 @@
 import type { Texts } from "../../i18n/catalogue.ts";
 import { isAegisExport, isSealedAegis, readAegisDatabase } from "./aegisJson.ts";
+import { sealedAegis } from "./aegisSealed.ts";
 import { isBitwardenExport, readBitwardenJson } from "./bitwardenJson.ts";
 import { isTransferCode, readTransferCodes } from "./googleTransfer.ts";
 import { parseImportFile } from "./importFile.ts";
@@ -46,7 +47,10 @@ function refusalText(refusal: ImportRefusal, t: Texts): string {
 
 function readJson(json: JsonObject, now: number, newId: () => string, t: Texts): ImportResult {
   if (isAegisExport(json)) {
-    if (isSealedAegis(json)) throw new ImportRefusalError("passwordProtected");
+    if (isSealedAegis(json)) {
+      const open = sealedAegis(json);
+      return { sealed: "aegis", open: opened(async (password) => readAegisDatabase(await open(password), now, newId), t) };
+    }
     const db = objectOf(json.db);
     if (db === null) throw new ImportRefusalError("damaged");
     return readAegisDatabase(db, now, newId);
