@@ -68,6 +68,16 @@ describe("mergeDocuments", () => {
     expect(merged.entries.map((e) => [e.id, e.type === "note" && e.content])).toEqual([["a", "same"], ["b", "two"], [expect.stringMatching(/^b~/), "one"]]);
   });
 
+  it("reads device names from another copy as names only, whatever they spell", () => {
+    const stored = (versions: object, content: string) => parseDocument({ entries: [note("a", { content, versions: JSON.parse(JSON.stringify(versions)) as never, updatedAt: 1 })] }).document;
+    const older = stored(JSON.parse('{"__proto__": 1, "constructor": 1}'), "older");
+    const newer = stored(JSON.parse('{"__proto__": 2, "constructor": 1}'), "newer");
+    expect(mergeDocuments(older, newer).entries.map((e) => e.type === "note" && e.content)).toEqual(["newer"]);
+    const both = mergeDocuments(stored({ constructor: 1 }, "one"), stored({ other: 1 }, "two"));
+    expect(both.entries).toHaveLength(2);
+    expect(Object.keys(mergeDocuments(both, both).entries[0]!.versions!)).not.toContain("__proto__");
+  });
+
   it("keeps the later profile and unknown fields, and every part either side could not read", () => {
     const profile = { name: "Asha", email: "", phone: "", address: "", notes: "" };
     const phone = saved({ ...base, profile }, "phone", (d) => ({ ...d, profile: { ...profile, name: "Asha S." } }), 5);

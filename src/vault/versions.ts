@@ -13,20 +13,25 @@ export function versionsOf(record: { versions?: Versions; updatedAt?: number }):
 
 /** Whether `a` holds every change `b` holds (equal counts as covered). */
 export function covers(a: Versions, b: Versions): boolean {
-  for (const device of Object.keys(b)) if ((a[device] ?? 0) < (b[device] ?? 0)) return false;
+  for (const device of Object.keys(b)) if (countOf(a, device) < countOf(b, device)) return false;
   return true;
+}
+
+/** A device's count, read as the record's own field only: a stored name like "constructor" is just a name. */
+function countOf(versions: Versions, device: string): number {
+  return Object.hasOwn(versions, device) ? (versions[device] ?? 0) : 0;
 }
 
 /** Every change either holds. */
 export function joinVersions(a: Versions, b: Versions): Versions {
-  const joined: Record<string, number> = { ...a };
-  for (const [device, count] of Object.entries(b)) joined[device] = Math.max(joined[device] ?? 0, count);
-  return joined;
+  const joined = new Map(Object.entries(a));
+  for (const [device, count] of Object.entries(b)) joined.set(device, Math.max(joined.get(device) ?? 0, count));
+  return Object.fromEntries(joined);
 }
 
 /** One more change by this device. */
 function bumped(versions: Versions, device: string): Versions {
-  return { ...versions, [device]: (versions[device] ?? 0) + 1 };
+  return { ...versions, [device]: countOf(versions, device) + 1 };
 }
 
 /** The same versions in one spelling, whatever order their devices were written in. */
