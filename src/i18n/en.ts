@@ -220,6 +220,8 @@ export const en = {
   backupOtherVaultBody: (count: number) =>
     `Restoring it replaces this device's vault, which holds ${plural(count, "entry", "entries")}. They will be gone unless a backup holds them. The backup then opens with its own master password.`,
   backupReplace: "Replace this vault",
+  mergeDeletedElsewhere: "Deleted on another device while it was changed here, so it was kept. Delete it if you no longer need it; saving it keeps it.",
+  mergeConflictCopy: "Saved on another device at the same time as the entry of the same name. Keep what you need in one of them and delete the other.",
   // Changing the master password
   changePassword: "Change Master Password",
   changePasswordNote: "Backups exported before a change keep opening with the master password they had then.",

@@ -158,7 +158,8 @@ test("a backup from another device of this vault brings its entries in beside th
   expect(logins.map((e) => e.password).sort()).toEqual(["from the laptop", "from the phone"]);
   // Each holds only the password it replaced: neither version went into the other's history.
   expect(logins.map((e) => (e.history ?? []).map((item) => item.password))).toEqual([["first"], ["first"]]);
-  await expectUnlocked(laptop);
+  await cards(laptop).filter({ hasText: "conflict from another device" }).click();
+  await expect(detail(laptop).getByRole("note")).toContainText("Saved on another device at the same time as the entry of the same name.");
   await Promise.all([phone.close(), laptop.close()]);
 });
 
