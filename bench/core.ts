@@ -5,7 +5,9 @@ import { memoryPlatform } from "../src/platform/memory.ts";
 import { SessionController } from "../src/session/model/controller.ts";
 import { textToBytes, utf8 } from "../src/lib/encoding.ts";
 import { parseEnvelope } from "../src/vault/envelope.ts";
-import { mergeImportedEntries, type LoginEntry, type VaultEntry } from "../src/vault/records.ts";
+import { mergeDocuments } from "../src/vault/merge.ts";
+import { mergeImportedEntries, upsertEntry, type LoginEntry, type VaultDocument, type VaultEntry } from "../src/vault/records.ts";
+import { markChanges } from "../src/vault/versions.ts";
 import { IV_BYTES, PBKDF2_ITERATIONS } from "../src/vault/scheme.ts";
 import { StoreKey } from "../src/vault/storeKeys.ts";
 import { filterEntries } from "../src/workspace/model/filter.ts";
@@ -21,6 +23,7 @@ export interface CoreRatios {
   health: number;
   importParse: number;
   importSave: number;
+  merge: number;
 }
 
 /** A typical personal vault; the decryption of a huge one is not what this ratio watches. */
@@ -181,6 +184,26 @@ async function importSaveRatio(): Promise<number> {
   }
 }
 
+/** A copy of the vault on one device after it changed a hundred entries of its own since the last merge. */
+function changedOnDevice(base: VaultDocument, device: string, from: number): VaultDocument {
+  let doc = base;
+  for (let i = from; i < from + 100; i++) {
+    const entry = doc.entries[i * 37 % doc.entries.length]!;
+    doc = markChanges(doc, upsertEntry(doc, { ...entry, notes: `changed on ${device}`, updatedAt: 2_000_000 + i }), device, 2_000_000 + i);
+  }
+  return doc;
+}
+
+/** Merging two copies of a 10 000-entry vault, a hundred changes on each side, against parsing one of them. */
+function mergeRatio(): Promise<number> {
+  const base = markChanges({ ...mixedDocument(LARGE_ENTRIES), entries: [] }, mixedDocument(LARGE_ENTRIES), "origin", 1);
+  const phone = changedOnDevice(base, "phone", 0);
+  // Read from its own text, as a copy from another device is: the two share no objects.
+  const laptop = JSON.parse(JSON.stringify(changedOnDevice(base, "laptop", 50))) as VaultDocument;
+  const text = JSON.stringify(phone);
+  return ratio(15, () => mergeDocuments(phone, laptop), () => JSON.parse(text), 5);
+}
+
 /** Items that need only the engine: the same code runs in Node and on the bench page. */
 export async function measureCore(): Promise<CoreRatios> {
   return {
@@ -190,5 +213,6 @@ export async function measureCore(): Promise<CoreRatios> {
     health: await healthRatio(),
     importParse: await importParseRatio(),
     importSave: await importSaveRatio(),
+    merge: await mergeRatio(),
   };
 }

@@ -53,6 +53,7 @@ function rows(node: CoreRatios, browser: CoreRatios, app: AppFigures | null): Ro
     ratioRow(`vault health ${count(LARGE_ENTRIES)} logins ÷ Map grouping`, node.health, browser.health, 2),
     ratioRow(`CSV import ${count(LARGE_ENTRIES)} rows ÷ split`, node.importParse, browser.importParse, 4),
     ratioRow(`import save ${count(LARGE_ENTRIES)} into ${count(LARGE_ENTRIES)} ÷ seal`, node.importSave, browser.importSave, 1.3),
+    ratioRow(`merge two ${count(LARGE_ENTRIES)}-entry copies, 100 changes each ÷ JSON.parse`, node.merge, browser.merge, 3),
     ratioRow(`keystroke → list ${count(LARGE_ENTRIES)} ÷ 100`, null, keystroke, 3),
   ];
   if (!app) return [...table, { name: "built app", node: "—", chromium: "(the app does not build)", target: "" }];

@@ -91,16 +91,38 @@ function joinTombstones(a: Tombstone, b: Tombstone): Tombstone {
   return joined;
 }
 
+/** Whether the two are one version held by both sides: the same place, the same fields. */
+function sameVersion(a: Version, b: Version): boolean {
+  if (a.entry === b.entry && a.trashed?.deletedAt === b.trashed?.deletedAt && a.trashed?.position === b.trashed?.position) return true;
+  return a.trashed?.deletedAt === b.trashed?.deletedAt && a.trashed?.position === b.trashed?.position && sameValue(a.entry, b.entry);
+}
+
+/** The same JSON value, whatever order its keys were written in; compared field by field, nothing spelled. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  const fa = a as Record<string, unknown>;
+  const fb = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in fa) {
+    if (fa[key] === undefined) continue;
+    if (!Object.hasOwn(fb, key) || !sameValue(fa[key], fb[key])) return false;
+    count++;
+  }
+  for (const key in fb) if (fb[key] !== undefined) count--;
+  return count === 0;
+}
+
 /** The versions no other one holds every change of, and no tombstone removed; each once. */
 function survivors(group: readonly Version[], stone: Tombstone | undefined): Version[] {
   const gone = stone ? versionsOf(stone) : null;
-  const byKey = new Map<string, Version>();
+  const kept: Version[] = [];
   for (const version of group) {
     if (gone && covers(gone, version.versions)) continue;
-    const dominated = group.some((other) => covers(other.versions, version.versions) && !covers(version.versions, other.versions));
-    if (!dominated) byKey.set(group.length === 1 ? "" : versionKey(version), version);
+    const dominated = group.some((other) => other !== version && covers(other.versions, version.versions) && !covers(version.versions, other.versions));
+    if (!dominated && !kept.some((held) => sameVersion(held, version))) kept.push(version);
   }
-  return [...byKey.values()];
+  return kept;
 }
 
 function asCopy(version: Version): VaultEntry {
@@ -143,30 +165,33 @@ export function mergeDocuments(a: VaultDocument, b: VaultDocument): VaultDocumen
     stones.set(stone.id, held ? joinTombstones(held, stone) : stone);
   }
 
-  const listed = new Map<string, VaultEntry[]>();
   const trash: TrashedEntry[] = [];
+  const fromA = new Set(a.entries.map((e) => ownForm(e).id));
+  // What only `b` lists goes in front, in its order; then `a`'s list in its order.
+  const front: VaultEntry[] = [];
+  const rest: VaultEntry[] = [];
   for (const [id, group] of groups) {
     const stone = stones.get(id);
-    const alive = survivors(group, stone).sort(newerFirst);
+    const list = fromA.has(id) ? rest : front;
+    const alive = survivors(group, stone);
+    const only = alive.length === 1 ? alive[0] : undefined;
+    if (only && !only.trashed && (!stone || covers(only.versions, versionsOf(stone)))) {
+      list.push(only.entry);
+      continue;
+    }
+    alive.sort(newerFirst);
     const live = alive.filter((v) => !v.trashed);
     const winner = live[0] ?? alive[0];
     if (!winner) continue;
     // A live entry beside a deletion it never saw: kept, and marked so the user can decide.
     const deletedBeside = !winner.trashed && ((stone && !covers(winner.versions, versionsOf(stone))) || live.length < alive.length);
-    const entries: VaultEntry[] = [];
     for (const version of alive) {
       const entry = version !== winner ? asCopy(version) : deletedBeside ? { ...version.entry, deletedElsewhere: true as const } : version.entry;
       if (version.trashed) trash.push(trashItem(entry, version.trashed));
-      else entries.push(entry);
+      else list.push(entry);
     }
-    if (entries.length) listed.set(id, entries);
   }
-
-  const fromA = new Set(a.entries.map((e) => ownForm(e).id));
-  const ids = [...new Set([...b.entries.map((e) => ownForm(e).id).filter((id) => !fromA.has(id)), ...fromA])];
-  const entries = ids.flatMap((id) => listed.get(id) ?? []);
-  const placed = new Set(ids);
-  for (const [id, group] of listed) if (!placed.has(id)) entries.push(...group);
+  const entries = front.length ? [...front, ...rest] : rest;
   trash.sort((x, y) => y.deletedAt - x.deletedAt || (x.entry.id < y.entry.id ? -1 : x.entry.id > y.entry.id ? 1 : 0));
 
   const merged: Record<string, unknown> = {};
