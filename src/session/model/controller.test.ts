@@ -525,6 +525,18 @@ describe("restore", () => {
     expect(s.shell.snapshot.session.state).toBe("unlocked");
   });
 
+  it("changes nothing, stored or shown, when the store refuses the merged vault", async () => {
+    const s = await unlocked();
+    const backup = parseEnvelope(s.store.data.get(StoreKey.vault)!);
+    await s.shell.save((doc) => upsertEntry(doc, note("here")));
+    const stored = parseEnvelope(s.store.data.get(StoreKey.vault)!);
+    s.store.refuseWrites = true;
+    await expect(s.shell.restore(backup)).rejects.toThrow(/quota/);
+    expect(parseEnvelope(s.store.data.get(StoreKey.vault)!)).toEqual(stored);
+    expect(ids(openDocument(s.shell))).toEqual(["here"]);
+    expect(s.shell.snapshot.session.state).toBe("unlocked");
+  });
+
   it("changes nothing for a backup of another vault, and tells how many entries a replacement would take away", async () => {
     const s = await unlocked();
     await s.shell.save((doc) => upsertEntry(upsertEntry(doc, note("a")), note("b")));
