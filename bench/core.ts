@@ -9,7 +9,9 @@ import { SessionController } from "../src/session/model/controller.ts";
 import { bytesToText, textToBytes, utf8 } from "../src/lib/encoding.ts";
 import type { DeviceStore } from "../src/platform/types.ts";
 import { parseEnvelope } from "../src/vault/envelope.ts";
-import { mergeImportedEntries, type LoginEntry, type VaultEntry } from "../src/vault/records.ts";
+import { mergeDocuments } from "../src/vault/merge.ts";
+import { mergeImportedEntries, upsertEntry, type LoginEntry, type VaultDocument, type VaultEntry } from "../src/vault/records.ts";
+import { markChanges } from "../src/vault/versions.ts";
 import { IV_BYTES, PBKDF2_ITERATIONS } from "../src/vault/scheme.ts";
 import { StoreKey } from "../src/vault/storeKeys.ts";
 import { filterEntries } from "../src/workspace/model/filter.ts";
@@ -31,6 +33,7 @@ export interface CoreRatios {
   kdbxExport: number;
   /** Milliseconds of one Argon2d pass over 64 MiB, two lanes: KeePassXC's default memory, each pass its benchmark adds. */
   argon2PassMs: number;
+  merge: number;
 }
 
 /** A fresh, empty device store: the browser's own on the bench page, one with its quota in Node. */
@@ -263,6 +266,26 @@ async function argon2PassMs(): Promise<number> {
   return median([await timed(pass), await timed(pass), await timed(pass)]);
 }
 
+/** A copy of the vault on one device after it changed a hundred entries of its own since the last merge. */
+function changedOnDevice(base: VaultDocument, device: string, from: number): VaultDocument {
+  let doc = base;
+  for (let i = from; i < from + 100; i++) {
+    const entry = doc.entries[i * 37 % doc.entries.length]!;
+    doc = markChanges(doc, upsertEntry(doc, { ...entry, notes: `changed on ${device}`, updatedAt: 2_000_000 + i }), device, 2_000_000 + i);
+  }
+  return doc;
+}
+
+/** Merging two copies of a 10 000-entry vault, a hundred changes on each side, against parsing one of them. */
+function mergeRatio(): Promise<number> {
+  const base = markChanges({ ...mixedDocument(LARGE_ENTRIES), entries: [] }, mixedDocument(LARGE_ENTRIES), "origin", 1);
+  const phone = changedOnDevice(base, "phone", 0);
+  // Read from its own text, as a copy from another device is: the two share no objects.
+  const laptop = JSON.parse(JSON.stringify(changedOnDevice(base, "laptop", 50))) as VaultDocument;
+  const text = JSON.stringify(phone);
+  return ratio(15, () => mergeDocuments(phone, laptop), () => JSON.parse(text), 5);
+}
+
 /** Items that need only the engine: the same code runs in Node and on the bench page. */
 export async function measureCore(newStore: StoreFactory): Promise<CoreRatios> {
   return {
@@ -276,5 +299,6 @@ export async function measureCore(newStore: StoreFactory): Promise<CoreRatios> {
     kdbxOpen: await kdbxOpenRatio(),
     kdbxExport: await kdbxExportRatio(),
     argon2PassMs: await argon2PassMs(),
+    merge: await mergeRatio(),
   };
 }

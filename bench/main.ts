@@ -67,6 +67,7 @@ function coreRows(node: CoreRatios, browser: CoreRatios): Row[] {
     ratioRow(`import ${count(LARGE_ENTRIES)} into ${count(LARGE_ENTRIES)} refused (store full) ÷ seal`, 1.3, node.importRefusal, browser.importRefusal),
     ratioRow(`open a ${count(LARGE_ENTRIES)}-entry KDBX ÷ its Argon2id alone`, 1.5, node.kdbxOpen, browser.kdbxOpen),
     ratioRow(`KDBX export ${count(LARGE_ENTRIES)} entries ÷ its Argon2id alone`, 1.5, node.kdbxExport, browser.kdbxExport),
+    ratioRow(`merge two ${count(LARGE_ENTRIES)}-entry copies, 100 changes each ÷ JSON.parse`, 3, node.merge, browser.merge),
     {
       name: "Argon2d 64 MiB, one pass (KeePassXC's default memory)",
       node: `${Math.round(node.argon2PassMs)} ms`,

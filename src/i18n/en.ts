@@ -276,6 +276,15 @@ export const en = {
   trashConfirmEmpty: "Empty the trash?",
   trashConfirmEmptyBody: "Every entry in the trash will be removed for ever. This cannot be undone.",
   settingsTrashHint: "Restore deleted items, or remove them for ever.",
+  // Restoring a backup
+  backupMerged: (count: number) =>
+    count === 0 ? "Backup merged: this vault already held everything in it." : `Backup merged: ${plural(count, "entry", "entries")} added or changed.`,
+  backupOtherVault: "This backup is of another vault",
+  backupOtherVaultBody: (count: number) =>
+    `Restoring it replaces this device's vault, which holds ${plural(count, "entry", "entries")}. They will be gone unless a backup holds them. The backup then opens with its own master password.`,
+  backupReplace: "Replace this vault",
+  mergeDeletedElsewhere: "Deleted on another device while it was changed here, so it was kept. Delete it if you no longer need it; saving it keeps it.",
+  mergeConflictCopy: "Saved on another device at the same time as the entry of the same name. Keep what you need in one of them and delete the other.",
   // Changing the master password
   changePassword: "Change Master Password",
   changePasswordNote: "Backups exported before a change keep opening with the master password they had then.",

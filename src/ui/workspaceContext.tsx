@@ -23,6 +23,7 @@ export type SessionActions = Pick<
   | "biometricEnroll"
   | "biometricDisable"
   | "restore"
+  | "replaceWithBackup"
   | "lock"
   | "idle"
 >;

@@ -29,7 +29,7 @@ const TEXT_FIELDS: Record<EntryType, readonly string[]> = {
   card: ["title", "notes", "cardNumber", "cardHolder", "expiry", "cvv"],
   note: ["title", "notes", "content"],
 };
-const OPTIONAL_FIELDS = ["category", "history", "customFields", "createdAt", "updatedAt", "favourite"] as const;
+const OPTIONAL_FIELDS = ["category", "history", "customFields", "createdAt", "updatedAt", "favourite", "versions", "conflictOf", "deletedElsewhere"] as const;
 /** Optional fields of one type only; on another type they are unknown fields, kept untouched. */
 const TYPE_OPTIONAL_FIELDS: Record<EntryType, readonly string[]> = { login: ["totp"], card: [], note: [] };
 const PROFILE_FIELDS = ["name", "email", "phone", "address", "notes"] as const;
@@ -63,6 +63,14 @@ function isCustomFields(value: unknown): boolean {
   );
 }
 
+function isVersions(value: unknown): boolean {
+  return isFields(value) && Object.values(value).every((count) => Number.isSafeInteger(count) && (count as number) > 0);
+}
+
+function isConflictOrigin(value: unknown): boolean {
+  return isFields(value) && typeof value.id === "string" && value.id !== "" && typeof value.title === "string";
+}
+
 const OPTIONAL_CHECKS: Record<(typeof OPTIONAL_FIELDS)[number], (value: unknown) => boolean> = {
   category: (value) => typeof value === "string",
   history: isHistory,
@@ -70,6 +78,9 @@ const OPTIONAL_CHECKS: Record<(typeof OPTIONAL_FIELDS)[number], (value: unknown)
   createdAt: (value) => typeof value === "number",
   updatedAt: (value) => typeof value === "number",
   favourite: (value) => typeof value === "boolean",
+  versions: isVersions,
+  conflictOf: isConflictOrigin,
+  deletedElsewhere: (value) => value === true,
 };
 
 /**
@@ -119,7 +130,8 @@ function readTombstone(raw: unknown): Tombstone | null {
     typeof raw.id === "string" &&
     raw.id !== "" &&
     typeof raw.deletedAt === "number" &&
-    (raw.updatedAt === undefined || typeof raw.updatedAt === "number");
+    (raw.updatedAt === undefined || typeof raw.updatedAt === "number") &&
+    (raw.versions === undefined || isVersions(raw.versions));
   return readable ? (raw as unknown as Tombstone) : null;
 }
 
@@ -181,6 +193,7 @@ function readProfile(raw: unknown): IdentityProfile | null {
     if (value == null) profile[field] = "";
     else if (typeof value !== "string") return null;
   }
+  if (raw.updatedAt != null && typeof raw.updatedAt !== "number") return null;
   return profile as unknown as IdentityProfile;
 }
 

@@ -1,5 +1,7 @@
 /** The vault document and its records, with the operations that derive a new document. */
 
+import type { Versions } from "./versions.ts";
+
 export type EntryType = "login" | "card" | "note";
 
 export const defaultCategories = ["General", "Work", "Personal", "Finance", "Social", "Shopping"] as const;
@@ -38,6 +40,17 @@ interface EntryBase {
   createdAt?: number;
   /** Listed first; absent on entries that were never starred. */
   favourite?: boolean;
+  /** Which devices changed it and how often; absent on entries saved before this was kept. */
+  versions?: Versions;
+  /** Set on the copy a merge keeps of a concurrent edit: the entry it was a version of, and its own title. */
+  conflictOf?: ConflictOrigin;
+  /** Set by a merge when another device deleted a version of this entry that this one was changed beside. */
+  deletedElsewhere?: true;
+}
+
+export interface ConflictOrigin {
+  id: string;
+  title: string;
 }
 
 export interface LoginEntry extends EntryBase {
@@ -73,6 +86,9 @@ export interface IdentityProfile {
   notes: string;
 }
 
+/** The profile as stored: when it was last saved, so a merge keeps the later one (absent on profiles saved before). */
+export type SavedProfile = IdentityProfile & { updatedAt?: number };
+
 /** A deleted entry, kept whole until it is restored or removed for ever. */
 export interface TrashedEntry {
   entry: VaultEntry;
@@ -90,6 +106,8 @@ export interface Tombstone {
   id: string;
   deletedAt: number;
   updatedAt?: number;
+  /** The versions of the entry that was removed: any later or concurrent version survives it. */
+  versions?: Versions;
 }
 
 export interface VaultDocument {

@@ -13,6 +13,8 @@ export const StoreKey = {
   lockOnBlur: "norvek_lockonblur",
   /** The salts of the last master-password change, so other windows tell it from a replaced vault. */
   passwordChange: "norvek_password_change",
+  /** This device's name in the vault's versions: random, made once, never shown. */
+  deviceId: "norvek_device_id",
 } as const;
 
 /** A text's place in the device store's layout. */

@@ -46,8 +46,12 @@ export function restoreFromTrash(doc: VaultDocument, id: string, newId: NewId = 
   return { ...doc, entries, trash: doc.trash.filter((_, i) => i !== at) };
 }
 
-function tombstone({ id, updatedAt }: VaultEntry, now: number): Tombstone {
-  return updatedAt === undefined ? { id, deletedAt: now } : { id, deletedAt: now, updatedAt };
+/** A conflict copy's tombstone names the entry it is a version of, so a merge drops that version everywhere. */
+function tombstone({ id, updatedAt, versions, conflictOf }: VaultEntry, now: number): Tombstone {
+  const stone: Tombstone = { id: conflictOf?.id ?? id, deletedAt: now };
+  if (updatedAt !== undefined) stone.updatedAt = updatedAt;
+  if (versions !== undefined) stone.versions = versions;
+  return stone;
 }
 
 /** Removes the deleted entries that `goes` picks for ever, each leaving its tombstone; nothing picked, the same document. */

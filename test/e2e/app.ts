@@ -114,6 +114,12 @@ export const cards = (page: Page) => page.locator(".entry-card");
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** Picks a file in the chooser that a button opens, as a user would; gives the chooser's `accept`. */
+/** Restores a backup of another vault, agreeing to the question that it replaces this one. */
+export async function restoreOtherVault(page: Page, name: string, content: string | Buffer): Promise<void> {
+  await chooseFile(page, "Restore Backup", name, content);
+  await page.getByRole("dialog").getByRole("button", { name: "Replace this vault" }).click();
+}
+
 export async function chooseFile(page: Page, button: string | RegExp, name: string, content: string | Buffer): Promise<string | null> {
   const opened = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: button }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { chooseFile, expectLocked, expectUnlocked, openApp, openVaultWith, pauseClock, reload, stored, storedVault, toast, unlock } from "./app.ts";
+import { restoreOtherVault, expectLocked, expectUnlocked, openApp, openVaultWith, pauseClock, reload, stored, storedVault, toast, unlock } from "./app.ts";
 import { emptyVault, MASTER } from "../support/sealedVault.ts";
 import { shownPixels } from "./pixels.ts";
 
@@ -255,7 +255,7 @@ test("an enrolment whose prompt is answered after another window restored anothe
   await expect(gatingDialog(first)).toHaveCount(0);
 
   await openSettings(second);
-  await chooseFile(second, "Restore Backup", "zaduviveruz_backup_2026-12-01.norvek", await emptyVault("another master password"));
+  await restoreOtherVault(second, "zaduviveruz_backup_2026-12-01.norvek", await emptyVault("another master password"));
   await expectLocked(second);
   await expectLocked(first);
   // WebAuthn answers only the window that has the focus.

@@ -1,10 +1,21 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { login, note } from "../support/entries.ts";
-import { addNote, chooseFile, dialog, expectLocked, expectUnlocked, nav, openVaultWith, stored, storedDocument, toast, unlock } from "./app.ts";
-import { MASTER } from "../support/sealedVault.ts";
+import type { LoginEntry } from "../../src/vault/records.ts";
+import { addNote, cards, chooseFile, dialog, expectLocked, expectUnlocked, nav, openVaultWith, restoreOtherVault, saveEditor, stored, storedDocument, toast, unlock } from "./app.ts";
+import { emptyVault, MASTER } from "../support/sealedVault.ts";
 
 const cardTitles = (page: Page) => page.locator(".entry-card .entry-card-title");
+
+const detail = (page: Page) => page.getByRole("dialog", { name: "Vault Entry" });
+
+async function editPassword(page: Page, password: string): Promise<void> {
+  await cards(page).filter({ hasText: "Mail" }).click();
+  await detail(page).getByRole("button", { name: "Edit" }).click();
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await saveEditor(page);
+  await detail(page).getByRole("button", { name: "Close" }).click();
+}
 
 async function openImport(page: Page): Promise<void> {
   await nav(page, "Settings").click();
@@ -94,8 +105,8 @@ test("refuses a .CSV name, a binary file and a Windows-1252 export, changing not
   await expect(error).toHaveCount(0);
 });
 
-test("exports the sealed vault, restores it after a change, and opens it with biometrics off", async ({ page }) => {
-  await openVaultWith(page, [login("mail", { title: "Mail", password: "pw" })], { norvek_bio_enabled: "true", norvek_bio_payload: '{"salt":"x","iv":"y","ciphertext":"z"}' });
+test("exports the sealed vault, and restoring it after a change merges it: nothing written since is lost", async ({ page }) => {
+  await openVaultWith(page, [login("mail", { title: "Mail", password: "pw" })]);
   await nav(page, "Settings").click();
   const downloading = page.waitForEvent("download");
   await page.getByRole("button", { name: "Export Backup (.norvek)" }).click();
@@ -113,14 +124,64 @@ test("exports the sealed vault, restores it after a change, and opens it with bi
   await nav(page, "Settings").click();
   const accept = await chooseFile(page, "Restore Backup", download.suggestedFilename(), Buffer.from(backup));
   expect(accept).toBe(".norvek");
-  await expectLocked(page);
-  expect(await stored(page, "norvek_vault")).toBe(backup);
-  expect([await stored(page, "norvek_bio_enabled"), await stored(page, "norvek_bio_payload")]).toEqual(["false", null]);
-  await expect(page.getByRole("button", { name: "Use Biometric Unlock" })).toHaveCount(0);
-
-  await unlock(page, MASTER);
+  await expect(toast(page)).toHaveText("Backup merged: this vault already held everything in it.");
   await expectUnlocked(page);
-  await expect(cardTitles(page)).toHaveText(["Mail"]);
+  await nav(page, "All Items").click();
+  await expect(cardTitles(page)).toHaveText(["Written after the backup", "Mail"]);
+});
+
+test("a backup from another device of this vault brings its entries in beside this one's, and a concurrent edit as a conflict copy", async ({ browser }) => {
+  const phone = await browser.newPage();
+  const laptop = await browser.newPage();
+  await openVaultWith(phone, [login("mail", { title: "Mail", password: "first", updatedAt: 1 })]);
+  // The laptop holds the same vault: the phone's stored envelope, copied across.
+  await openVaultWith(laptop, [], { norvek_vault: (await stored(phone, "norvek_vault"))! });
+  await expect(cardTitles(laptop)).toHaveText(["Mail"]);
+
+  await addNote(phone, "Phone note");
+  await editPassword(phone, "from the phone");
+
+  await addNote(laptop, "Laptop note");
+  await editPassword(laptop, "from the laptop");
+
+  await nav(phone, "Settings").click();
+  const downloading = phone.waitForEvent("download");
+  await phone.getByRole("button", { name: "Export Backup (.norvek)" }).click();
+  const backup = await readFile(await (await downloading).path());
+
+  await nav(laptop, "Settings").click();
+  await chooseFile(laptop, "Restore Backup", "zaduviveruz_backup_2026-12-23.norvek", backup);
+  await expect(toast(laptop)).toHaveText("Backup merged: 2 entries added or changed.");
+  await nav(laptop, "All Items").click();
+  await expect(cardTitles(laptop)).toHaveText(["Phone note", "Laptop note", "Mail", /^Mail \(conflict from another device, \d{4}-\d\d-\d\d \d\d:\d\d\)$/]);
+  const logins = ((await storedDocument(laptop)).entries as LoginEntry[]).filter((e) => e.type === "login");
+  expect(logins.map((e) => e.password).sort()).toEqual(["from the laptop", "from the phone"]);
+  // Each holds only the password it replaced: neither version went into the other's history.
+  expect(logins.map((e) => (e.history ?? []).map((item) => item.password))).toEqual([["first"], ["first"]]);
+  await cards(laptop).filter({ hasText: "conflict from another device" }).click();
+  await expect(detail(laptop).getByRole("note")).toContainText("Saved on another device at the same time as the entry of the same name.");
+  await Promise.all([phone.close(), laptop.close()]);
+});
+
+test("a backup of another vault replaces this one only after the question naming what this vault holds", async ({ page }) => {
+  await openVaultWith(page, [login("mail", { title: "Mail", password: "pw" }), note("n", { title: "Note" })]);
+  const before = await stored(page, "norvek_vault");
+  await nav(page, "Settings").click();
+  const other = await emptyVault("another master password");
+  await chooseFile(page, "Restore Backup", "zaduviveruz_backup_2026-12-01.norvek", other);
+  const question = page.getByRole("dialog");
+  await expect(question).toContainText("This backup is of another vault");
+  await expect(question).toContainText("Restoring it replaces this device's vault, which holds 2 entries. They will be gone unless a backup holds them.");
+  await question.getByRole("button", { name: "Cancel" }).click();
+  await expect(question).toHaveCount(0);
+  expect(await stored(page, "norvek_vault")).toBe(before);
+  await expectUnlocked(page);
+
+  await restoreOtherVault(page, "zaduviveruz_backup_2026-12-01.norvek", other);
+  await expectLocked(page);
+  expect(await stored(page, "norvek_vault")).toBe(other);
+  await unlock(page, "another master password");
+  await expectUnlocked(page);
 });
 
 test("refuses a corrupt backup and a .NORVEK name, and the vault stays open and unchanged", async ({ page }) => {

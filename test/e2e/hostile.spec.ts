@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { toCsv } from "../../src/exchange/model/csv.ts";
 import { login } from "../support/entries.ts";
-import { chooseFile, expectLocked, expectUnlocked, nav, openVaultWith, storedDocument, toast, unlock } from "./app.ts";
+import { chooseFile, restoreOtherVault, expectLocked, expectUnlocked, nav, openVaultWith, storedDocument, toast, unlock } from "./app.ts";
 import { sealedDocument } from "../support/sealedVault.ts";
 
 // Markup, addresses that run code, direction overrides, invisible characters and sheer length.
@@ -146,7 +146,7 @@ test("a restored backup full of hostile text opens as inert text, exactly as sea
   ];
   const profile = { name: RIGHT_TO_LEFT, email: "", phone: SCRIPT, address: MARKUP, notes: INVISIBLE };
   await nav(page, "Settings").click();
-  await chooseFile(page, "Restore Backup", "zaduviveruz_backup_2026-12-01.norvek", await sealedDocument({ entries: sealedEntries, profile, version: 1, createdAt: 1 }));
+  await restoreOtherVault(page, "zaduviveruz_backup_2026-12-01.norvek", await sealedDocument({ entries: sealedEntries, profile, version: 1, createdAt: 1 }));
   await expectLocked(page);
   await unlock(page);
   await expectUnlocked(page);
@@ -179,7 +179,8 @@ test("a hostile entry goes through the trash and its question as inert text, and
   await expect(toast(page)).toHaveText("Entry restored");
 
   await lockAndUnlock(page);
-  expect((await storedDocument(page)).entries).toEqual(before);
+  // Exactly as it was, with the versions that tell other copies of the vault it moved twice.
+  expect((await storedDocument(page)).entries).toEqual(before.map((entry) => ({ ...(entry as object), versions: expect.any(Object) })));
   await clean();
 });
 

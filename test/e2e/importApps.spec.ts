@@ -77,8 +77,14 @@ test("imports authenticator backups from Aegis and 2FAS, and names a sealed one 
   await openImport(page);
   const error = dialog(page).getByRole("alert");
 
+  // A sealed vault asks for its password; one whose slot lacks its cost is damaged.
+  const slot = { type: 1, key: "00".repeat(32), key_params: { nonce: "00".repeat(12), tag: "00".repeat(16) }, salt: "00".repeat(32), n: 1024, r: 8, p: 1 };
+  const sealedHeader = { slots: [slot], params: { nonce: "00".repeat(12), tag: "00".repeat(16) } };
+  await chooseFile(page, PICK, "aegis.json", JSON.stringify({ ...AEGIS, header: sealedHeader, db: "c2VhbGVk" }));
+  await expect(dialog(page)).toContainText("This file is protected by a password");
+  await dialog(page).getByRole("button", { name: "Clear" }).click();
   await chooseFile(page, PICK, "aegis.json", JSON.stringify({ ...AEGIS, header: { slots: [{ type: 1 }], params: {} }, db: "c2VhbGVk" }));
-  await expect(error).toContainText("This export is protected by a password");
+  await expect(error).toContainText("This file is damaged or incomplete.");
   await chooseFile(page, PICK, "backup.2fas", JSON.stringify(TWO_FAS).slice(0, 40));
   await expect(error).toContainText("This file is damaged or incomplete.");
   expect(await stored(page, "norvek_vault")).toBe(before);

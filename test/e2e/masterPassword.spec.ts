@@ -5,7 +5,7 @@ import { login } from "../support/entries.ts";
 import { legacyEnvelope } from "../support/legacyEnvelope.ts";
 import { fillStore } from "../support/pageStore.ts";
 import { MASTER } from "../support/sealedVault.ts";
-import { cards, chooseFile, expectLocked, expectUnlocked, nav, openApp, openVaultWith, stored, storedVault, toast, unlock } from "./app.ts";
+import { cards, restoreOtherVault, expectLocked, expectUnlocked, nav, openApp, openVaultWith, stored, storedVault, toast, unlock } from "./app.ts";
 
 const NEW = "Brand-New-Master-77";
 const WRONG_PASSWORD = "Wrong master password or corrupted database.";
@@ -116,7 +116,7 @@ test("a backup exported before the change opens with the password it had then, a
   const backup = await readFile(await download.path(), "utf8");
 
   await changeMasterPassword(page);
-  await chooseFile(page, "Restore Backup", download.suggestedFilename(), backup);
+  await restoreOtherVault(page, download.suggestedFilename(), backup);
   await expectLocked(page);
   await unlock(page, NEW);
   await expect(page.getByRole("alert")).toContainText(WRONG_PASSWORD);

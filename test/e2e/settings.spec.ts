@@ -32,7 +32,7 @@ test("the profile is saved only with a well-formed e-mail, reloads from what is 
   await expect(card).toContainText("Asha Rai");
   await expect(card).toContainText("asha@example.com");
   const saved = (await storedDocument(page)) as { entries: Array<{ id: string }>; profile?: unknown };
-  expect(saved.profile).toEqual({ name: "Asha Rai", email: "asha@example.com", phone: "", address: "", notes: "Passport 12345\nTax ID 678" });
+  expect(saved.profile).toEqual({ name: "Asha Rai", email: "asha@example.com", phone: "", address: "", notes: "Passport 12345\nTax ID 678", updatedAt: expect.any(Number) });
   expect(saved.entries.map((e) => e.id)).toEqual(["kept"]);
 
   // What is typed and not saved is gone at the next opening.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { login } from "../support/entries.ts";
-import { cards, chooseFile, dialog, expectUnlocked, nav, openVaultWith, stored, toast } from "./app.ts";
+import { cards, chooseFile, restoreOtherVault, dialog, expectUnlocked, nav, openVaultWith, stored, toast } from "./app.ts";
 import { fillStore } from "../support/pageStore.ts";
 import { sealedDocument } from "../support/sealedVault.ts";
 
@@ -51,7 +51,7 @@ test.describe("with the device store full", () => {
   test("a restore says so and keeps the vault open and unchanged", async ({ page }) => {
     const before = await storedVaultText(page);
     const larger = await sealedDocument({ entries: Array.from({ length: 50 }, (_, i) => login(`site-${i}`)) });
-    await chooseFile(page, "Restore Backup", "zaduviveruz_backup_2026-12-01.norvek", larger);
+    await restoreOtherVault(page, "zaduviveruz_backup_2026-12-01.norvek", larger);
     await expect(toast(page)).toContainText(FULL);
     await expectUnlocked(page);
     expect(await storedVaultText(page)).toBe(before);

@@ -139,11 +139,11 @@ test("31 days after a delete the entry is gone at the next unlock, and nothing e
   await expect(titles(page)).toHaveText(["kept"]);
 
   const stored = await storedDocument(page);
-  expect(stored.tombstones).toEqual([{ id: "old", deletedAt: expect.any(Number), updatedAt: 1 }]);
+  expect(stored.tombstones).toEqual([{ id: "old", deletedAt: expect.any(Number), updatedAt: 1, versions: expect.any(Object) }]);
   expect(JSON.stringify(stored)).not.toContain("secret of old");
 });
 
-test("a favourite comes first in its lists, has its own chip and survives a backup round trip", async ({ page }) => {
+test("a favourite comes first in its lists, has its own chip, and a backup restored does not undo a later unstar", async ({ page }) => {
   await openVaultWith(page, notes("alpha", "beta", "gamma"));
   await page.getByRole("button", { name: "Add to favourites: gamma" }).click();
   await expect(titles(page)).toHaveText(["gamma", "alpha", "beta"]);
@@ -159,7 +159,7 @@ test("a favourite comes first in its lists, has its own chip and survives a back
   const download = await downloading;
   const backup = await readFile(await download.path());
 
-  // Unstarred after the backup, in the drawer: the restore brings the star back.
+  // Unstarred after the backup, in the drawer: the restore merges, and the later change stands.
   await nav(page, "All Items").click();
   await cards(page).filter({ hasText: "gamma" }).click();
   await dialog(page).getByRole("button", { name: "Remove from favourites" }).click();
@@ -169,9 +169,8 @@ test("a favourite comes first in its lists, has its own chip and survives a back
 
   await nav(page, "Settings").click();
   await chooseFile(page, "Restore Backup", download.suggestedFilename(), backup);
-  await expectLocked(page);
-  await unlock(page);
-  await expectUnlocked(page);
-  await expect(titles(page)).toHaveText(["gamma", "alpha", "beta"]);
-  await expect(page.getByRole("button", { name: "Remove from favourites: gamma" })).toBeVisible();
+  await expect(toast(page)).toHaveText("Backup merged: this vault already held everything in it.");
+  await nav(page, "All Items").click();
+  await expect(titles(page)).toHaveText(["alpha", "beta", "gamma"]);
+  await expect(page.getByRole("button", { name: "Add to favourites: gamma" })).toBeVisible();
 });

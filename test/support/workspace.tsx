@@ -5,6 +5,7 @@ import { textsFor, type Texts } from "../../src/i18n/catalogue.ts";
 import { memoryPlatform } from "../../src/platform/memory.ts";
 import type { ScreenPlatform } from "../../src/platform/types.ts";
 import { IdleLock } from "../../src/session/model/idleLock.ts";
+import type { RestoreOutcome } from "../../src/session/model/controller.ts";
 import {
   WorkspaceProvider,
   type CopySecret,
@@ -46,7 +47,8 @@ function testWorkspace(overrides: Partial<TestWorkspace> = {}): TestWorkspace {
       storedVaultText: vi.fn(async () => null),
       biometricEnroll: vi.fn(async () => {}),
       biometricDisable: vi.fn(async () => {}),
-      restore: vi.fn(async () => {}),
+      restore: vi.fn(async (): Promise<RestoreOutcome> => ({ kind: "merged", changed: 0 })),
+      replaceWithBackup: vi.fn(async () => {}),
       lock: vi.fn(),
       idle: new IdleLock(platform, () => {}),
     },

@@ -61,7 +61,29 @@ describe("backup restore", () => {
     const kdf = { name: "PBKDF2-SHA-256", iterations: 600_000, passwordForm: "NFC" };
     await choose("zaduviveruz_backup_2024-03-06.norvek", JSON.stringify({ ...JSON.parse(STORED), kdf, sync: { etag: "7" } }));
     expect(restore).toHaveBeenCalledWith({ ...(JSON.parse(STORED) as VaultEnvelope), kdf, sync: { etag: "7" } });
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith("Backup merged: this vault already held everything in it.", false);
+  });
+
+  it("says how many entries a backup of this vault added or changed", async () => {
+    const { restore, choose, toast, workspace } = setup();
+    restore.mockResolvedValue({ kind: "merged", changed: 3 });
+    await choose("backup.norvek", STORED);
+    expect(toast).toHaveBeenCalledWith("Backup merged: 3 entries added or changed.", false);
+    expect(workspace.session.replaceWithBackup).not.toHaveBeenCalled();
+  });
+
+  it("replaces with a backup of another vault only once the user agrees, naming what this vault holds", async () => {
+    const { restore, choose, workspace } = setup();
+    restore.mockResolvedValue({ kind: "another-vault", held: 12 });
+    await choose("backup.norvek", STORED);
+    expect(screen.getByText(/which holds 12 entries\. They will be gone unless a backup holds them/)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByText(/which holds 12 entries/)).toBeNull();
+    expect(workspace.session.replaceWithBackup).not.toHaveBeenCalled();
+
+    await choose("backup.norvek", STORED);
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Replace this vault" })));
+    expect(workspace.session.replaceWithBackup).toHaveBeenCalledWith(JSON.parse(STORED));
   });
 
   it.each([

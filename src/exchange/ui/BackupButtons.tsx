@@ -1,9 +1,11 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Globe, Upload } from "lucide-preact";
 import { BACKUP_TEXTS } from "../../i18n/fixed/exchange.ts";
-import type { PickedFile } from "../../platform/types.ts";
+import type { PickedFile, ScreenPlatform } from "../../platform/types.ts";
+import type { VaultEnvelope } from "../../vault/envelope.ts";
 import { failureText, UNKNOWN_DERIVATION_MESSAGE } from "../../vault/errors.ts";
-import { useScreenPlatform, useSessionActions, useShowToast } from "../../ui/workspaceContext.tsx";
+import { ConfirmDialog } from "../../ui/ConfirmDialog.tsx";
+import { useScreenPlatform, useSessionActions, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
 import { BACKUP_EXTENSION, BACKUP_TYPE, backupFileName, readBackup, type BackupRefusal } from "../model/backup.ts";
 import "./exchange.css";
 
@@ -13,12 +15,26 @@ const REFUSAL_TEXTS: Record<BackupRefusal, string> = {
   "unknown-derivation": UNKNOWN_DERIVATION_MESSAGE,
 };
 
+function restoreFailed(platform: ScreenPlatform, showToast: (message: string, error: boolean) => void, error: unknown): void {
+  platform.log.error("Restore failed:", error);
+  showToast(failureText(error), true);
+}
+
 /** Export and restore of the sealed vault, on the settings screen. */
 export function BackupButtons() {
   const session = useSessionActions();
   const platform = useScreenPlatform();
   const showToast = useShowToast();
+  const t = useTexts();
   const chooser = useRef<HTMLInputElement>(null);
+  /** A backup of another vault, waiting for the user to agree to replace this one. */
+  const [replacing, setReplacing] = useState<{ envelope: VaultEnvelope; held: number } | null>(null);
+
+  const replace = async (envelope: VaultEnvelope) => {
+    setReplacing(null);
+    // Stores it, turns biometrics off and locks: the workspace goes away.
+    await session.replaceWithBackup(envelope).catch((error: unknown) => restoreFailed(platform, showToast, error));
+  };
 
   const exportBackup = async () => {
     const text = await session.storedVaultText();
@@ -34,15 +50,15 @@ export function BackupButtons() {
       if ("refused" in read) return showToast(REFUSAL_TEXTS[read.refused], true);
       if ("tooLarge" in read) return showToast(read.tooLarge, true);
       try {
-        // Stores it, turns biometrics off and locks: the workspace goes away.
-        await session.restore(read.envelope);
+        const outcome = await session.restore(read.envelope);
+        if (outcome.kind === "merged") showToast(t.backupMerged(outcome.changed), false);
+        else setReplacing({ envelope: read.envelope, held: outcome.held });
       } catch (error) {
-        platform.log.error("Restore failed:", error);
-        showToast(failureText(error), true);
+        restoreFailed(platform, showToast, error);
       }
     };
     return platform.files.onChosen(chooser.current, (file) => void restoreBackup(file));
-  }, [platform, session, showToast]);
+  }, [platform, session, showToast, t]);
 
   return (
     <div class="exchange-block">
@@ -58,6 +74,17 @@ export function BackupButtons() {
         </button>
       </div>
       <input id="restore-file-input" ref={chooser} type="file" accept={BACKUP_EXTENSION} hidden />
+      {replacing && (
+        <ConfirmDialog
+          title={t.backupOtherVault}
+          confirmLabel={t.backupReplace}
+          cancelLabel={t.btnCancel}
+          onConfirm={() => void replace(replacing.envelope)}
+          onCancel={() => setReplacing(null)}
+        >
+          <p>{t.backupOtherVaultBody(replacing.held)}</p>
+        </ConfirmDialog>
+      )}
     </div>
   );
 }

@@ -207,7 +207,7 @@ describe("unlock", () => {
     const session = shell.snapshot.session;
     expect(session.state === "unlocked" && session.read.kept.entries).toEqual([null]);
     await shell.save((doc) => upsertEntry(doc, note("b")));
-    expect((await storedDocument(store)).entries).toEqual([note("b"), note("a"), null]);
+    expect((await storedDocument(store)).entries).toEqual([expect.objectContaining(note("b")), note("a"), null]);
   });
 
   it("lets a second submit that lands after the first opened the vault leave that session alone", async () => {
@@ -263,6 +263,19 @@ describe("save", () => {
     expect(ids(openDocument(shell))).toEqual(["a"]);
     expect(parseEnvelope(store.data.get(StoreKey.vault)!).salt).toBe(parseEnvelope(storedVault).salt);
     expect(ids(await storedDocument(store))).toEqual(["a"]);
+  });
+
+  it("marks each saved entry with this device's name, kept in the store, and leaves the others' versions alone", async () => {
+    const { shell, store } = await unlocked();
+    await shell.save((doc) => upsertEntry(doc, note("a")));
+    await shell.save((doc) => upsertEntry(doc, note("b")));
+    await shell.save((doc) => upsertEntry(doc, { ...doc.entries.find((e) => e.id === "a")!, title: "again" }));
+    const device = store.data.get(StoreKey.deviceId)!;
+    expect(device).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await storedDocument(store)).entries.map((e) => [e.id, e.versions])).toEqual([
+      ["b", { [device]: 1 }],
+      ["a", { [device]: 2 }],
+    ]);
   });
 
   it("queues overlapping saves so that no change is lost", async () => {
@@ -500,12 +513,45 @@ describe("biometrics", () => {
 });
 
 describe("restore", () => {
+  it("merges a backup of this vault into it, saying how many entries it added or changed, and stays open", async () => {
+    const s = await unlocked();
+    await s.shell.save((doc) => upsertEntry(upsertEntry(doc, note("kept", { content: "old" })), note("here")));
+    const backup = parseEnvelope(s.store.data.get(StoreKey.vault)!);
+    await s.shell.save((doc) => upsertEntry(doc, note("since")));
+    await s.shell.save((doc) => ({ ...doc, entries: doc.entries.filter((e) => e.id !== "here") }));
+    expect(await s.shell.restore(backup)).toEqual({ kind: "merged", changed: 1 });
+    expect(ids(openDocument(s.shell)).sort()).toEqual(["here", "kept", "since"]);
+    expect(ids(await storedDocument(s.store)).sort()).toEqual(["here", "kept", "since"]);
+    expect(s.shell.snapshot.session.state).toBe("unlocked");
+  });
+
+  it("changes nothing, stored or shown, when the store refuses the merged vault", async () => {
+    const s = await unlocked();
+    const backup = parseEnvelope(s.store.data.get(StoreKey.vault)!);
+    await s.shell.save((doc) => upsertEntry(doc, note("here")));
+    const stored = parseEnvelope(s.store.data.get(StoreKey.vault)!);
+    s.store.refuseWrites = true;
+    await expect(s.shell.restore(backup)).rejects.toThrow(/quota/);
+    expect(parseEnvelope(s.store.data.get(StoreKey.vault)!)).toEqual(stored);
+    expect(ids(openDocument(s.shell))).toEqual(["here"]);
+    expect(s.shell.snapshot.session.state).toBe("unlocked");
+  });
+
+  it("changes nothing for a backup of another vault, and tells how many entries a replacement would take away", async () => {
+    const s = await unlocked();
+    await s.shell.save((doc) => upsertEntry(upsertEntry(doc, note("a")), note("b")));
+    const before = new Map(s.store.data);
+    expect(await s.shell.restore(await createVault("another", 2, derive))).toEqual({ kind: "another-vault", held: 2 });
+    expect(s.store.data).toEqual(before);
+    expect(s.shell.snapshot.session.state).toBe("unlocked");
+  });
+
   it("writes the vault with its extra fields, turns biometrics off, deletes the key and locks, in that order", async () => {
     const s = await unlocked();
     await s.shell.biometricEnroll(PASSWORD);
     const writes = recordWrites(s);
     const other = { ...(await createVault("another", 2, derive)), comment: "from the old phone" };
-    await s.shell.restore(other);
+    await s.shell.replaceWithBackup(other);
     expect(writes).toEqual([`set ${StoreKey.vault}`, `set ${StoreKey.bioEnabled}=false`, `remove ${StoreKey.bioPayload}`, `delete ${BIO_KEY_NAME}`]);
     expect(JSON.parse(s.store.data.get(StoreKey.vault)!)).toEqual(other);
     expect(s.bio.keys.size).toBe(0);
@@ -520,7 +566,7 @@ describe("restore", () => {
     await s.shell.biometricEnroll(PASSWORD);
     const set = s.store.set.bind(s.store);
     s.store.set = (key, value) => (key === StoreKey.bioEnabled ? Promise.reject(new Error("refused")) : set(key, value));
-    await s.shell.restore(await createVault("another", 2, derive));
+    await s.shell.replaceWithBackup(await createVault("another", 2, derive));
     expect(s.store.data.has(StoreKey.bioPayload)).toBe(false);
     expect(s.bio.keys.size).toBe(0);
     expect(s.shell.snapshot.prefs.biometricsEnabled).toBe(false);
@@ -532,7 +578,7 @@ describe("restore", () => {
     const s = await unlocked({ [StoreKey.bioEnabled]: "true" });
     const before = new Map(s.store.data);
     s.store.refuseWrites = true;
-    await expect(s.shell.restore(await createVault("another", 2, derive))).rejects.toThrow(/quota/);
+    await expect(s.shell.replaceWithBackup(await createVault("another", 2, derive))).rejects.toThrow(/quota/);
     expect(s.store.data).toEqual(before);
     expect(s.shell.snapshot.session.state).toBe("unlocked");
   });
@@ -593,7 +639,7 @@ describe("changing the master password", () => {
     expect(envelope.salt).not.toBe(parseEnvelope(storedVault).salt);
     expect(envelope.kdf).toEqual({ name: "PBKDF2-SHA-256", iterations: 600_000, passwordForm: "NFC" });
     await expect(openVault(PASSWORD, envelope, derive)).rejects.toBeInstanceOf(WrongPasswordError);
-    expect(((await openVault(NEXT, envelope, derive)).document as VaultDocument).entries).toEqual([note("kept")]);
+    expect(((await openVault(NEXT, envelope, derive)).document as VaultDocument).entries).toEqual([expect.objectContaining(note("kept"))]);
     expect(await s.shell.revealMasterPassword(change.recoveryKey)).toEqual({ ok: true, password: NEXT });
     expect(s.store.data.get(StoreKey.vaultHint)).toBe("the new hint");
 

@@ -51,6 +51,9 @@ export interface PasswordChange {
   commit(): Promise<{ biometricsTurnedOff: boolean }>;
 }
 
+/** A backup of this vault merged in, or one of another vault that only a confirmed replacement restores. */
+export type RestoreOutcome = { kind: "merged"; changed: number } | { kind: "another-vault"; held: number };
+
 export type PasswordChangeStart = { refused: SetupRefusal } | PasswordChange;
 
 export interface SessionOptions {
@@ -338,8 +341,31 @@ export class SessionController implements Observable<ShellState> {
     this.setPrefs({ biometricsEnabled: false });
   }
 
+  /**
+   * Restores a backup: one of this vault (it opens under the open key) is merged into it, and the
+   * outcome says how many entries it added or changed; one of another vault changes nothing yet,
+   * and the outcome says how many entries a replacement would take away.
+   */
+  restore(backup: VaultEnvelope): Promise<RestoreOutcome> {
+    const session = this.state.session;
+    if (session.state !== "unlocked") return Promise.reject(new Error(SESSION_ERRORS.vaultLocked));
+    const { vault } = session;
+    return this.queue.run(async (): Promise<RestoreOutcome> => {
+      try {
+        const copy = await vault.openBackup(backup);
+        if (!copy) return { kind: "another-vault", held: vault.read.document.entries.length };
+        const { read, changed } = await vault.mergeIn(copy);
+        this.show(vault, read);
+        return { kind: "merged", changed };
+      } catch (error) {
+        if (error instanceof VaultReplacedError) this.lockReplaced(vault, error);
+        throw error;
+      }
+    });
+  }
+
   /** Replaces the vault with a backup's envelope (fields beyond the three kept), turns biometrics off and locks. */
-  async restore(backup: VaultEnvelope): Promise<void> {
+  async replaceWithBackup(backup: VaultEnvelope): Promise<void> {
     // The old biometric material goes with the old vault, in the same hold of the lock, whatever fails.
     await this.queue.run(() => this.access.replace(backup, () => this.biometrics.turnOff()));
     this.setPrefs({ biometricsEnabled: false });

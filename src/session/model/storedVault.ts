@@ -1,8 +1,10 @@
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import type { CrossWindowLock, Log } from "../../platform/types.ts";
 import { parseDocument, storedForm, type ReadDocument } from "../../vault/document.ts";
-import { envelopeToText, openWithKey, parseEnvelope, sealVault, type EnvelopeHeader } from "../../vault/envelope.ts";
+import { envelopeToText, openWithKey, parseEnvelope, sealVault, type EnvelopeHeader, type VaultEnvelope } from "../../vault/envelope.ts";
+import { changedEntries, mergeRead } from "../../vault/merge.ts";
 import type { DocumentChange } from "../../vault/records.ts";
+import { markChanges } from "../../vault/versions.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
 import type { StoredText } from "../../vault/storeKeys.ts";
 import { writeTogether, type PlannedWrite } from "./writeTogether.ts";
@@ -36,6 +38,9 @@ export interface VaultPlace {
   /** `{"from": old salt, "to": new salt}`, written before the vault it tells of. */
   passwordChange: StoredText;
   log: Log;
+  /** This device's name in the versions of what it saves. */
+  device: () => Promise<string>;
+  now: () => number;
 }
 
 /** The stored text this window last read or wrote, and the document it holds. */
@@ -119,11 +124,38 @@ export class StoredVault {
   apply(change: DocumentChange): Promise<ReadDocument> {
     return this.place.locks.run(VAULT_LOCK, async () => {
       const base = await this.current();
-      const read: ReadDocument = { document: change(base.document), kept: base.kept, renumbered: base.renumbered };
+      const changed = markChanges(base.document, change(base.document), await this.place.device(), this.place.now());
+      const read: ReadDocument = { document: changed, kept: base.kept, renumbered: base.renumbered };
       const text = envelopeToText(await sealVault(storedForm(read), this.key, this.header));
       await this.place.text.write(text);
       this.known = { text, read };
       return read;
+    });
+  }
+
+  /** A backup's document when it opens under this vault's key (the same vault); null when it is another vault. */
+  async openBackup(backup: VaultEnvelope): Promise<ReadDocument | null> {
+    if (backup.salt !== this.salt) return null;
+    try {
+      return parseDocument(await openWithKey(backup, this.key));
+    } catch (error) {
+      if (error instanceof WrongPasswordError) return null;
+      throw error;
+    }
+  }
+
+  /**
+   * Merges another copy of this vault into the stored one under the cross-window lock, seals it
+   * and stores it; gives the vault as stored then and how many entries the copy added or changed.
+   */
+  mergeIn(copy: ReadDocument): Promise<{ read: ReadDocument; changed: number }> {
+    return this.place.locks.run(VAULT_LOCK, async () => {
+      const base = await this.current();
+      const read = mergeRead(base, copy);
+      const text = envelopeToText(await sealVault(storedForm(read), this.key, this.header));
+      await this.place.text.write(text);
+      this.known = { text, read };
+      return { read, changed: changedEntries(base.document, read.document) };
     });
   }
 

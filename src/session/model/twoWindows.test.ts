@@ -125,7 +125,7 @@ describe("two windows", () => {
 
   it("lock the other window with a message when a restore put another vault in place", async () => {
     const { a, b } = await bothUnlocked();
-    await a.restore(await createVault("another master", 2, derive));
+    await a.replaceWithBackup(await createVault("another master", 2, derive));
     await settle();
     expect(b.snapshot.session).toEqual({ state: "locked", notice: VAULT_REPLACED_MESSAGE });
   });
@@ -147,7 +147,7 @@ describe("two windows", () => {
     expect(a.snapshot.session.state).toBe("unlocked");
 
     await b.unlock("changed master 2", false);
-    await a.restore(await createVault("another master", 2, derive));
+    await a.replaceWithBackup(await createVault("another master", 2, derive));
     await settle();
     expect(b.snapshot.session).toEqual({ state: "locked", notice: VAULT_REPLACED_MESSAGE });
   });
@@ -199,7 +199,7 @@ describe("biometric enrolment in two windows", () => {
     const answer = holdPrompt(first);
     const enrolling = a.biometricEnroll(PASSWORD);
     await settle();
-    await b.restore(await createVault("another master", 2, derive));
+    await b.replaceWithBackup(await createVault("another master", 2, derive));
     answer();
     await expect(enrolling).rejects.toBeInstanceOf(BiometricEnrolmentDiscardedError);
     expect(store.data.get(StoreKey.bioEnabled)).toBe("false");

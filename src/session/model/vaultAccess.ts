@@ -4,6 +4,7 @@ import { parseDocument } from "../../vault/document.ts";
 import { createVault, envelopeToText, headerOf, newKey, openVault, parseEnvelope, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
 import { NoVaultError } from "../../vault/errors.ts";
 import type { DeviceLayout } from "../../vault/storeKeys.ts";
+import { deviceId } from "./deviceId.ts";
 import { generateRecoveryKey, revealMasterPassword, sealRecoveryPayload, storeRecoveryPayload, type RecoveryResult } from "./recoveryKey.ts";
 import { setupError, type SetupRefusal } from "./setupRules.ts";
 import { StoredVault, VAULT_LOCK, type VaultKey, type VaultPlace } from "./storedVault.ts";
@@ -41,7 +42,7 @@ export class VaultAccess {
 
   constructor(
     private readonly platform: Pick<Platform, "locks" | "log" | "timers" | "durability">,
-    private readonly layout: Pick<DeviceLayout, "vault" | "vaultHint" | "recoveryPayload" | "passwordChange">,
+    private readonly layout: Pick<DeviceLayout, "vault" | "vaultHint" | "recoveryPayload" | "passwordChange" | "deviceId">,
     private readonly derive: DeriveKey,
   ) {}
 
@@ -138,7 +139,9 @@ export class VaultAccess {
   }
 
   private get place(): VaultPlace {
-    return { text: this.layout.vault, locks: this.platform.locks, passwordChange: this.layout.passwordChange, log: this.platform.log };
+    const { locks, log, timers } = this.platform;
+    const { vault, passwordChange } = this.layout;
+    return { text: vault, locks, passwordChange, log, device: () => deviceId(this.layout.deviceId), now: () => timers.now() };
   }
 
   private async opened(password: string, text: string, envelope: VaultEnvelope): Promise<StoredVault> {

@@ -34,6 +34,15 @@ function setup(entry: VaultEntry, { lang = "en", masked = false }: { lang?: stri
 }
 
 describe("EntryDetail", () => {
+  it.each([
+    [{}, null],
+    [{ deletedElsewhere: true as const }, "Deleted on another device while it was changed here, so it was kept."],
+    [{ conflictOf: { id: "e0", title: "Mail" } }, "Saved on another device at the same time as the entry of the same name."],
+  ])("tells what a merge with another device left on the entry %j", (marks, note) => {
+    setup(login(marks));
+    expect(screen.queryByRole("note")?.textContent ?? null).toSatisfy((text: string | null) => (note === null ? text === null : text!.startsWith(note)));
+  });
+
   it.each(["a", "a much longer password than twelve characters"])(
     "hides the password %j behind twelve bullets until revealed, and copies it whole",
     (password) => {

@@ -74,6 +74,11 @@ export function EntryDetail({ entry, masked, onEdit, onDelete, onClose }: EntryD
         </div>
         <FavouriteButton entry={entry} />
       </div>
+      {(entry.deletedElsewhere || entry.conflictOf) && (
+        <p class="detail-merge-note" role="note">
+          {entry.conflictOf ? t.mergeConflictCopy : t.mergeDeletedElsewhere}
+        </p>
+      )}
 
       {entry.type === "login" && <LoginFields entry={entry} t={t} onCopy={onCopy} onOpenLink={onOpenLink} />}
       {entry.type === "card" && <CardFields entry={entry} t={t} onCopy={onCopy} />}

@@ -1,0 +1,83 @@
+import type { SavedProfile, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
+
+/** How many times each device changed a record: device id → count. */
+export type Versions = Readonly<Record<string, number>>;
+
+/**
+ * A record written before versions were kept counts as changed once, by no device, in the version
+ * its time names: copies saved at the same moment are one version, any other save a concurrent one.
+ */
+export function versionsOf(record: { versions?: Versions; updatedAt?: number }): Versions {
+  return record.versions ?? { [`~${record.updatedAt ?? ""}`]: 1 };
+}
+
+/** Whether `a` holds every change `b` holds (equal counts as covered). */
+export function covers(a: Versions, b: Versions): boolean {
+  for (const device of Object.keys(b)) if (countOf(a, device) < countOf(b, device)) return false;
+  return true;
+}
+
+/** A device's count, read as the record's own field only: a stored name like "constructor" is just a name. */
+function countOf(versions: Versions, device: string): number {
+  return Object.hasOwn(versions, device) ? (versions[device] ?? 0) : 0;
+}
+
+/** Every change either holds. */
+export function joinVersions(a: Versions, b: Versions): Versions {
+  const joined = new Map(Object.entries(a));
+  for (const [device, count] of Object.entries(b)) joined.set(device, Math.max(joined.get(device) ?? 0, count));
+  return Object.fromEntries(joined);
+}
+
+/** One more change by this device. */
+function bumped(versions: Versions, device: string): Versions {
+  return { ...versions, [device]: countOf(versions, device) + 1 };
+}
+
+/** The same versions in one spelling, whatever order their devices were written in. */
+export function versionsKey(versions: Versions): string {
+  return JSON.stringify(Object.keys(versions).sort().map((device) => [device, versions[device]]));
+}
+
+/** The entry without what a merge marks on it: a conflict copy's origin, a deletion beside it. */
+export function unmarked(entry: VaultEntry): VaultEntry {
+  const own = { ...entry };
+  delete own.conflictOf;
+  delete own.deletedElsewhere;
+  return own;
+}
+
+/**
+ * Marks as changed by this device every entry and deleted entry that a save replaced, added or
+ * moved between the list and the trash, and the profile when it was replaced; the rest stay as
+ * they were, so a merge with another copy of the vault sees what this save changed. A conflict
+ * copy the user changed becomes an entry of its own, and the version it was a copy of is removed
+ * everywhere: the user has settled that conflict.
+ */
+export function markChanges(before: VaultDocument, after: VaultDocument, device: string, now: number): VaultDocument {
+  const listed = new Map(before.entries.map((e) => [e.id, e]));
+  const trashed = new Map(before.trash.map((item) => [item.entry.id, item.entry]));
+  const settled: Tombstone[] = [];
+  // What a save of an entry settles: the deletions of it made elsewhere that it was kept beside.
+  const deletions = new Map<string, Versions>();
+  const deleted = (id: string, versions: Versions) => deletions.set(id, joinVersions(deletions.get(id) ?? {}, versions));
+  for (const stone of after.tombstones) deleted(stone.id, versionsOf(stone));
+  for (const { entry } of after.trash) if (entry.conflictOf) deleted(entry.conflictOf.id, versionsOf(entry));
+  const bump = (entry: VaultEntry): VaultEntry => {
+    // The versions the entry had before this save: a new save time must not rename an older version.
+    const previous = listed.get(entry.id) ?? trashed.get(entry.id);
+    const versions = entry.versions ?? (previous ? versionsOf(previous) : {});
+    const { conflictOf } = entry;
+    const own = unmarked(entry);
+    if (!conflictOf) return { ...own, versions: bumped(entry.deletedElsewhere ? joinVersions(versions, deletions.get(entry.id) ?? {}) : versions, device) };
+    settled.push({ id: conflictOf.id, deletedAt: now, versions });
+    return { ...own, versions: { [device]: 1 } };
+  };
+  const entries = after.entries.map((e) => (listed.get(e.id) === e ? e : bump(e)));
+  const trash = after.trash.map((item): TrashedEntry => (trashed.get(item.entry.id) === item.entry ? item : { ...item, entry: bump(item.entry) }));
+  const profile: SavedProfile | undefined =
+    after.profile && after.profile !== before.profile ? { ...after.profile, updatedAt: now } : after.profile;
+  const marked: VaultDocument = { ...after, entries, trash, tombstones: settled.length ? [...settled, ...after.tombstones] : after.tombstones };
+  if (profile) marked.profile = profile;
+  return marked;
+}
