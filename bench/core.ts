@@ -43,7 +43,8 @@ export type StoreFactory = () => DeviceStore;
 export const UNLOCK_ENTRIES = 200;
 export const LARGE_ENTRIES = 10_000;
 /** An import the store holds: this many logins into a lived-in vault of as many entries (about 3 M characters). */
-export const FITTING_IMPORT = 4_000;
+export const FITTING_IMPORT = 3_500;
+export const SAVE_ENTRIES = 9_000;
 const QUERIES = ["mail", "bank", "asha", "shop 1", "nothing-like-this"];
 
 export function median(values: number[]): number {
@@ -141,7 +142,8 @@ async function unlockRatio(newStore: StoreFactory): Promise<number> {
 
 async function saveRatio(newStore: StoreFactory): Promise<number> {
   const { controller, store, key, salt } = await unlocked(0, newStore);
-  const doc = mixedDocument(LARGE_ENTRIES);
+  // Each entry of a first save gets its version, which a full 10 000-entry vault has no room for.
+  const doc = mixedDocument(SAVE_ENTRIES);
   const { bare, settle } = bareSave(store, () => doc, key, salt);
   try {
     return await ratio(7, () => controller.save(() => doc), bare, 1, settle);

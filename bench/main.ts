@@ -5,7 +5,7 @@ import { withBuiltApp } from "./builtApp.ts";
 import { codeRingMsPerSecond } from "./codeRing.ts";
 import { WIZARD_LARGE, wizardOpenRatio } from "./fixWizard.ts";
 import { longestScanTaskMs } from "./vaultScan.ts";
-import { FITTING_IMPORT, LARGE_ENTRIES, measureCore, UNLOCK_ENTRIES, type CoreRatios } from "./core.ts";
+import { FITTING_IMPORT, LARGE_ENTRIES, measureCore, SAVE_ENTRIES, UNLOCK_ENTRIES, type CoreRatios } from "./core.ts";
 import { measureFirstScreen, type FirstScreenBytes } from "./firstScreen.ts";
 import { KEYSTROKE_SIZES, keystrokeRatios, type KeystrokeRatios } from "./keystroke.ts";
 import type { BenchWindow } from "./page/main.ts";
@@ -59,7 +59,7 @@ function ratioRow(name: string, target: number, node: number | null, inChromium:
 function coreRows(node: CoreRatios, browser: CoreRatios): Row[] {
   return [
     ratioRow(`unlock (${count(UNLOCK_ENTRIES)} entries) ÷ PBKDF2 600 000`, 1.05, node.unlock, browser.unlock),
-    ratioRow(`save ${count(LARGE_ENTRIES)} entries ÷ stringify + AES-GCM + Base64 + store write`, 1.3, node.save, browser.save),
+    ratioRow(`save ${count(SAVE_ENTRIES)} entries ÷ stringify + AES-GCM + Base64 + store write`, 1.3, node.save, browser.save),
     ratioRow(`filterEntries ${count(LARGE_ENTRIES)} ÷ substring scan`, 1.5, node.filter, browser.filter),
     ratioRow(`vault health ${count(LARGE_ENTRIES)} logins ÷ Map grouping`, 2, node.health, browser.health),
     ratioRow(`CSV import ${count(LARGE_ENTRIES)} rows ÷ one-pass character loop`, 4, node.importParse, browser.importParse),
