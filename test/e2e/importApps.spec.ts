@@ -99,8 +99,9 @@ test("imports authenticator backups from Aegis and 2FAS, and names a sealed one 
   await chooseFile(page, PICK, "2fas-backup.2fas", JSON.stringify(TWO_FAS));
   await expect(dialog(page)).toContainText("Recognised: 2FAS authenticator backup");
   await importAll(page, 1);
-  const saved = await savedEntries(page);
-  expect(saved.map((e) => [e.title, e.username, e.password, e.totp?.startsWith("otpauth://totp/")])).toEqual([
+  // The first import's toast may still show: wait for the second save itself.
+  const saved = async () => (await savedEntries(page)).map((e) => [e.title, e.username, e.password, e.totp?.startsWith("otpauth://totp/")]);
+  await expect.poll(saved).toEqual([
     ["Shop", "asha", "", true],
     ["Mail", "asha", "", true],
   ]);
