@@ -41,35 +41,28 @@ function KdbxExportDialog({ onClose }: { onClose: () => void }) {
   latest.current = vault;
   const filePasswordNow = useRef(filePassword);
   filePasswordNow.current = filePassword;
-  // The key derivation takes a moment; a lock or a close meanwhile downloads nothing.
-  const gone = useRef(false);
   const [proof] = useState(() =>
     createPasswordProof({
       prove: (typed) => session.proveMasterPassword(typed),
       refusal: (failure) => (failure instanceof WrongPasswordError ? t.errorWrongPassword : failureText(failure)),
-      async act(master) {
+      // The key derivation takes a moment; a lock or a close meanwhile downloads nothing.
+      async act(master, wanted) {
         const now = platform.timers.now();
         try {
           const { vaultKdbx, vaultKdbxName, KDBX_TYPE } = await import("../model/kdbxExport.ts");
           const bytes = await vaultKdbx(latest.current, filePasswordNow.current || master, now);
-          if (gone.current) return;
+          if (!wanted()) return;
           platform.download(vaultKdbxName(now), KDBX_TYPE, bytes);
           onClose();
           showToast(t.exportKdbxDone);
         } catch (failure) {
           platform.log.error("KeePass export failed:", failure);
-          if (!gone.current) showToast(t.exportKdbxFailed, true);
+          if (wanted()) showToast(t.exportKdbxFailed, true);
         }
       },
     }),
   );
-  useEffect(
-    () => () => {
-      gone.current = true;
-      proof.dispose();
-    },
-    [proof],
-  );
+  useEffect(() => () => proof.dispose(), [proof]);
   const state = useSnapshot(proof);
   const busy = state.step === "proving" || state.step === "acting";
 

@@ -29,7 +29,7 @@ describe("password proof", () => {
     await settle("proved");
     await submitted;
     expect(prove).toHaveBeenCalledWith("Correct-Horse-42!");
-    expect(act).toHaveBeenCalledExactlyOnceWith("Correct-Horse-42!");
+    expect(act).toHaveBeenCalledExactlyOnceWith("Correct-Horse-42!", expect.any(Function));
     expect(steps).toEqual(["proving", "acting", "done"]);
   });
 
@@ -43,7 +43,7 @@ describe("password proof", () => {
     void proof.submit("Correct-Horse-42!");
     expect(proof.snapshot).toEqual({ step: "proving" });
     await settle("proved");
-    expect(act).toHaveBeenCalledExactlyOnceWith("Correct-Horse-42!");
+    expect(act).toHaveBeenCalledExactlyOnceWith("Correct-Horse-42!", expect.any(Function));
   });
 
   it("ignores an empty password, taps while it proves or acts, and taps once done", async () => {
@@ -73,6 +73,24 @@ describe("password proof", () => {
     expect(act).not.toHaveBeenCalled();
     void proof.submit("Correct-Horse-42!");
     expect(prove).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells a long act that the dialog went away while it ran", async () => {
+    let finish = () => {};
+    const seen: boolean[] = [];
+    const { proof, settle } = setup({
+      act: (_password, wanted) =>
+        new Promise<void>((resolve) => {
+          seen.push(wanted());
+          finish = () => (seen.push(wanted()), resolve());
+        }),
+    });
+    const submitted = proof.submit("Correct-Horse-42!");
+    await settle("proved");
+    proof.dispose();
+    finish();
+    await submitted;
+    expect(seen).toEqual([true, false]);
   });
 
   it("hands the controller's refusal of a device without a vault to the dialog's text", async () => {

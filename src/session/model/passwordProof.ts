@@ -14,8 +14,11 @@ export interface ProofPorts {
   prove(password: string): Promise<void>;
   /** What the user is told of a failed proof. */
   refusal(failure: unknown): string;
-  /** What the proved password is for; it tells its own outcome. */
-  act(password: string): void | Promise<void>;
+  /**
+   * What the proved password is for; it tells its own outcome. A long act asks `wanted()` before
+   * it hands anything out: false once the dialog is gone.
+   */
+  act(password: string, wanted: () => boolean): void | Promise<void>;
 }
 
 export interface PasswordProof extends Observable<ProofState> {
@@ -56,7 +59,7 @@ export function createPasswordProof({ prove, refusal, act }: ProofPorts): Passwo
       if (disposed) return;
       update({ step: "acting" });
       try {
-        await act(password);
+        await act(password, () => !disposed);
       } finally {
         update({ step: "done" });
       }
