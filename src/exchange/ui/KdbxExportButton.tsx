@@ -58,6 +58,7 @@ function KdbxExportDialog({ onClose }: { onClose: () => void }) {
         } catch (failure) {
           platform.log.error("KeePass export failed:", failure);
           if (wanted()) showToast(t.exportKdbxFailed, true);
+          throw failure;
         }
       },
     }),

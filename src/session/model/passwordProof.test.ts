@@ -75,6 +75,19 @@ describe("password proof", () => {
     expect(prove).toHaveBeenCalledTimes(1);
   });
 
+  it("lets the dialog be tried again after its act failed", async () => {
+    const act = vi.fn().mockRejectedValueOnce(new Error("disk full")).mockResolvedValueOnce(undefined);
+    const { proof, settle } = setup({ act });
+    const first = proof.submit("Correct-Horse-42!");
+    await settle("proved");
+    await first;
+    expect(proof.snapshot).toEqual({ step: "idle" });
+    const second = proof.submit("Correct-Horse-42!");
+    await settle("proved");
+    await second;
+    expect(proof.snapshot).toEqual({ step: "done" });
+  });
+
   it("tells a long act that the dialog went away while it ran", async () => {
     let finish = () => {};
     const seen: boolean[] = [];

@@ -15,8 +15,9 @@ export interface ProofPorts {
   /** What the user is told of a failed proof. */
   refusal(failure: unknown): string;
   /**
-   * What the proved password is for; it tells its own outcome. A long act asks `wanted()` before
-   * it hands anything out: false once the dialog is gone.
+   * What the proved password is for; it tells its own outcome, and rejects when it failed so the
+   * dialog may be tried again. A long act asks `wanted()` before it hands anything out: false
+   * once the dialog is gone.
    */
   act(password: string, wanted: () => boolean): void | Promise<void>;
 }
@@ -60,9 +61,12 @@ export function createPasswordProof({ prove, refusal, act }: ProofPorts): Passwo
       update({ step: "acting" });
       try {
         await act(password, () => !disposed);
-      } finally {
-        update({ step: "done" });
+      } catch {
+        // The act told its failure; the dialog stays usable for another try.
+        update({ step: "idle" });
+        return;
       }
+      update({ step: "done" });
     },
     dispose() {
       disposed = true;
