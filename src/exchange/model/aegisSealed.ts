@@ -12,9 +12,11 @@ const PASSWORD_SLOT = 1;
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
-/** scrypt needs 128·n·r bytes: above 256 MiB a phone would stall or fail, so such a slot is refused before deriving. */
+/** scrypt needs 128·r·(n + p + 1) bytes: above 256 MiB a phone would stall or fail, so such a slot is refused before deriving. */
 const MAX_SCRYPT_MEMORY = 256 * 2 ** 20;
 const MAX_SCRYPT_PARALLEL = 16;
+/** Each slot is one full derivation: a file of hundreds would hold the panel for hours. */
+const MAX_PASSWORD_SLOTS = 8;
 
 interface PasswordSlot {
   key: Uint8Array<ArrayBuffer>;
@@ -66,7 +68,7 @@ function passwordSlot(raw: unknown): PasswordSlot | null {
   if (!Number.isInteger(n) || n < 2 || (n & (n - 1)) !== 0 || !Number.isInteger(r) || r < 1 || !Number.isInteger(p) || p < 1) {
     throw new ImportRefusalError("damaged");
   }
-  if (128 * n * r > MAX_SCRYPT_MEMORY || p > MAX_SCRYPT_PARALLEL) throw new ImportRefusalError("derivationTooCostly");
+  if (128 * r * (n + p + 1) > MAX_SCRYPT_MEMORY || p > MAX_SCRYPT_PARALLEL) throw new ImportRefusalError("derivationTooCostly");
   const nonce = hexBytes(textOf(params, "nonce"));
   const key = withTag(hexBytes(textOf(slot, "key")), hexBytes(textOf(params, "tag")));
   if (nonce.length !== NONCE_BYTES || key.length !== KEY_BYTES + TAG_BYTES) throw new ImportRefusalError("damaged");
@@ -93,6 +95,7 @@ export function sealedAegis(json: JsonObject): (password: string) => Promise<Jso
   if (header === null || params === null || typeof json.db !== "string") throw new ImportRefusalError("damaged");
   const slots = arrayOf(header.slots).map(passwordSlot).filter((slot): slot is PasswordSlot => slot !== null);
   if (slots.length === 0) throw new ImportRefusalError("damaged");
+  if (slots.length > MAX_PASSWORD_SLOTS) throw new ImportRefusalError("derivationTooCostly");
   const nonce = hexBytes(textOf(params, "nonce"));
   if (nonce.length !== NONCE_BYTES) throw new ImportRefusalError("damaged");
   let sealed: Uint8Array<ArrayBuffer>;

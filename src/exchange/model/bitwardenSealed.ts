@@ -90,7 +90,9 @@ export function protectedBitwarden(json: JsonObject): (password: string) => Prom
   const sealed = encString(textOf(json, "data"));
   return async (password) => {
     const keys = await fileKeys(password, salt, iterations);
-    const signed = new Uint8Array([...sealed.iv, ...sealed.data]);
+    const signed = new Uint8Array(sealed.iv.length + sealed.data.length);
+    signed.set(sealed.iv);
+    signed.set(sealed.data, sealed.iv.length);
     if (!(await crypto.subtle.verify("HMAC", keys.mac, sealed.mac, signed))) throw new WrongPasswordError("The MAC did not match");
     try {
       return utf8.decode(await crypto.subtle.decrypt({ name: "AES-CBC", iv: sealed.iv }, keys.enc, sealed.data));

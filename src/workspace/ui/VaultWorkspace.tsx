@@ -62,7 +62,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const shownTrash = useMemo(() => (filter.scope === "trash" ? filterTrash(trash, filter) : []), [trash, filter]);
   const tags = useMemo(() => collectTags(entries), [entries]);
   const counts = useMemo(() => typeCounts(entries), [entries]);
-  const detailEntry = detail ? entries.find((e) => e.id === detail.id) : undefined;
+  const detailEntry = useMemo(() => (detail ? entries.find((e) => e.id === detail.id) : undefined), [entries, detail]);
 
   const services = useMemo<WorkspaceServices>(
     () => ({
