@@ -7,6 +7,7 @@ import {
   type PickedFile,
   type Platform,
   type Unsubscribe,
+  SyncError,
 } from "./types.ts";
 import { listeners, type Listeners } from "../lib/observable.ts";
 import { serialQueue } from "../lib/serialQueue.ts";
@@ -180,6 +181,10 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
     secureKeys: bio.secureKeys,
     biometrics: bio.biometrics,
     http: { getText: async () => "" },
+    sync: {
+      read: () => Promise.reject(new SyncError("unreachable")),
+      write: () => Promise.reject(new SyncError("unreachable")),
+    },
     clipboard: {
       async writeText(text) {
         if (fakes.refuseClipboard) throw new DOMException("Document is not focused.", "NotAllowedError");

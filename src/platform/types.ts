@@ -85,6 +85,46 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** Where the sealed envelope is kept for other devices: one file in the user's WebDAV folder. */
+export interface SyncFolder {
+  /** The file's address (the folder's address and the file name). */
+  url: string;
+  /** Sent as Basic authentication, when the server asks for it. */
+  credentials?: { username: string; password: string };
+}
+
+/** What the folder holds: the file with its entity tag, or no file yet. */
+export type SyncRead = { kind: "found"; text: string; etag: string } | { kind: "missing" };
+
+/** A write that landed, or one refused because the file changed since it was read (412). */
+export type SyncWrite = { kind: "written" } | { kind: "changed" };
+
+/**
+ * Why a folder could not be used; the status where the server answered. "unsupported": the
+ * server sent no entity tag, so a write could not be made safe from overwriting another's.
+ */
+export type SyncFailureKind = "unreachable" | "unauthorized" | "forbidden" | "no-folder" | "server" | "unsupported";
+
+export class SyncError extends Error {
+  constructor(
+    readonly kind: SyncFailureKind,
+    readonly status?: number,
+  ) {
+    super(status === undefined ? `sync ${kind}` : `sync ${kind} (HTTP ${status})`);
+    this.name = "SyncError";
+  }
+}
+
+/** GET and conditional PUT of one file; failures reject with a SyncError, an abort with its reason. */
+export interface SyncTransport {
+  read(folder: SyncFolder, signal?: AbortSignal): Promise<SyncRead>;
+  /**
+   * Writes only over the version read: `If-Match` that entity tag, or `If-None-Match: *` when
+   * the read found no file (`expected` null).
+   */
+  write(folder: SyncFolder, text: string, expected: string | null, signal?: AbortSignal): Promise<SyncWrite>;
+}
+
 export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
@@ -182,6 +222,7 @@ export interface Platform {
   secureKeys: SecureKeyStore;
   biometrics: Biometrics;
   http: HttpClient;
+  sync: SyncTransport;
   clipboard: Clipboard;
   files: Files;
   qrCodes: QrCodes;

@@ -1,4 +1,4 @@
-import { HttpStatusError, type Platform } from "../types.ts";
+import { HttpStatusError, SyncError, type Platform } from "../types.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
@@ -25,6 +25,10 @@ export function webPlatform(): Platform {
         if (!response.ok) throw new HttpStatusError(response.status);
         return response.text();
       },
+    },
+    sync: {
+      read: () => Promise.reject(new SyncError("unreachable")),
+      write: () => Promise.reject(new SyncError("unreachable")),
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     files: webFiles,
