@@ -106,11 +106,13 @@ async function unlocked(entries: number, newStore: StoreFactory) {
 /**
  * The bare work of a save, written where the app writes: the same store, the same key, so both
  * pay for the write and the store never holds two vaults. The app's envelope goes back after
- * each bare write (untimed), so the app finds what it stored and does not read the vault again.
+ * each bare write (untimed), so the app finds what it stored and does not read the vault again:
+ * from the first round on, also when the bare work goes first, or the app would read the bare
+ * document as a vault of its own and save every entry of it as changed.
  */
-function bareSave(store: DeviceStore, document: () => object, key: CryptoKey, salt: Uint8Array) {
+async function bareSave(store: DeviceStore, document: () => object, key: CryptoKey, salt: Uint8Array) {
   let bareText = "";
-  let appText: string | null = null;
+  let appText = await store.get(StoreKey.vault);
   return {
     bare: async () => {
       bareText = await bareSeal(document(), key, salt);
@@ -144,7 +146,7 @@ async function saveRatio(newStore: StoreFactory): Promise<number> {
   const { controller, store, key, salt } = await unlocked(0, newStore);
   // Each entry of a first save gets its version, which a full 10 000-entry vault has no room for.
   const doc = mixedDocument(SAVE_ENTRIES);
-  const { bare, settle } = bareSave(store, () => doc, key, salt);
+  const { bare, settle } = await bareSave(store, () => doc, key, salt);
   try {
     return await ratio(7, () => controller.save(() => doc), bare, 1, settle);
   } finally {
@@ -234,7 +236,7 @@ async function importSaveRatio(newStore: StoreFactory, rows: number, expectRefus
     );
   const refusedBare = async () => bareSeal(merged(), key, salt);
   // A refused write costs the bare work nothing: it only seals.
-  const { bare, settle } = expectRefusal ? { bare: refusedBare, settle: () => {} } : bareSave(store, merged, key, salt);
+  const { bare, settle } = expectRefusal ? { bare: refusedBare, settle: () => {} } : await bareSave(store, merged, key, salt);
   try {
     return await ratio(7, ours, bare, 1, settle);
   } finally {

@@ -12,7 +12,8 @@ type Step =
   | { device: number; kind: "add"; text: string }
   | { device: number; kind: "sync"; from: number };
 
-const DEVICES = ["d0", "d1", "d2"];
+// Names as devices make them: a UUID from an older build beside the short names of newer ones.
+const DEVICES = ["3f1c9a2e-7b4d-4e8a-9c61-5d2f0b8e7a14", "Qx7-_aZ9", "b2Hk0pLm"];
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ device: fc.nat(2), kind: fc.constantFrom("edit" as const, "trash" as const, "restore" as const, "forget" as const), pick: fc.nat(5), text: fc.string({ maxLength: 3 }) }),

@@ -31,7 +31,10 @@ export function joinVersions(a: Versions, b: Versions): Versions {
 
 /** One more change by this device. */
 function bumped(versions: Versions, device: string): Versions {
-  return { ...versions, [device]: countOf(versions, device) + 1 };
+  // Copied the way `withVersions` copies, for the same reason.
+  const next: Record<string, number> = { [device]: 0, ...versions };
+  next[device] = countOf(versions, device) + 1;
+  return next;
 }
 
 /** The same versions in one spelling, whatever order their devices were written in. */
@@ -45,6 +48,21 @@ export function unmarked(entry: VaultEntry): VaultEntry {
   delete own.conflictOf;
   delete own.deletedElsewhere;
   return own;
+}
+
+/**
+ * The entry with these versions and without what a merge marks on it, in one copy. Not as
+ * `{ ...entry, versions }`: V8 gives each such copy a shape of its own, which makes a save of
+ * thousands of entries, and every later read of them, several times slower. A field written
+ * before the spread gets the spread's fields added one by one, along shapes the copies share;
+ * it is then an own field, so setting it never reaches a setter whatever the entry's fields.
+ */
+function withVersions(entry: VaultEntry, versions: Versions): VaultEntry {
+  const marked: VaultEntry = { versions, ...entry };
+  marked.versions = versions;
+  if (marked.conflictOf !== undefined) delete marked.conflictOf;
+  if (marked.deletedElsewhere !== undefined) delete marked.deletedElsewhere;
+  return marked;
 }
 
 /**
@@ -63,18 +81,27 @@ export function markChanges(before: VaultDocument, after: VaultDocument, device:
   const deleted = (id: string, versions: Versions) => deletions.set(id, joinVersions(deletions.get(id) ?? {}, versions));
   for (const stone of after.tombstones) deleted(stone.id, versionsOf(stone));
   for (const { entry } of after.trash) if (entry.conflictOf) deleted(entry.conflictOf.id, versionsOf(entry));
-  const bump = (entry: VaultEntry): VaultEntry => {
-    // The versions the entry had before this save: a new save time must not rename an older version.
-    const previous = listed.get(entry.id) ?? trashed.get(entry.id);
-    const versions = entry.versions ?? (previous ? versionsOf(previous) : {});
+  // Versions are never changed in place: every entry new in this save shares one record of them.
+  const first: Versions = { [device]: 1 };
+  // `previous` is the entry as it was before this save: a new save time must not rename an older version.
+  const bump = (entry: VaultEntry, previous: VaultEntry | undefined): VaultEntry => {
+    const versions = entry.versions ?? (previous ? versionsOf(previous) : null);
     const { conflictOf } = entry;
-    const own = unmarked(entry);
-    if (!conflictOf) return { ...own, versions: bumped(entry.deletedElsewhere ? joinVersions(versions, deletions.get(entry.id) ?? {}) : versions, device) };
-    settled.push({ id: conflictOf.id, deletedAt: now, versions });
-    return { ...own, versions: { [device]: 1 } };
+    if (conflictOf) {
+      settled.push({ id: conflictOf.id, deletedAt: now, versions: versions ?? {} });
+      return withVersions(entry, first);
+    }
+    const held = entry.deletedElsewhere ? joinVersions(versions ?? {}, deletions.get(entry.id) ?? {}) : versions;
+    return withVersions(entry, held ? bumped(held, device) : first);
   };
-  const entries = after.entries.map((e) => (listed.get(e.id) === e ? e : bump(e)));
-  const trash = after.trash.map((item): TrashedEntry => (trashed.get(item.entry.id) === item.entry ? item : { ...item, entry: bump(item.entry) }));
+  const entries = after.entries.map((e) => {
+    const was = listed.get(e.id);
+    return was === e ? e : bump(e, was ?? trashed.get(e.id));
+  });
+  const trash = after.trash.map((item): TrashedEntry => {
+    const was = trashed.get(item.entry.id);
+    return was === item.entry ? item : { ...item, entry: bump(item.entry, listed.get(item.entry.id) ?? was) };
+  });
   const profile: SavedProfile | undefined =
     after.profile && after.profile !== before.profile ? { ...after.profile, updatedAt: now } : after.profile;
   const marked: VaultDocument = { ...after, entries, trash, tombstones: settled.length ? [...settled, ...after.tombstones] : after.tombstones };

@@ -271,7 +271,7 @@ describe("save", () => {
     await shell.save((doc) => upsertEntry(doc, note("b")));
     await shell.save((doc) => upsertEntry(doc, { ...doc.entries.find((e) => e.id === "a")!, title: "again" }));
     const device = store.data.get(StoreKey.deviceId)!;
-    expect(device).toMatch(/^[0-9a-f-]{36}$/);
+    expect(device).toMatch(/^[A-Za-z0-9_-]{8}$/);
     expect((await storedDocument(store)).entries.map((e) => [e.id, e.versions])).toEqual([
       ["b", { [device]: 1 }],
       ["a", { [device]: 2 }],
