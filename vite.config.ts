@@ -73,6 +73,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: "node",
       include: ["src/**/*.test.{ts,tsx}"],
+      setupFiles: ["test/support/everyLanguage.ts"],
       testTimeout: 20_000,
       // Lets a test check that a locked vault's document is really gone from memory.
       execArgv: ["--expose-gc"],

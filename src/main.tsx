@@ -1,10 +1,5 @@
 import { render } from "preact";
-import "@fontsource/plus-jakarta-sans/latin-300.css";
-import "@fontsource/plus-jakarta-sans/latin-400.css";
-import "@fontsource/plus-jakarta-sans/latin-500.css";
-import "@fontsource/plus-jakarta-sans/latin-600.css";
-import "@fontsource/plus-jakarta-sans/latin-700.css";
-import "@fontsource/plus-jakarta-sans/latin-800.css";
+import "./ui/fonts.css";
 // Nepali and Hindi texts render the same on every device, offline too.
 import "@fontsource/noto-sans-devanagari/devanagari-400.css";
 import "@fontsource/noto-sans-devanagari/devanagari-600.css";

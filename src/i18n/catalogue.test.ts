@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { StringCatalogue, fillCount, textsFor, type CatalogueKey } from "./catalogue.ts";
+import { describe, expect, it, vi } from "vitest";
+import { fillCount, textsFor, type CatalogueKey } from "./catalogue.ts";
+import { en } from "./en.ts";
+import { hi } from "./hi.ts";
+import { ne } from "./ne.ts";
+
+const StringCatalogue = { en, ne, hi };
 
 const languages = ["en", "ne", "hi"] as const;
 const translated = ["ne", "hi"] as const;
@@ -85,6 +90,19 @@ describe("StringCatalogue", () => {
 });
 
 describe("textsFor", () => {
+  it("reads English for a language until its table is loaded, then that language, on the locked screens too", async () => {
+    // A fresh catalogue: the test set-up has loaded every table into the shared one.
+    vi.resetModules();
+    const { hasTexts, loadTexts, accessTextsFor } = await import("./loadedTexts.ts");
+    const catalogue = await import("./catalogue.ts");
+    expect(hasTexts("hi")).toBe(false);
+    expect([catalogue.textsFor("hi").loginTitle, catalogue.textsFor("hi").btnLock, accessTextsFor("hi").loginTitle]).toEqual(["Unlock Vault", "Lock Vault", "Unlock Vault"]);
+    await loadTexts("hi");
+    expect(hasTexts("hi")).toBe(true);
+    expect([catalogue.textsFor("hi").btnLock, accessTextsFor("hi").loginTitle]).toEqual([hi.btnLock, hi.loginTitle]);
+    expect([hasTexts("en"), hasTexts("fr")]).toEqual([true, true]);
+  });
+
   it.each([
     ["en", "Unlock Vault"],
     ["ne", "भोल्ट अनलक गर्नुहोस्"],

@@ -1,21 +1,11 @@
 import { en, type Texts } from "./en.ts";
-import { hi } from "./hi.ts";
-import { ne } from "./ne.ts";
+import { loadedTable } from "./loadedTexts.ts";
 
 export type { CatalogueKey, Texts } from "./en.ts";
 
-export const StringCatalogue = { en, ne, hi };
-
-/** The table for a language code; any code without its own table reads English. */
+/** The table for a language code; any code without its own table, or whose table is not loaded yet, reads English. */
 export function textsFor(lang: string): Texts {
-  switch (lang) {
-    case "ne":
-      return ne;
-    case "hi":
-      return hi;
-    default:
-      return en;
-  }
+  return loadedTable(lang) ?? en;
 }
 
 /** Counts stay in Western digits in every language, so they read the same as in the source data. */

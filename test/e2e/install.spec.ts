@@ -52,6 +52,22 @@ test("caches only what the browser loads", async ({ page }) => {
   expect(files.filter((file) => file.endsWith(".woff"))).toEqual([]);
 });
 
+test("a first visit in English fetches no other language's texts and no Devanagari font until one is chosen", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+  await openApp(page, { norvek_vault: await storedVault() });
+  await expectLocked(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const otherLanguage = (path: string) => /\/(ne|hi)-[\w-]+\.js$/.test(path) || path.includes("noto-sans-devanagari");
+  expect(fetched.filter(otherLanguage)).toEqual([]);
+  expect(fetched.filter((path) => path.endsWith(".woff2"))).toHaveLength(1);
+
+  await page.getByLabel("Language").selectOption({ label: "हिन्दी" });
+  await expect(page.getByRole("heading", { name: "वॉल्ट अनलॉक करें" })).toBeVisible();
+  expect(fetched.some((path) => /\/hi-[\w-]+\.js$/.test(path))).toBe(true);
+  expect(fetched.some((path) => /\/ne-[\w-]+\.js$/.test(path))).toBe(false);
+});
+
 test("refuses to be framed by another site and sends no sniffable type", async ({ page, baseURL }) => {
   const response = await page.request.get("/");
   expect(response.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");

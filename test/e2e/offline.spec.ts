@@ -10,6 +10,10 @@ test("opens without a network once it has been loaded", async ({ page, context }
   await reload(page);
   await expect(page.getByRole("heading", { name: "Create Master Password" })).toBeVisible();
   await expect(page.locator("body")).toHaveCSS("font-family", /Plus Jakarta Sans/);
+  // Another language's texts and its script's font come from the offline cache too.
+  await page.getByLabel("Language").selectOption({ label: "नेपाली" });
+  await expect(page.getByRole("heading", { name: "मास्टर पासवर्ड बनाउनुहोस्" })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fonts.check("16px 'Noto Sans Devanagari'", "मास्टर"))).toBe(true);
 });
 
 test("the bundled privacy policy reads without a network", async ({ page, context }) => {

@@ -1,4 +1,4 @@
-import { en } from "../../i18n/en.ts";
+import { enAccess } from "../../i18n/enAccess.ts";
 import { BIOMETRIC_PROMPT, SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import type { Platform } from "../../platform/types.ts";
 import { parseBiometricsFlag } from "../../vault/preferences.ts";
@@ -19,7 +19,7 @@ export class BiometricUnavailableError extends Error {
 export class BiometricEnrolmentDiscardedError extends Error {
   override name = "BiometricEnrolmentDiscardedError";
   constructor() {
-    super(en.biometricEnrolDiscarded);
+    super(enAccess.biometricEnrolDiscarded);
   }
 }
 

@@ -1,4 +1,4 @@
-import { textsFor } from "../../i18n/catalogue.ts";
+import { accessTextsFor } from "../../i18n/loadedTexts.ts";
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
 import { serialQueue } from "../../lib/serialQueue.ts";
@@ -319,7 +319,7 @@ export class SessionController implements Observable<ShellState> {
   }
 
   private enrolmentDiscarded(vault: StoredVault): void {
-    const notice = textsFor(this.state.prefs.lang).biometricEnrolDiscarded;
+    const notice = accessTextsFor(this.state.prefs.lang).biometricEnrolDiscarded;
     const session = this.state.session;
     if (session.state === "unlocked" && session.vault === vault) this.lockWith(notice);
     else if (session.state === "locked") this.setSession({ state: "locked", notice });

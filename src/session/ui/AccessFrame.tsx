@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Globe } from "lucide-preact";
-import { textsFor } from "../../i18n/catalogue.ts";
+import { accessTextsFor } from "../../i18n/loadedTexts.ts";
 import { ACCESS_TEXTS } from "../../i18n/fixed/session.ts";
 import { LocalFirstBox } from "../../ui/LocalFirstBox.tsx";
 import { Logo } from "../../ui/Logo.tsx";
@@ -36,7 +36,7 @@ interface AccessFrameProps {
 
 /** What the setup and unlock screens share around their form. */
 export function AccessFrame({ lang, setLang, title, subtitle, credits, children, overlays }: AccessFrameProps) {
-  const t = textsFor(lang);
+  const t = accessTextsFor(lang);
   return (
     <div class="access-frame">
       <div class="screen-scroll unlock-screen">

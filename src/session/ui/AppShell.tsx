@@ -1,4 +1,4 @@
-import { useLayoutEffect } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { LOADING_TEXT } from "../../i18n/fixed/session.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import { ErrorBoundary } from "../../ui/ErrorBoundary.tsx";
@@ -11,6 +11,7 @@ import { SetupScreen } from "./SetupScreen.tsx";
 import { StorageUnavailable } from "./StorageUnavailable.tsx";
 import { Splash } from "./Splash.tsx";
 import { UnlockScreen } from "./UnlockScreen.tsx";
+import { useShownLanguage } from "./useShownLanguage.ts";
 
 interface AppShellProps {
   controller: SessionController;
@@ -26,8 +27,13 @@ function themeClass(theme: string): string {
 export function AppShell({ controller, guard, platform }: AppShellProps) {
   const { splashVisible, session, prefs, autoTriggerSpent } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
-  // Loaded while the splash shows; a failure shows only once the vault opens.
-  useLayoutEffect(() => void loadWorkspace().catch(() => undefined), []);
+  const lang = useShownLanguage(prefs.lang, platform.log);
+  const shownPrefs = useMemo(() => (lang === prefs.lang ? prefs : { ...prefs, lang }), [prefs, lang]);
+  // Loaded once the splash has gone, so the first screen is drawn without it; a failure shows only
+  // once the vault opens.
+  useEffect(() => {
+    if (!splashVisible) void loadWorkspace().catch(() => undefined);
+  }, [splashVisible]);
   if (splashVisible) {
     return (
       <div class={container}>
@@ -50,14 +56,14 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
       <UpdateBar updates={platform.updates} beforeReload={() => controller.settleForReload()} />
       <ErrorBoundary log={platform.log} onReset={() => controller.lock()}>
         {session.state === "unlocked" ? (
-          <LazyWorkspace read={session.read} prefs={prefs} session={controller} guard={guard} platform={platform} />
+          <LazyWorkspace read={session.read} prefs={shownPrefs} session={controller} guard={guard} platform={platform} />
         ) : session.state === "setup" ? (
-          <SetupScreen controller={controller} guard={guard} platform={platform} lang={prefs.lang} setLang={controller.setLang} />
+          <SetupScreen controller={controller} guard={guard} platform={platform} lang={lang} setLang={controller.setLang} />
         ) : (
           <UnlockScreen
             controller={controller}
             notice={session.notice}
-            lang={prefs.lang}
+            lang={lang}
             setLang={controller.setLang}
             biometricsEnabled={prefs.biometricsEnabled}
             autoTriggered={prefs.biometricsEnabled && !autoTriggerSpent}

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { ShieldAlert } from "lucide-preact";
-import { textsFor } from "../../i18n/catalogue.ts";
+import { accessTextsFor } from "../../i18n/loadedTexts.ts";
 import { RECOVERY_KEY_TEXTS } from "../../i18n/fixed/session.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import { rateStrength } from "../../security/model/strength.ts";
@@ -27,7 +27,7 @@ interface SetupScreenProps {
 
 /** First start: choose the master password, then take the recovery key, which creates the vault. */
 export function SetupScreen({ controller, guard, platform, lang, setLang }: SetupScreenProps) {
-  const t = textsFor(lang);
+  const t = accessTextsFor(lang);
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const [hint, setHint] = useState("");

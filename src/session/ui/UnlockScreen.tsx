@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Fingerprint, ShieldAlert } from "lucide-preact";
-import { textsFor } from "../../i18n/catalogue.ts";
+import { accessTextsFor } from "../../i18n/loadedTexts.ts";
 import { UNLOCK_TEXTS } from "../../i18n/fixed/session.ts";
 import type { Timers } from "../../platform/types.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
@@ -31,7 +31,7 @@ interface UnlockScreenProps {
 /** The screen of a closed vault. Created afresh at every lock, so its count of failures starts over. */
 export function UnlockScreen(props: UnlockScreenProps) {
   const { controller, notice, lang, setLang, biometricsEnabled } = props;
-  const t = textsFor(lang);
+  const t = accessTextsFor(lang);
   const [password, setPassword] = useState("");
   const [errorMessage, setErrorMessage] = useState(notice ?? "");
   // A notice may come while the screen shows (an enrolment discarded after the lock): it replaces the panel's text.

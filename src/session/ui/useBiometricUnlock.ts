@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { CatalogueKey } from "../../i18n/catalogue.ts";
+import type { AccessTexts } from "../../i18n/loadedTexts.ts";
 import { biometricFailureText } from "../../i18n/fixed/session.ts";
 import type { Timers } from "../../platform/types.ts";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
@@ -12,7 +12,7 @@ interface BiometricUnlockOptions {
   autoTriggered: boolean;
   onAutoTriggered: () => void;
   timers: Timers;
-  t: Record<CatalogueKey, string>;
+  t: AccessTexts;
   /** Sets the screen's error panel (finished text; empty hides it). */
   setErrorMessage: (text: string) => void;
 }
