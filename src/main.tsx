@@ -6,15 +6,20 @@ import "@fontsource/noto-sans-devanagari/devanagari-600.css";
 import "@fontsource/noto-sans-devanagari/devanagari-800.css";
 import "./ui/theme.css";
 import "./ui/base.css";
+import { afterFirstPaint } from "./platform/web/firstPaint.ts";
 import { webPlatform } from "./platform/web/index.ts";
 import { SessionController } from "./session/model/controller.ts";
 import { AppShell } from "./session/ui/AppShell.tsx";
 import { createClipboardGuard } from "./session/model/clipboardGuard.ts";
+import { loadAccessScreens } from "./session/ui/useAccessScreens.ts";
 
 const platform = webPlatform();
 const controller = new SessionController(platform);
 // The guard lives beside the session so that it still empties the clipboard after a lock.
 const guard = createClipboardGuard(platform);
 void controller.start();
+
+// The locked screens are fetched while the splash shows, once it is drawn; at the latest when it goes.
+afterFirstPaint(() => void loadAccessScreens().catch(() => undefined));
 
 render(<AppShell controller={controller} guard={guard} platform={platform} />, document.getElementById("root")!);

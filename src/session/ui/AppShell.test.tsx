@@ -7,6 +7,7 @@ import { createVault, envelopeToText, pbkdf2 } from "../../vault/envelope.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { createClipboardGuard } from "../model/clipboardGuard.ts";
 import { AppShell } from "./AppShell.tsx";
+import { loadAccessScreens } from "./useAccessScreens.ts";
 import { SessionController } from "../model/controller.ts";
 
 const PASSWORD = "master password 1";
@@ -40,6 +41,8 @@ async function enrolledStart() {
   await before.unlock(PASSWORD, false);
   await before.biometricEnroll(PASSWORD);
   fakes.bio.prompts = 0;
+  // As in the browser, where they are fetched once the splash is drawn.
+  await loadAccessScreens();
   const shell = new SessionController(fakes.platform, { derive });
   render(<AppShell controller={shell} guard={createClipboardGuard(fakes.platform)} platform={fakes.platform} />);
   await act(() => shell.start());

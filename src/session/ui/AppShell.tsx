@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo } from "preact/hooks";
 import { LOADING_TEXT } from "../../i18n/fixed/session.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import { ErrorBoundary } from "../../ui/ErrorBoundary.tsx";
@@ -7,10 +7,9 @@ import { useSnapshot } from "../../ui/useSnapshot.ts";
 import type { ClipboardGuard } from "../model/clipboardGuard.ts";
 import type { SessionController } from "../model/controller.ts";
 import { LazyWorkspace, loadWorkspace } from "./LazyWorkspace.tsx";
-import { SetupScreen } from "./SetupScreen.tsx";
 import { StorageUnavailable } from "./StorageUnavailable.tsx";
 import { Splash } from "./Splash.tsx";
-import { UnlockScreen } from "./UnlockScreen.tsx";
+import { useAccessScreens } from "./useAccessScreens.ts";
 import { useShownLanguage } from "./useShownLanguage.ts";
 
 interface AppShellProps {
@@ -23,6 +22,11 @@ function themeClass(theme: string): string {
   return theme === "default" ? "app-container" : `app-container theme-${theme}`;
 }
 
+/** Hands a failed fetch of the locked screens to the error boundary. */
+function Failed({ failure }: { failure: unknown }): null {
+  throw failure;
+}
+
 /** The root screen: renders what the session controller says. */
 export function AppShell({ controller, guard, platform }: AppShellProps) {
   const { splashVisible, session, prefs, autoTriggerSpent } = useSnapshot(controller);
@@ -31,10 +35,13 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
   const shownPrefs = useMemo(() => (lang === prefs.lang ? prefs : { ...prefs, lang }), [prefs, lang]);
   // Loaded once the splash has gone, so the first screen is drawn without it; a failure shows only
   // once the vault opens.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!splashVisible) void loadWorkspace().catch(() => undefined);
   }, [splashVisible]);
-  if (splashVisible) {
+  const access = useAccessScreens(!splashVisible);
+  const locked = session.state === "setup" || session.state === "locked";
+  // The splash stays until the locked screens are here, so no empty frame comes between them.
+  if (splashVisible || (locked && access === null)) {
     return (
       <div class={container}>
         <Splash />
@@ -57,19 +64,23 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
       <ErrorBoundary log={platform.log} onReset={() => controller.lock()}>
         {session.state === "unlocked" ? (
           <LazyWorkspace read={session.read} prefs={shownPrefs} session={controller} guard={guard} platform={platform} />
+        ) : access && "failure" in access ? (
+          <Failed failure={access.failure} />
         ) : session.state === "setup" ? (
-          <SetupScreen controller={controller} guard={guard} platform={platform} lang={lang} setLang={controller.setLang} />
+          access && <access.screens.SetupScreen controller={controller} guard={guard} platform={platform} lang={lang} setLang={controller.setLang} />
         ) : (
-          <UnlockScreen
-            controller={controller}
-            notice={session.notice}
-            lang={lang}
-            setLang={controller.setLang}
-            biometricsEnabled={prefs.biometricsEnabled}
-            autoTriggered={prefs.biometricsEnabled && !autoTriggerSpent}
-            onAutoTriggered={() => controller.markAutoTriggered()}
-            timers={platform.timers}
-          />
+          access && (
+            <access.screens.UnlockScreen
+              controller={controller}
+              notice={session.notice}
+              lang={lang}
+              setLang={controller.setLang}
+              biometricsEnabled={prefs.biometricsEnabled}
+              autoTriggered={prefs.biometricsEnabled && !autoTriggerSpent}
+              onAutoTriggered={() => controller.markAutoTriggered()}
+              timers={platform.timers}
+            />
+          )
         )}
       </ErrorBoundary>
     </div>

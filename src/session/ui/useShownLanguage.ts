@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { hasTexts, loadTexts } from "../../i18n/loadedTexts.ts";
 import type { Log } from "../../platform/types.ts";
 
@@ -9,7 +9,7 @@ import type { Log } from "../../platform/types.ts";
  */
 export function useShownLanguage(chosen: string, log: Log): string {
   const [shown, setShown] = useState(() => (hasTexts(chosen) ? chosen : "en"));
-  useEffect(() => {
+  useLayoutEffect(() => {
     let current = true;
     loadTexts(chosen).then(
       () => current && setShown(chosen),
