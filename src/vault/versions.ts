@@ -73,8 +73,11 @@ function withVersions(entry: VaultEntry, versions: Versions): VaultEntry {
  * everywhere: the user has settled that conflict.
  */
 export function markChanges(before: VaultDocument, after: VaultDocument, device: string, now: number): VaultDocument {
-  const listed = new Map(before.entries.map((e) => [e.id, e]));
-  const trashed = new Map(before.trash.map((item) => [item.entry.id, item.entry]));
+  // Filled in loops: a pair per entry would be thousands of arrays for a large vault.
+  const listed = new Map<string, VaultEntry>();
+  for (const e of before.entries) listed.set(e.id, e);
+  const trashed = new Map<string, VaultEntry>();
+  for (const { entry } of before.trash) trashed.set(entry.id, entry);
   const settled: Tombstone[] = [];
   // What a save of an entry settles: the deletions of it made elsewhere that it was kept beside.
   const deletions = new Map<string, Versions>();
