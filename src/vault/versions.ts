@@ -52,10 +52,11 @@ export function unmarked(entry: VaultEntry): VaultEntry {
 
 /**
  * The entry with these versions and without what a merge marks on it, in one copy. Not as
- * `{ ...entry, versions }`: V8 gives each such copy a shape of its own, which makes a save of
- * thousands of entries, and every later read of them, several times slower. A field written
- * before the spread gets the spread's fields added one by one, along shapes the copies share;
- * it is then an own field, so setting it never reaches a setter whatever the entry's fields.
+ * `{ ...entry, versions }`: V8 (Node 20's at least) gives each such copy a shape of its own,
+ * which makes a save of thousands of entries, and every later read of them, several times
+ * slower. A field written before the spread gets the spread's fields added one by one, along
+ * shapes the copies share; it is then an own field, so setting it never reaches a setter
+ * whatever the entry's fields.
  */
 function withVersions(entry: VaultEntry, versions: Versions): VaultEntry {
   const marked: VaultEntry = { versions, ...entry };

@@ -4,8 +4,8 @@ import type { Log } from "../../platform/types.ts";
 
 /**
  * The language the screens show: the chosen one once its texts are here, until then the one shown
- * before, so a switch never shows a mix of languages. A table that fails to load leaves the
- * screens as they were; choosing the language again tries again.
+ * before, so a switch never shows a mix of languages. A table that fails to load is logged and
+ * leaves the screens in the language they showed.
  */
 export function useShownLanguage(chosen: string, log: Log): string {
   const [shown, setShown] = useState(() => (hasTexts(chosen) ? chosen : "en"));
