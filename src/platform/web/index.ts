@@ -2,11 +2,13 @@ import { HttpStatusError, SyncError, type Platform } from "../types.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
-import { webQrCodes } from "./qrCodes.ts";
 import { webStore } from "./store.ts";
 import { browserWebAuthn } from "./browserWebAuthn.ts";
 import { webUpdates } from "./updates.ts";
 import { webAuthnBiometrics, webAuthnKeys } from "./webAuthnKeys.ts";
+
+// The QR reader is fetched the first time a code is read: the first screen waits for none of it.
+const qrReader = () => import("./qrCodes.ts").then((module) => module.webQrCodes);
 
 export function webPlatform(): Platform {
   const log: Platform["log"] = {
@@ -32,7 +34,11 @@ export function webPlatform(): Platform {
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     files: webFiles,
-    qrCodes: webQrCodes,
+    qrCodes: {
+      readImage: async (image) => (await qrReader()).readImage(image),
+      canScan: async () => (await qrReader()).canScan(),
+      scan: async (preview, signal) => (await qrReader()).scan(preview, signal),
+    },
     download(name, type, content) {
       const url = URL.createObjectURL(new Blob([content], { type }));
       const link = document.createElement("a");
