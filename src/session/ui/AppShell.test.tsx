@@ -75,3 +75,26 @@ it("prompts by itself 500 ms after the locked screen shows, once after the start
   expect(s.bio.prompts).toBe(2);
   expect(document.querySelector(".bio-button")).not.toBeNull();
 });
+
+it("keeps the splash until the locked screens' code is here, and hands a failed fetch of it to the error boundary", async () => {
+  // A fresh module graph whose locked screens cannot be fetched, as offline before they were ever cached.
+  vi.resetModules();
+  let refuse: ((error: Error) => void) | null = null;
+  vi.doMock("./accessScreens.ts", () => new Promise((_, reject) => (refuse = reject)));
+  const { AppShell: FreshShell } = await import("./AppShell.tsx");
+  const { SessionController: FreshController } = await import("../model/controller.ts");
+  const fakes = memoryPlatform({ [StoreKey.vault]: storedVault });
+  const shell = new FreshController(fakes.platform, { derive });
+  render(<FreshShell controller={shell} guard={createClipboardGuard(fakes.platform)} platform={fakes.platform} />);
+  await act(() => shell.start());
+  await advance(3500);
+  expect(shell.snapshot.session.state).toBe("locked");
+  await settle(() => refuse !== null);
+  expect(document.querySelector(".splash")).not.toBeNull();
+  refuse!(new Error("Failed to fetch dynamically imported module"));
+  await settle(() => document.querySelector(".splash") === null);
+  expect(document.querySelector(".splash")).toBeNull();
+  expect(document.body.textContent).toContain("Something went wrong");
+  expect(fakes.logged.map(([prefix]) => prefix)).toContain("Failed to draw the screen:");
+  vi.doUnmock("./accessScreens.ts");
+});
