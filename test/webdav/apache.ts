@@ -26,6 +26,12 @@ export interface Apache {
   stop(): Promise<void>;
 }
 
+export class ApacheMissingError extends Error {
+  constructor(cause: string) {
+    super(`apache2 could not be run (apt-get install -y apache2): ${cause}`);
+  }
+}
+
 const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
 
 function answers(port: number): Promise<boolean> {
@@ -46,6 +52,15 @@ function answers(port: number): Promise<boolean> {
  */
 export async function startApache(options: { appDir: string; appOrigin: string; ports?: ApachePorts; root?: string }): Promise<Apache> {
   const root = options.root ?? (await mkdtemp(join(tmpdir(), "zaduviveruz-dav-")));
+  try {
+    return await started(root, options);
+  } catch (error) {
+    if (!options.root) await rm(root, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function started(root: string, options: { appDir: string; appOrigin: string; ports?: ApachePorts }): Promise<Apache> {
   const ports: ApachePorts = options.ports ?? (await freePorts(2).then(([same = 0, cross = 0]) => ({ same, cross })));
   // Run as root, the workers are www-data's: the folders they write to must be theirs to write.
   await chmod(root, 0o755);
@@ -74,7 +89,7 @@ export async function startApache(options: { appDir: string; appOrigin: string; 
     child.once("error", reject);
   });
   await spawned.catch((error: unknown) => {
-    throw new Error(`apache2 could not start (apt-get install -y apache2): ${String(error)}`);
+    throw new ApacheMissingError(String(error));
   });
   const pid = child.pid as number;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
@@ -95,6 +110,27 @@ export async function startApache(options: { appDir: string; appOrigin: string; 
       await exited;
     },
   };
+}
+
+/** One line of Apache's access log: what was asked, the answer, and the bytes on the wire each way. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number;
+  received: number;
+  sent: number;
+}
+
+/** The requests Apache has logged so far, oldest first. */
+export async function loggedRequests(apache: Pick<Apache, "root">): Promise<LoggedRequest[]> {
+  const text = await readFile(join(apache.root, "access.log"), "utf8").catch(() => "");
+  return text
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => {
+      const [method = "", path = "", status, received, sent] = line.split(" ");
+      return { method, path, status: Number(status), received: Number(received), sent: Number(sent) };
+    });
 }
 
 /** Removes what an instance kept: its folders, logs and locks. */
