@@ -2,7 +2,7 @@ import type { SyncFolder } from "../../platform/types.ts";
 import type { SyncSettings } from "../../vault/records.ts";
 
 /** The one file the sealed vault is kept in, inside the user's folder. */
-export const SYNC_FILE_NAME = "zaduviveruz-vault.json";
+const SYNC_FILE_NAME = "zaduviveruz-vault.json";
 
 /** The origins this build may reach for a sync folder: its own, and those named when it was built. */
 export interface SyncOrigins {
