@@ -5,6 +5,7 @@ import { textsFor, type Texts } from "../../src/i18n/catalogue.ts";
 import { memoryPlatform } from "../../src/platform/memory.ts";
 import type { ScreenPlatform } from "../../src/platform/types.ts";
 import { IdleLock } from "../../src/session/model/idleLock.ts";
+import { SyncService } from "../../src/session/model/syncService.ts";
 import type { RestoreOutcome } from "../../src/session/model/controller.ts";
 import {
   WorkspaceProvider,
@@ -51,6 +52,11 @@ function testWorkspace(overrides: Partial<TestWorkspace> = {}): TestWorkspace {
       replaceWithBackup: vi.fn(async () => {}),
       lock: vi.fn(),
       idle: new IdleLock(platform, () => {}),
+      sync: new SyncService({ ...platform, transport: platform.sync, origins: { app: "", named: [] }, vault: () => null, merged: () => {} }),
+      startSync: vi.fn(async () => null),
+      syncNow: vi.fn(),
+      stopSync: vi.fn(async () => {}),
+      openFolderVault: vi.fn(async () => ({ kind: "adopted" as const })),
     },
     platform,
     ...overrides,
