@@ -1,10 +1,11 @@
 import { listeners, type Observable } from "../../lib/observable.ts";
 import { SyncError, type Unsubscribe } from "../../platform/types.ts";
 import type { FolderLogin, FolderLookup, SessionController } from "./controller.ts";
+import type { AddressRefusal } from "./syncAddress.ts";
 import type { SyncProblem } from "./syncRound.ts";
 
-/** Why "Find vault" found nothing to open: the folder has no vault file, or a reason a sync gives. */
-export type JoinProblem = SyncProblem | "missing";
+/** Why "Find vault" found nothing to open: an address refused before anything was sent, no vault file, or a reason a sync gives. */
+export type JoinProblem = { refused: AddressRefusal } | { failed: SyncProblem | "missing" };
 
 export type JoinState =
   /** The folder's address and account; `problem` says why the last look found nothing. */
@@ -36,10 +37,10 @@ export class JoinFlow implements Observable<JoinState> {
     try {
       found = await this.session.findFolderVault(login);
     } catch (error) {
-      return this.update({ step: "folder", working: false, problem: error instanceof SyncError ? error.kind : "unexpected" });
+      return this.update({ step: "folder", working: false, problem: { failed: error instanceof SyncError ? error.kind : "unexpected" } });
     }
-    if ("refused" in found) return this.update({ step: "folder", working: false, problem: found.refused });
-    if (found.kind !== "found") return this.update({ step: "folder", working: false, problem: found.kind });
+    if ("refused" in found) return this.update({ step: "folder", working: false, problem: found });
+    if (found.kind !== "found") return this.update({ step: "folder", working: false, problem: { failed: found.kind } });
     this.join = found.join;
     this.update({ step: "password", working: false, failure: null });
   }

@@ -30,7 +30,14 @@ export function JoinScreen({ controller, lang, setLang, onBack }: JoinScreenProp
 
   if (state.step === "folder") {
     const { problem } = state;
-    const message = problem === null ? "" : problem === "missing" ? t.joinMissing : t.joinFailed(t[SYNC_REASONS[problem]]);
+    const message =
+      problem === null
+        ? ""
+        : "refused" in problem
+          ? t.syncRefused(t[SYNC_REASONS[problem.refused]])
+          : problem.failed === "missing"
+            ? t.joinMissing
+            : t.joinFailed(t[SYNC_REASONS[problem.failed]]);
     const submit = (event: Event) => {
       event.preventDefault();
       void flow.find(form);

@@ -91,11 +91,10 @@ function SyncOn({ settings }: { settings: SyncSettings }) {
   };
   return (
     <>
-      <LabelledField id="sync-folder" label={t.syncFolderAddress}>
-        <output id="sync-folder" class="mono sync-folder">
-          {settings.address}
-        </output>
-      </LabelledField>
+      <div class="field">
+        <div class="field-label">{t.syncFolderAddress}</div>
+        <p class="mono sync-folder">{settings.address}</p>
+      </div>
       <StatusPanel tone={failed ? "neutral" : "safe"} icon={failed ? <CloudOff size={18} /> : <RefreshCw size={18} class="accent" />}>
         {syncStatusText(t, status, platform.timers.now())}
       </StatusPanel>
