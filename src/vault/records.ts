@@ -119,6 +119,21 @@ export interface VaultDocument {
   version?: number;
   createdAt?: number;
   profile?: IdentityProfile;
+  /** Where this vault's sealed copy is kept for the user's other devices; absent while sync is off. */
+  sync?: SyncSettings;
+}
+
+/**
+ * The user's own WebDAV folder and what it asks for; kept only inside the sealed document. An
+ * empty user name and password send no credentials.
+ */
+export interface SyncSettings {
+  /** The folder's address, ending in "/". */
+  address: string;
+  username: string;
+  password: string;
+  /** Set by every save of the settings, so a merge keeps the later ones. */
+  updatedAt?: number;
 }
 
 /** A change to apply to the document that is stored when the save runs. */

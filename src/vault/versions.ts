@@ -1,4 +1,4 @@
-import type { SavedProfile, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
+import type { SavedProfile, SyncSettings, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
 
 /** How many times each device changed a record: device id → count. */
 export type Versions = Readonly<Record<string, number>>;
@@ -49,7 +49,7 @@ export function unmarked(entry: VaultEntry): VaultEntry {
 
 /**
  * Marks as changed by this device every entry and deleted entry that a save replaced, added or
- * moved between the list and the trash, and the profile when it was replaced; the rest stay as
+ * moved between the list and the trash, and the profile and sync settings when they were replaced; the rest stay as
  * they were, so a merge with another copy of the vault sees what this save changed. A conflict
  * copy the user changed becomes an entry of its own, and the version it was a copy of is removed
  * everywhere: the user has settled that conflict.
@@ -79,5 +79,7 @@ export function markChanges(before: VaultDocument, after: VaultDocument, device:
     after.profile && after.profile !== before.profile ? { ...after.profile, updatedAt: now } : after.profile;
   const marked: VaultDocument = { ...after, entries, trash, tombstones: settled.length ? [...settled, ...after.tombstones] : after.tombstones };
   if (profile) marked.profile = profile;
+  const sync: SyncSettings | undefined = after.sync && after.sync !== before.sync ? { ...after.sync, updatedAt: now } : after.sync;
+  if (sync) marked.sync = sync;
   return marked;
 }
