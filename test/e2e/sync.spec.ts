@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { openVault, parseEnvelope } from "../../src/vault/envelope.ts";
 import { login, note } from "../support/entries.ts";
 import { emptyVault, MASTER } from "../support/sealedVault.ts";
-import { DAV_ACCOUNT, loggedRequests, newFolder } from "../webdav/apache.ts";
+import { DAV_ACCOUNT, loggedRequests, newFolder, removeApache, startApache } from "../webdav/apache.ts";
 import { suiteServers } from "../webdav/suiteServers.ts";
 import { cards, dialog, expectLocked, expectUnlocked, nav, openApp, openVaultWith, saveEditor, toast, unlock } from "./app.ts";
 
@@ -301,4 +301,36 @@ test("one origin: the app and its folder on the same Apache, no credentials", as
   await joinFromSetup(b, folder);
   await expect.poll(() => shownTitles(b)).toEqual(["Mail at home", "Wi-Fi door"]);
   expect(await folderTitles(folder)).toEqual(["Mail at home", "Wi-Fi door"]);
+});
+
+test("the server stopped between the read and the write: the change stays on the device and goes up once it is back", async ({ browser }) => {
+  // An Apache of this test's own, serving the app and its folder, so that stopping it stops no other test.
+  let own = await startApache({ appDir: servers.appDir, appOrigin: servers.appOrigin });
+  try {
+    const origin = `http://localhost:${own.ports.same}`;
+    const { name } = await newFolder(`http://127.0.0.1:${own.ports.same}`, undefined, "/dav/");
+    const folder: Folder = { address: `${origin}/dav/${name}/`, path: `/dav/${name}/`, onDisk: join(own.root, "same", name, FILE) };
+    const page = await (await browser.newContext({ baseURL: `${origin}/` })).newPage();
+    await openVaultWith(page, SEEDED, NO_BLUR_LOCK);
+    await startSync(page, folder);
+    await closeSync(page);
+    await editTitle(page, "Mail at home", "Mail, saved while the server stopped");
+    await page.route(`${origin}/dav/**`, async (route) => {
+      if (route.request().method() === "PUT") await own.stop();
+      await route.continue().catch(() => {});
+    });
+    await openSync(page);
+    await syncDrawer(page).getByRole("button", { name: "Sync now" }).click();
+    await expect(syncStatus(page)).toHaveText(UNREACHABLE);
+    expect(await folderTitles(folder)).toEqual(["Mail at home", "Wi-Fi door"]);
+
+    await page.unroute(`${origin}/dav/**`);
+    own = await startApache({ appDir: servers.appDir, appOrigin: servers.appOrigin, ports: own.ports, root: own.root });
+    await syncDrawer(page).getByRole("button", { name: "Sync now" }).click();
+    await expect(syncStatus(page)).toHaveText(/^Last synced /);
+    expect(await folderTitles(folder)).toEqual(["Mail, saved while the server stopped", "Wi-Fi door"]);
+  } finally {
+    await own.stop();
+    await removeApache(own);
+  }
 });
