@@ -4,6 +4,9 @@ import { READ_LIMIT_BYTES } from "./files.ts";
 
 type Fetch = typeof fetch;
 
+/** Lets go of a body not read, so its connection is free again; a body that broke meanwhile has nothing to let go. */
+const drop = (response: Response) => response.body?.cancel().catch(() => {});
+
 function basic({ username, password }: NonNullable<SyncFolder["credentials"]>): string {
   return `Basic ${bytesToText(utf8.encode(`${username}:${password}`))}`;
 }
@@ -22,7 +25,7 @@ function failure(status: number, method: "GET" | "PUT"): SyncError {
 async function limitedText(response: Response): Promise<string> {
   const told = Number(response.headers.get("Content-Length"));
   if (told > READ_LIMIT_BYTES) {
-    await response.body?.cancel();
+    await drop(response);
     throw new SyncError("server");
   }
   const reader = response.body?.getReader();
@@ -65,12 +68,11 @@ export function webSyncFolder(fetchImpl: Fetch = (input, init) => fetch(input, i
   return {
     async read(folder, signal) {
       const response = await request(folder, "GET", {}, signal);
-      if (response.status === 404 || response.status === 410) return { kind: "missing" };
-      if (response.status !== 200) throw failure(response.status, "GET");
       const etag = response.headers.get("ETag");
-      if (!etag) {
-        await response.body?.cancel();
-        throw new SyncError("unsupported", response.status);
+      if (response.status !== 200 || !etag) {
+        await drop(response);
+        if (response.status === 404 || response.status === 410) return { kind: "missing" };
+        throw response.status === 200 ? new SyncError("unsupported", 200) : failure(response.status, "GET");
       }
       try {
         return { kind: "found", text: await limitedText(response), etag };
@@ -83,7 +85,7 @@ export function webSyncFolder(fetchImpl: Fetch = (input, init) => fetch(input, i
     async write(folder, text, expected, signal) {
       const condition: Record<string, string> = expected === null ? { "If-None-Match": "*" } : { "If-Match": expected };
       const response = await request(folder, "PUT", { "Content-Type": "application/json", ...condition }, signal, text);
-      await response.body?.cancel();
+      await drop(response);
       if (response.status === 412) return { kind: "changed" };
       if (response.status >= 200 && response.status < 300) return { kind: "written" };
       throw failure(response.status, "PUT");
