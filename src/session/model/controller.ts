@@ -77,10 +77,12 @@ export interface FolderLogin {
 export type FolderLookup = { refused: AddressRefusal } | Exclude<FolderVault, { kind: "found" }> | { kind: "found"; join: (masterPassword: string) => Promise<void> };
 
 /**
- * The folder's vault, unlocked with its master password: merged in under its key; another vault,
- * left alone; or no vault there any more (the next round writes this one).
+ * The folder's vault, unlocked with its master password: merged in under its key ("adopted");
+ * merged in under this device's key, when it was sealed under the password this device changed
+ * from ("merged"); another vault, left alone; or no vault there any more (the next round writes
+ * this one).
  */
-export type FolderUnlock = { kind: "adopted" } | { kind: "another-vault" } | { kind: "gone" };
+export type FolderUnlock = { kind: "adopted" } | { kind: "merged" } | { kind: "another-vault" } | { kind: "gone" };
 
 /**
  * The session state machine: the only holder of the open vault, the preferences and the
@@ -462,6 +464,11 @@ export class SessionController implements Observable<ShellState> {
       if (!sameVault(copy.document, vault.read.document)) return { kind: "another-vault" };
       let adopted: StoredVault;
       try {
+        // Sealed under the password this device moved away from: the newer password stays, and the round merges and writes under it.
+        if (await vault.learnFormerKey(found.envelope.salt, key)) {
+          this.sync.request();
+          return { kind: "merged" };
+        }
         adopted = await this.access.adoptKey(vault, { key, header: headerOf(found.envelope) }, copy);
       } catch (error) {
         if (error instanceof VaultReplacedError) this.lockReplaced(vault, error);

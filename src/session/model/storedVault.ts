@@ -89,8 +89,8 @@ export class StoredVault {
     /** The salt, the derivation and any field a newer build added: written back on every save. */
     private readonly header: EnvelopeHeader,
     private known: KnownVault,
-    /** Kept for this unlocked period only, so a copy sealed under the old password still merges in. */
-    private readonly formerKeys: readonly FormerKey[] = [],
+    /** Kept for this unlocked period only, so a copy sealed under an old password still merges in. */
+    private readonly formerKeys: FormerKey[] = [],
   ) {}
 
   get salt(): string {
@@ -155,6 +155,17 @@ export class StoredVault {
       if (error instanceof WrongPasswordError) return null;
       throw error;
     }
+  }
+
+  /**
+   * Takes the key of an envelope sealed under the master password this device last changed from,
+   * so copies sealed under it open for the rest of this unlocked period; false, and nothing
+   * taken, for the key of any other salt.
+   */
+  async learnFormerKey(salt: string, key: CryptoKey): Promise<boolean> {
+    if (!tellsOfChange(await this.place.passwordChange.read(), salt, this.salt)) return false;
+    this.formerKeys.push({ salt, key });
+    return true;
   }
 
   /** The document sealed as this vault stores it, for a copy kept elsewhere. */

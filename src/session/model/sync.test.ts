@@ -226,6 +226,27 @@ describe("sync between devices", () => {
     expect((await folderDocument(webDav, NEXT)).entries.map((e) => e.title)).toEqual(["shared"]);
   });
 
+  it("keeps this device's newer password when the folder's copy is under the one it changed from, after a lock forgot the old key", async () => {
+    const { webDav, phone, laptop } = await twoDevices();
+    await add(laptop, note("l", { title: "Laptop's" }));
+    await settled(laptop);
+    webDav.down = true;
+    const change = await phone.shell.beginPasswordChange(PASSWORD, NEXT, NEXT, "");
+    if ("refused" in change) throw new Error("refused");
+    await change.commit();
+    phone.shell.lock();
+    await phone.shell.unlock(NEXT, false);
+    webDav.down = false;
+    phone.shell.syncNow();
+    await settled(phone);
+    expect(problem(phone)).toBe("anotherKey");
+    expect(await phone.shell.openFolderVault(PASSWORD)).toEqual({ kind: "merged" });
+    await settled(phone);
+    expect(problem(phone)).toBe("synced");
+    expect((await folderDocument(webDav, NEXT)).entries.map((e) => e.title).sort()).toEqual(["Laptop's", "shared"]);
+    expect(titles(phone)).toEqual(["Laptop's", "shared"]);
+  });
+
   it("aborts a round when the vault locks, sending nothing more and keeping what was saved", async () => {
     const { webDav, phone } = await twoDevices();
     const release = webDav.hold();

@@ -136,6 +136,7 @@ export class SyncService implements Observable<SyncStatus> {
 /** Waits the time out, or less when the round is aborted meanwhile. */
 function pause(timers: Timers, ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
     const id = timers.setTimeout(done, ms);
     signal.addEventListener("abort", done, { once: true });
     function done() {
