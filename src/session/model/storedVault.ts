@@ -142,19 +142,33 @@ export class StoredVault {
     });
   }
 
+  /** A backup's document when it opens under this vault's key (the same vault); null when it is another vault. */
+  openBackup(backup: VaultEnvelope): Promise<ReadDocument | null> {
+    return backup.salt === this.salt ? this.openUnder(backup, this.key) : Promise.resolve(null);
+  }
+
   /**
-   * A copy's document when it opens under this vault's key, or one it had earlier in this unlocked
-   * period (the same vault); null when it is another vault or another master password.
+   * The sync folder's copy when it opens under this vault's key, or under one this vault had
+   * earlier in this unlocked period: after a change of the password here, the folder's copy is
+   * still the same vault; null when it is another vault or another master password.
    */
-  async openBackup(backup: VaultEnvelope): Promise<ReadDocument | null> {
-    const key = backup.salt === this.salt ? this.key : this.formerKeys.find((former) => former.salt === backup.salt)?.key;
-    if (!key) return null;
+  openFolderCopy(envelope: VaultEnvelope): Promise<ReadDocument | null> {
+    const key = envelope.salt === this.salt ? this.key : this.formerKeys.find((former) => former.salt === envelope.salt)?.key;
+    return key ? this.openUnder(envelope, key) : Promise.resolve(null);
+  }
+
+  private async openUnder(envelope: VaultEnvelope, key: CryptoKey): Promise<ReadDocument | null> {
     try {
-      return parseDocument(await openWithKey(backup, key));
+      return parseDocument(await openWithKey(envelope, key));
     } catch (error) {
       if (error instanceof WrongPasswordError) return null;
       throw error;
     }
+  }
+
+  /** The document sealed as this vault stores it, for a copy kept elsewhere. */
+  async sealed(read: ReadDocument): Promise<string> {
+    return envelopeToText(await sealVault(storedForm(read), this.key, this.header));
   }
 
   /**
@@ -166,11 +180,6 @@ export class StoredVault {
     if (!tellsOfChange(await this.place.passwordChange.read(), salt, this.salt)) return false;
     this.formerKeys.push({ salt, key });
     return true;
-  }
-
-  /** The document sealed as this vault stores it, for a copy kept elsewhere. */
-  async sealed(read: ReadDocument): Promise<string> {
-    return envelopeToText(await sealVault(storedForm(read), this.key, this.header));
   }
 
   /**

@@ -113,7 +113,7 @@ export class SyncService implements Observable<SyncStatus> {
     const { transport, timers, merged } = this.deps;
     const roundVault = {
       salt: vault.salt,
-      openBackup: vault.openBackup.bind(vault),
+      openFolderCopy: vault.openFolderCopy.bind(vault),
       current: vault.current.bind(vault),
       sealed: vault.sealed.bind(vault),
       async mergeRemote(copy: ReadDocument) {
