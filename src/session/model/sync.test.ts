@@ -143,6 +143,28 @@ describe("sync between devices", () => {
     expect((await folderDocument(webDav)).entries.map((e) => e.title).sort()).toEqual(["Laptop's", "Phone's", "shared"]);
   });
 
+  it("lets two windows of one device sync at once without losing a change of either", async () => {
+    const { webDav, phone, laptop } = await twoDevices();
+    const other = memoryPlatform({}, phone.device, webDav);
+    const window2 = { ...other, shell: new SessionController(other.platform, { derive, syncOrigins }) };
+    await window2.shell.start();
+    await window2.shell.unlock(PASSWORD, false);
+    await add(laptop, note("l", { title: "Laptop's" }));
+    await settled(laptop);
+    await add(phone, note("w1", { title: "First window's" }));
+    await add(window2, note("w2", { title: "Second window's" }));
+    phone.shell.syncNow();
+    window2.shell.syncNow();
+    await settled(phone);
+    await settled(window2);
+    laptop.shell.syncNow();
+    await settled(laptop);
+    const all = ["First window's", "Laptop's", "Second window's", "shared"];
+    expect(titles(laptop)).toEqual(all);
+    expect((await folderDocument(webDav)).entries.map((e) => e.title).sort()).toEqual(all);
+    expect(titles(phone)).toEqual(all);
+  });
+
   it("gives up after a few tries when the file keeps changing, with the changes kept on the device", async () => {
     const { webDav, phone } = await twoDevices();
     webDav.beforeWrite = () => webDav.put(FILE, webDav.files.get(FILE)!.text);
