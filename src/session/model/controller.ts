@@ -41,6 +41,11 @@ export interface ShellState {
   session: Session;
   prefs: Preferences;
   autoTriggerSpent: boolean;
+  /**
+   * Whether the vault last open in this window syncs with a folder, so the locked screen can say
+   * so. Its settings are sealed: after a reload nothing tells it until the vault is unlocked.
+   */
+  syncOn: boolean;
 }
 
 /** A new master password, checked and sealed ahead: nothing is stored until it is committed. */
@@ -95,6 +100,7 @@ export class SessionController implements Observable<ShellState> {
     session: { state: "loading" },
     prefs: DEFAULT_PREFERENCES,
     autoTriggerSpent: false,
+    syncOn: false,
   };
   private readonly changed = listeners();
   /** Saves and reloads of this window, in the order they were asked for. */
@@ -532,7 +538,8 @@ export class SessionController implements Observable<ShellState> {
 
   private setSession(session: Session): void {
     const wasUnlocked = this.state.session.state === "unlocked";
-    this.update({ session });
+    const syncOn = session.state === "unlocked" ? session.read.document.sync !== undefined : session.state === "locked" && this.state.syncOn;
+    this.update({ session, syncOn });
     if (wasUnlocked !== (session.state === "unlocked")) {
       this.armLocks();
       this.syncOnFocus?.();

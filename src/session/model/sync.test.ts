@@ -329,6 +329,10 @@ describe("sync between devices", () => {
     await settled(phone);
     expect(webDav.requests).toEqual([]);
     expect(shown(laptop).sync?.address).toBe(FOLDER);
+    // The locked screens tell which vault syncs, as far as this window has seen it.
+    phone.shell.lock();
+    laptop.shell.lock();
+    expect([phone.shell.snapshot.syncOn, laptop.shell.snapshot.syncOn]).toEqual([false, true]);
   });
 
   it("refuses a folder address before anything is sent, and keeps sync off", async () => {
