@@ -313,6 +313,7 @@ export const en = {
   syncUnlockLabel: "Master password of the folder's vault",
   syncUnlock: "Unlock and merge",
   syncAnotherVault: "The folder holds another vault. Both were kept as they are: choose another folder, or stop syncing on this device.",
+  syncMergedHere: "The folder's vault, sealed under the master password this device changed from, was merged in. It is written back under this device's master password.",
   syncAdopted: "This device's changes were merged into the folder's vault, which now opens here with its master password. Biometric unlock was turned off; the recovery key is on the device where the password was changed.",
   syncReasonUnreachable: "the server could not be reached.",
   syncReasonUnauthorized: "the server refused the user name or password.",

@@ -10,7 +10,11 @@ export interface FolderForm {
   password: string;
 }
 
-/** The folder's address, user name and password fields, for the settings and the setup screen alike. */
+/**
+ * The folder's address, user name and password fields, for the settings and the setup screen
+ * alike. The account fields take nothing the browser saved for this app: a master password it
+ * filled in would be sent to the folder's server.
+ */
 export function FolderFields({ idPrefix, form, onChange, t }: { idPrefix: string; form: FolderForm; onChange: (form: FolderForm) => void; t: Texts }) {
   const [shown, setShown] = useState(false);
   const set = (field: keyof FolderForm) => (value: string) => onChange({ ...form, [field]: value });
@@ -37,13 +41,13 @@ export function FolderFields({ idPrefix, form, onChange, t }: { idPrefix: string
           type="text"
           value={form.username}
           onInput={(e) => set("username")(e.currentTarget.value)}
-          autoComplete="username"
+          autoComplete="off"
           autoCapitalize="off"
           spellcheck={false}
         />
       </LabelledField>
       <LabelledField id={`${idPrefix}-password`} label={t.syncPassword}>
-        <PasswordInput id={`${idPrefix}-password`} value={form.password} onInput={set("password")} shown={shown} onToggle={() => setShown(!shown)} autoComplete="current-password" />
+        <PasswordInput id={`${idPrefix}-password`} value={form.password} onInput={set("password")} shown={shown} onToggle={() => setShown(!shown)} />
       </LabelledField>
     </>
   );

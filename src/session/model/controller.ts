@@ -41,6 +41,11 @@ export interface ShellState {
   session: Session;
   prefs: Preferences;
   autoTriggerSpent: boolean;
+  /**
+   * Whether the vault last open in this window syncs with a folder, so the locked screen can say
+   * so. Its settings are sealed: after a reload nothing tells it until the vault is unlocked.
+   */
+  syncOn: boolean;
 }
 
 /** A new master password, checked and sealed ahead: nothing is stored until it is committed. */
@@ -77,10 +82,12 @@ export interface FolderLogin {
 export type FolderLookup = { refused: AddressRefusal } | Exclude<FolderVault, { kind: "found" }> | { kind: "found"; join: (masterPassword: string) => Promise<void> };
 
 /**
- * The folder's vault, unlocked with its master password: merged in under its key; another vault,
- * left alone; or no vault there any more (the next round writes this one).
+ * The folder's vault, unlocked with its master password: merged in under its key ("adopted");
+ * merged in under this device's key, when it was sealed under the password this device changed
+ * from ("merged"); another vault, left alone; or no vault there any more (the next round writes
+ * this one).
  */
-export type FolderUnlock = { kind: "adopted" } | { kind: "another-vault" } | { kind: "gone" };
+export type FolderUnlock = { kind: "adopted" } | { kind: "merged" } | { kind: "another-vault" } | { kind: "gone" };
 
 /**
  * The session state machine: the only holder of the open vault, the preferences and the
@@ -93,6 +100,7 @@ export class SessionController implements Observable<ShellState> {
     session: { state: "loading" },
     prefs: DEFAULT_PREFERENCES,
     autoTriggerSpent: false,
+    syncOn: false,
   };
   private readonly changed = listeners();
   /** Saves and reloads of this window, in the order they were asked for. */
@@ -462,6 +470,11 @@ export class SessionController implements Observable<ShellState> {
       if (!sameVault(copy.document, vault.read.document)) return { kind: "another-vault" };
       let adopted: StoredVault;
       try {
+        // Sealed under the password this device moved away from: the newer password stays, and the round merges and writes under it.
+        if (await vault.learnFormerKey(found.envelope.salt, key)) {
+          this.sync.request();
+          return { kind: "merged" };
+        }
         adopted = await this.access.adoptKey(vault, { key, header: headerOf(found.envelope) }, copy);
       } catch (error) {
         if (error instanceof VaultReplacedError) this.lockReplaced(vault, error);
@@ -525,7 +538,8 @@ export class SessionController implements Observable<ShellState> {
 
   private setSession(session: Session): void {
     const wasUnlocked = this.state.session.state === "unlocked";
-    this.update({ session });
+    const syncOn = session.state === "unlocked" ? session.read.document.sync !== undefined : session.state === "locked" && this.state.syncOn;
+    this.update({ session, syncOn });
     if (wasUnlocked !== (session.state === "unlocked")) {
       this.armLocks();
       this.syncOnFocus?.();

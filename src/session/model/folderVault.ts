@@ -1,6 +1,6 @@
 import type { SyncFolder, SyncTransport } from "../../platform/types.ts";
 import { envelopeOf, type VaultEnvelope } from "../../vault/envelope.ts";
-import { UnknownDerivationError } from "../../vault/errors.ts";
+import { DamagedEnvelopeError, UnknownDerivationError } from "../../vault/errors.ts";
 import type { VaultDocument } from "../../vault/records.ts";
 
 /** The folder's file as an envelope; null when it is no envelope this build can open. */
@@ -8,7 +8,7 @@ export function folderEnvelope(text: string): VaultEnvelope | null {
   try {
     return envelopeOf(JSON.parse(text));
   } catch (error) {
-    if (error instanceof SyntaxError || error instanceof UnknownDerivationError) return null;
+    if (error instanceof SyntaxError || error instanceof UnknownDerivationError || error instanceof DamagedEnvelopeError) return null;
     throw error;
   }
 }

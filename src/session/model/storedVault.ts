@@ -89,8 +89,8 @@ export class StoredVault {
     /** The salt, the derivation and any field a newer build added: written back on every save. */
     private readonly header: EnvelopeHeader,
     private known: KnownVault,
-    /** Kept for this unlocked period only, so a copy sealed under the old password still merges in. */
-    private readonly formerKeys: readonly FormerKey[] = [],
+    /** Kept for this unlocked period only, so a copy sealed under an old password still merges in. */
+    private readonly formerKeys: FormerKey[] = [],
   ) {}
 
   get salt(): string {
@@ -142,15 +142,24 @@ export class StoredVault {
     });
   }
 
+  /** A backup's document when it opens under this vault's key (the same vault); null when it is another vault. */
+  openBackup(backup: VaultEnvelope): Promise<ReadDocument | null> {
+    return backup.salt === this.salt ? this.openUnder(backup, this.key) : Promise.resolve(null);
+  }
+
   /**
-   * A copy's document when it opens under this vault's key, or one it had earlier in this unlocked
-   * period (the same vault); null when it is another vault or another master password.
+   * The sync folder's copy when it opens under this vault's key, or under one this vault had
+   * earlier in this unlocked period: after a change of the password here, the folder's copy is
+   * still the same vault; null when it is another vault or another master password.
    */
-  async openBackup(backup: VaultEnvelope): Promise<ReadDocument | null> {
-    const key = backup.salt === this.salt ? this.key : this.formerKeys.find((former) => former.salt === backup.salt)?.key;
-    if (!key) return null;
+  openFolderCopy(envelope: VaultEnvelope): Promise<ReadDocument | null> {
+    const key = envelope.salt === this.salt ? this.key : this.formerKeys.find((former) => former.salt === envelope.salt)?.key;
+    return key ? this.openUnder(envelope, key) : Promise.resolve(null);
+  }
+
+  private async openUnder(envelope: VaultEnvelope, key: CryptoKey): Promise<ReadDocument | null> {
     try {
-      return parseDocument(await openWithKey(backup, key));
+      return parseDocument(await openWithKey(envelope, key));
     } catch (error) {
       if (error instanceof WrongPasswordError) return null;
       throw error;
@@ -160,6 +169,17 @@ export class StoredVault {
   /** The document sealed as this vault stores it, for a copy kept elsewhere. */
   async sealed(read: ReadDocument): Promise<string> {
     return envelopeToText(await sealVault(storedForm(read), this.key, this.header));
+  }
+
+  /**
+   * Takes the key of an envelope sealed under the master password this device last changed from,
+   * so copies sealed under it open for the rest of this unlocked period; false, and nothing
+   * taken, for the key of any other salt.
+   */
+  async learnFormerKey(salt: string, key: CryptoKey): Promise<boolean> {
+    if (!tellsOfChange(await this.place.passwordChange.read(), salt, this.salt)) return false;
+    this.formerKeys.push({ salt, key });
+    return true;
   }
 
   /**

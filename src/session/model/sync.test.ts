@@ -143,6 +143,28 @@ describe("sync between devices", () => {
     expect((await folderDocument(webDav)).entries.map((e) => e.title).sort()).toEqual(["Laptop's", "Phone's", "shared"]);
   });
 
+  it("lets two windows of one device sync at once without losing a change of either", async () => {
+    const { webDav, phone, laptop } = await twoDevices();
+    const other = memoryPlatform({}, phone.device, webDav);
+    const window2 = { ...other, shell: new SessionController(other.platform, { derive, syncOrigins }) };
+    await window2.shell.start();
+    await window2.shell.unlock(PASSWORD, false);
+    await add(laptop, note("l", { title: "Laptop's" }));
+    await settled(laptop);
+    await add(phone, note("w1", { title: "First window's" }));
+    await add(window2, note("w2", { title: "Second window's" }));
+    phone.shell.syncNow();
+    window2.shell.syncNow();
+    await settled(phone);
+    await settled(window2);
+    laptop.shell.syncNow();
+    await settled(laptop);
+    const all = ["First window's", "Laptop's", "Second window's", "shared"];
+    expect(titles(laptop)).toEqual(all);
+    expect((await folderDocument(webDav)).entries.map((e) => e.title).sort()).toEqual(all);
+    expect(titles(phone)).toEqual(all);
+  });
+
   it("gives up after a few tries when the file keeps changing, with the changes kept on the device", async () => {
     const { webDav, phone } = await twoDevices();
     webDav.beforeWrite = () => webDav.put(FILE, webDav.files.get(FILE)!.text);
@@ -226,6 +248,27 @@ describe("sync between devices", () => {
     expect((await folderDocument(webDav, NEXT)).entries.map((e) => e.title)).toEqual(["shared"]);
   });
 
+  it("keeps this device's newer password when the folder's copy is under the one it changed from, after a lock forgot the old key", async () => {
+    const { webDav, phone, laptop } = await twoDevices();
+    await add(laptop, note("l", { title: "Laptop's" }));
+    await settled(laptop);
+    webDav.down = true;
+    const change = await phone.shell.beginPasswordChange(PASSWORD, NEXT, NEXT, "");
+    if ("refused" in change) throw new Error("refused");
+    await change.commit();
+    phone.shell.lock();
+    await phone.shell.unlock(NEXT, false);
+    webDav.down = false;
+    phone.shell.syncNow();
+    await settled(phone);
+    expect(problem(phone)).toBe("anotherKey");
+    expect(await phone.shell.openFolderVault(PASSWORD)).toEqual({ kind: "merged" });
+    await settled(phone);
+    expect(problem(phone)).toBe("synced");
+    expect((await folderDocument(webDav, NEXT)).entries.map((e) => e.title).sort()).toEqual(["Laptop's", "shared"]);
+    expect(titles(phone)).toEqual(["Laptop's", "shared"]);
+  });
+
   it("aborts a round when the vault locks, sending nothing more and keeping what was saved", async () => {
     const { webDav, phone } = await twoDevices();
     const release = webDav.hold();
@@ -286,6 +329,10 @@ describe("sync between devices", () => {
     await settled(phone);
     expect(webDav.requests).toEqual([]);
     expect(shown(laptop).sync?.address).toBe(FOLDER);
+    // The locked screens tell which vault syncs, as far as this window has seen it.
+    phone.shell.lock();
+    laptop.shell.lock();
+    expect([phone.shell.snapshot.syncOn, laptop.shell.snapshot.syncOn]).toEqual([false, true]);
   });
 
   it("refuses a folder address before anything is sent, and keeps sync off", async () => {

@@ -27,7 +27,7 @@ export interface RoundVault {
   /** The salt of the key this vault is sealed under now. */
   readonly salt: string;
   /** The folder's copy, when this vault's key opens it; null when it does not. */
-  openBackup(envelope: VaultEnvelope): Promise<ReadDocument | null>;
+  openFolderCopy(envelope: VaultEnvelope): Promise<ReadDocument | null>;
   /** The folder's copy merged into the stored vault, stored when that changed it. */
   mergeRemote(copy: ReadDocument): Promise<ReadDocument>;
   current(): Promise<ReadDocument>;
@@ -43,7 +43,7 @@ async function openCopy(text: string, vault: RoundVault): Promise<Opened> {
   const envelope = folderEnvelope(text);
   if (!envelope) return { refused: "notAVault" };
   try {
-    const copy = await vault.openBackup(envelope);
+    const copy = await vault.openFolderCopy(envelope);
     return copy ? { copy, envelope } : { refused: "anotherKey" };
   } catch (error) {
     if (error instanceof DamagedDocumentError) return { refused: "notAVault" };

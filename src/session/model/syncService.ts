@@ -113,7 +113,7 @@ export class SyncService implements Observable<SyncStatus> {
     const { transport, timers, merged } = this.deps;
     const roundVault = {
       salt: vault.salt,
-      openBackup: vault.openBackup.bind(vault),
+      openFolderCopy: vault.openFolderCopy.bind(vault),
       current: vault.current.bind(vault),
       sealed: vault.sealed.bind(vault),
       async mergeRemote(copy: ReadDocument) {
@@ -136,6 +136,7 @@ export class SyncService implements Observable<SyncStatus> {
 /** Waits the time out, or less when the round is aborted meanwhile. */
 function pause(timers: Timers, ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
     const id = timers.setTimeout(done, ms);
     signal.addEventListener("abort", done, { once: true });
     function done() {

@@ -24,7 +24,7 @@ function themeClass(theme: string): string {
 
 /** The root screen: renders what the session controller says. */
 export function AppShell({ controller, guard, platform }: AppShellProps) {
-  const { splashVisible, session, prefs, autoTriggerSpent } = useSnapshot(controller);
+  const { splashVisible, session, prefs, autoTriggerSpent, syncOn } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
   // Loaded while the splash shows; a failure shows only once the vault opens.
   useLayoutEffect(() => void loadWorkspace().catch(() => undefined), []);
@@ -63,6 +63,7 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
             autoTriggered={prefs.biometricsEnabled && !autoTriggerSpent}
             onAutoTriggered={() => controller.markAutoTriggered()}
             timers={platform.timers}
+            syncOn={syncOn}
           />
         )}
       </ErrorBoundary>

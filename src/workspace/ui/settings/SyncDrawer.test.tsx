@@ -20,7 +20,7 @@ async function syncThat(fault: (webDav: ReturnType<typeof memoryPlatform>["webDa
   const vault = {
     salt: "s",
     current: async () => ({ document, kept: { entries: [], trash: [], tombstones: [] }, renumbered: 0 }),
-    openBackup: async () => null,
+    openFolderCopy: async () => null,
     sealed: async () => "",
     mergeRemote: async () => {},
   } as unknown as StoredVault;

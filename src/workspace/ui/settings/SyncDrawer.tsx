@@ -130,6 +130,7 @@ function FolderUnlock() {
       const outcome = await session.openFolderVault(password);
       if (outcome.kind === "another-vault") setMessage(t.syncAnotherVault);
       else if (outcome.kind === "adopted") showToast(t.syncAdopted);
+      else if (outcome.kind === "merged") showToast(t.syncMergedHere);
       else session.syncNow();
     } catch (error) {
       setMessage(failureText(error));
