@@ -244,6 +244,24 @@ test("a server that fails, holds no vault or holds another vault is told, and it
   expect(sealed).not.toContain(SECRET);
 });
 
+test("a folder on a server this build does not name, or over plain http elsewhere, is refused before any request", async ({ page }) => {
+  await openVaultWith(page, SEEDED, NO_BLUR_LOCK);
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(request.url()));
+  await openSync(page);
+  const cases = [
+    ["https://dav.example.org/vault/", "this build of the app may not reach that server"],
+    ["http://dav.example.org/vault/", "http is refused"],
+    [`${servers.crossOrigin.replace("127.0.0.1", "localhost")}/vault/`, "this build of the app may not reach that server"],
+  ] as const;
+  for (const [address, reason] of cases) {
+    await fillFolder(syncDrawer(page), { address, path: "", onDisk: "", account: DAV_ACCOUNT });
+    await syncDrawer(page).getByRole("button", { name: "Start syncing" }).click();
+    await expect(syncDrawer(page)).toContainText(`This address cannot be used: ${reason}`);
+  }
+  expect(asked.filter((url) => !url.startsWith(servers.appOrigin))).toEqual([]);
+});
+
 test("wrong credentials and a folder that does not exist are told, and nothing is written", async ({ page }) => {
   const folder = await crossFolder();
   await openVaultWith(page, SEEDED, NO_BLUR_LOCK);
