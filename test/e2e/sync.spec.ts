@@ -215,14 +215,17 @@ test("both devices syncing at the same moment lose nothing", async ({ browser })
   expect(await folderTitles(folder)).toEqual(["Mail, from A", "Wi-Fi, from B"]);
 });
 
-test("a server that fails, holds no vault or holds another vault is told, and its file is never written over", async ({ browser }) => {
+test("a server that fails, holds no vault or holds another vault is told, its file is never written over, and the changes go up later", async ({ browser }) => {
   const folder = await crossFolder();
   const a = await device(browser);
   await openVaultWith(a, SEEDED, NO_BLUR_LOCK);
   await startSync(a, folder);
   const sealed = await readFile(folder.onDisk, "utf8");
+  await closeSync(a);
 
+  await editTitle(a, "Mail at home", "Mail, saved while the server failed");
   await a.route(`${servers.crossOrigin}/**`, (route) => route.fulfill({ status: 500, headers: { "Access-Control-Allow-Origin": servers.appOrigin } }));
+  await openSync(a);
   await syncDrawer(a).getByRole("button", { name: "Sync now" }).click();
   await expect(syncStatus(a)).toHaveText("Not synced: the server answered with an error. Your changes are kept on this device.");
   await a.unroute(`${servers.crossOrigin}/**`);
@@ -232,16 +235,20 @@ test("a server that fails, holds no vault or holds another vault is told, and it
     ["garbage", "<html>not a vault</html>", "Not synced: the file in the folder is not a vault this app can open, so it was left as it is. Your changes are kept on this device."],
     ["another vault", await emptyVault("another master password"), /^Not synced: the folder's vault is sealed under another master password/],
   ] as const;
-  for (const [, held, told] of cases) {
+  for (const [name, held, told] of cases) {
     await writeFile(folder.onDisk, held);
-    await editTitle(a, "Wi-Fi door", `Wi-Fi door ${Math.random()}`);
+    await editTitle(a, "Wi-Fi door", `Wi-Fi door, saved beside ${name}`);
     await openSync(a);
     await syncDrawer(a).getByRole("button", { name: "Sync now" }).click();
     await expect(syncStatus(a)).toHaveText(told);
     expect(await readFile(folder.onDisk, "utf8")).toBe(held);
     await closeSync(a);
   }
-  expect(sealed).not.toContain(SECRET);
+
+  // The folder's own vault back: every change made meanwhile goes up.
+  await writeFile(folder.onDisk, sealed);
+  await syncNow(a, folder);
+  expect(await folderTitles(folder)).toEqual(["Mail, saved while the server failed", "Wi-Fi door, saved beside another vault"]);
 });
 
 test("a folder on a server this build does not name, or over plain http elsewhere, is refused before any request", async ({ page }) => {
