@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { CloudOff, RefreshCw } from "lucide-preact";
-import type { SyncSettings } from "../../../vault/records.ts";
+import { syncSettingsOf, type SyncSettings } from "../../../vault/records.ts";
 import { failureText } from "../../../vault/errors.ts";
 import { Drawer } from "../../../ui/Drawer.tsx";
 import { ErrorPanel } from "../../../ui/ErrorPanel.tsx";
@@ -17,7 +17,7 @@ const FORM_ID = "sync-form";
 /** Sync settings: the folder to start with, or the folder in use with its status and the ways to sync or stop. */
 export function SyncDrawer({ onClose }: { onClose: () => void }) {
   const t = useTexts();
-  const { sync } = useOpenVault().document;
+  const sync = syncSettingsOf(useOpenVault().document);
   return (
     <Drawer
       title={
