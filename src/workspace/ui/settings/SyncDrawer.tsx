@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { CloudOff, RefreshCw } from "lucide-preact";
+import { SyncError } from "../../../platform/types.ts";
 import { syncSettingsOf, type SyncSettings } from "../../../vault/records.ts";
 import { failureText } from "../../../vault/errors.ts";
 import { Drawer } from "../../../ui/Drawer.tsx";
@@ -133,7 +134,7 @@ function FolderUnlock() {
       else if (outcome.kind === "merged") showToast(t.syncMergedHere);
       else session.syncNow();
     } catch (error) {
-      setMessage(failureText(error));
+      setMessage(error instanceof SyncError ? t.syncNotSynced(t[SYNC_REASONS[error.kind]]) : failureText(error));
     } finally {
       setWorking(false);
     }
