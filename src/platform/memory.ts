@@ -162,7 +162,7 @@ export interface WebDavRequest {
 
 /**
  * A WebDAV server in memory with real entity tags: a PUT lands only over the version it names,
- * else 412. `folders` are the collections that exist (a file elsewhere is 404/409); `account`
+ * else 412. `folders` are the collections that exist (a file elsewhere is 409); `account`
  * is the Basic credentials it asks for (null: none). Faults: `down` (unreachable), `failWith`
  * (each request fails so), `noEtags` (found files carry no tag), `hold()` (requests wait until
  * released, or until their signal aborts), `beforeWrite` (runs just before a PUT is judged, so a
@@ -204,7 +204,7 @@ export function memoryWebDav(folders: readonly string[] = ["https://dav.example/
     if (server.down) throw new SyncError("unreachable");
     if (server.failWith) throw new SyncError(server.failWith, server.failWith === "server" ? 500 : undefined);
     if (!authorised) throw new SyncError("unauthorized", 401);
-    if (!server.folders.has(folder.url.slice(0, folder.url.lastIndexOf("/") + 1))) throw new SyncError("no-folder", request.method === "GET" ? 404 : 409);
+    if (!server.folders.has(folder.url.slice(0, folder.url.lastIndexOf("/") + 1))) throw new SyncError("no-folder", 409);
   };
   const transport: SyncTransport = {
     async read(folder, signal) {

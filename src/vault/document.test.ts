@@ -105,6 +105,7 @@ describe("parseDocument", () => {
   it("reads the sync settings, and keeps unreadable ones aside, sync off, until new ones are saved", () => {
     const sync = { address: "https://dav.example.org/vault/", username: "asha", password: "app pass", updatedAt: 4, port: 1 };
     expect(parseDocument({ entries: [], sync }).document.sync).toEqual(sync);
+    expect(parseDocument({ entries: [], sync: { stopped: true, updatedAt: 5 } }).document.sync).toEqual({ stopped: true, updatedAt: 5 });
     const damaged = { entries: [], sync: { address: 7 } };
     expect(parseDocument(damaged).document.sync).toBeUndefined();
     expect(roundTrip(damaged).sync).toEqual({ address: 7 });

@@ -1,5 +1,5 @@
 import { DamagedDocumentError } from "./errors.ts";
-import type { EntryType, IdentityProfile, SyncSettings, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
+import type { EntryType, IdentityProfile, SyncSettings, SyncStopped, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
 
 /**
  * A document as it came out of the envelope: what the app can show, and what it cannot read,
@@ -199,13 +199,10 @@ function readProfile(raw: unknown): IdentityProfile | null {
   return profile as unknown as IdentityProfile;
 }
 
-function readSync(raw: unknown): SyncSettings | null {
-  const readable =
-    isFields(raw) &&
-    typeof raw.address === "string" &&
-    typeof raw.username === "string" &&
-    typeof raw.password === "string" &&
-    (raw.updatedAt === undefined || typeof raw.updatedAt === "number");
+function readSync(raw: unknown): SyncSettings | SyncStopped | null {
+  if (!isFields(raw) || (raw.updatedAt !== undefined && typeof raw.updatedAt !== "number")) return null;
+  if (raw.stopped === true) return raw as unknown as SyncStopped;
+  const readable = typeof raw.address === "string" && typeof raw.username === "string" && typeof raw.password === "string";
   return readable ? (raw as unknown as SyncSettings) : null;
 }
 

@@ -1,4 +1,4 @@
-import type { SavedProfile, SyncSettings, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
+import type { SavedProfile, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
 
 /** How many times each device changed a record: device id → count. */
 export type Versions = Readonly<Record<string, number>>;
@@ -79,7 +79,7 @@ export function markChanges(before: VaultDocument, after: VaultDocument, device:
     after.profile && after.profile !== before.profile ? { ...after.profile, updatedAt: now } : after.profile;
   const marked: VaultDocument = { ...after, entries, trash, tombstones: settled.length ? [...settled, ...after.tombstones] : after.tombstones };
   if (profile) marked.profile = profile;
-  const sync: SyncSettings | undefined = after.sync && after.sync !== before.sync ? { ...after.sync, updatedAt: now } : after.sync;
+  const sync = after.sync && after.sync !== before.sync ? { ...after.sync, updatedAt: now } : after.sync;
   if (sync) marked.sync = sync;
   return marked;
 }

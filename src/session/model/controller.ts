@@ -6,7 +6,7 @@ import type { Platform, Unsubscribe } from "../../platform/types.ts";
 import { parseDocument, type ReadDocument } from "../../vault/document.ts";
 import { deriveVaultKey, headerOf, openVault, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
 import { DEFAULT_PREFERENCES, type Preferences, type WrittenPreference } from "../../vault/preferences.ts";
-import type { DocumentChange, SyncSettings, VaultDocument } from "../../vault/records.ts";
+import { syncSettingsOf, type DocumentChange, type SyncSettings } from "../../vault/records.ts";
 import { deviceLayout } from "../../vault/storeKeys.ts";
 import { purgeExpiredTrash } from "../../vault/trash.ts";
 import { BiometricAccess, BiometricEnrolmentDiscardedError } from "./biometricAccess.ts";
@@ -443,10 +443,10 @@ export class SessionController implements Observable<ShellState> {
     if (this.state.session.state === "unlocked") this.sync.request();
   }
 
-  /** Forgets the folder and its credentials on this device; the vault stays as it is. */
+  /** Forgets the folder and its credentials on this device; the vault stays as it is, and an older copy merged in later does not turn sync on again. */
   async stopSync(): Promise<void> {
     await this.sync.stop();
-    await this.store(({ sync: _forgotten, ...doc }): VaultDocument => doc);
+    await this.store((doc) => ({ ...doc, sync: { stopped: true } }));
   }
 
   /**
@@ -459,7 +459,7 @@ export class SessionController implements Observable<ShellState> {
     if (session.state !== "unlocked") return Promise.reject(new Error(SESSION_ERRORS.vaultLocked));
     const { vault } = session;
     return this.queue.run(async (): Promise<FolderUnlock> => {
-      const settings = (await vault.current()).document.sync;
+      const settings = syncSettingsOf((await vault.current()).document);
       const folder = settings && syncFolder(settings, this.syncOrigins);
       if (!folder || "refused" in folder) return { kind: "gone" };
       const found = await readFolderVault(this.platform.sync, folder);
@@ -538,7 +538,7 @@ export class SessionController implements Observable<ShellState> {
 
   private setSession(session: Session): void {
     const wasUnlocked = this.state.session.state === "unlocked";
-    const syncOn = session.state === "unlocked" ? session.read.document.sync !== undefined : session.state === "locked" && this.state.syncOn;
+    const syncOn = session.state === "unlocked" ? syncSettingsOf(session.read.document) !== null : session.state === "locked" && this.state.syncOn;
     this.update({ session, syncOn });
     if (wasUnlocked !== (session.state === "unlocked")) {
       this.armLocks();

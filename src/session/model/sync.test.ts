@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { documentOf, login, note } from "../../../test/support/entries.ts";
 import { memoryPlatform, memoryWebDav, type MemoryWebDav } from "../../platform/memory.ts";
 import { createVault, envelopeToText, headerOf, openVault, parseEnvelope, pbkdf2, sealVault } from "../../vault/envelope.ts";
-import { upsertEntry, type VaultDocument, type VaultEntry } from "../../vault/records.ts";
+import { syncSettingsOf, upsertEntry, type VaultDocument, type VaultEntry } from "../../vault/records.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { SessionController, type FolderLogin } from "./controller.ts";
 
@@ -322,13 +322,17 @@ describe("sync between devices", () => {
   it("stops syncing on this device only: the settings go, the vault stays, and nothing more is sent", async () => {
     const { webDav, phone, laptop } = await twoDevices();
     await phone.shell.stopSync();
-    expect(shown(phone).sync).toBeUndefined();
+    expect(shown(phone).sync).toEqual({ stopped: true, updatedAt: expect.any(Number) });
     expect(titles(phone)).toEqual(["shared"]);
     await add(phone, note("local only"));
     phone.focusGain.fire();
     await settled(phone);
     expect(webDav.requests).toEqual([]);
-    expect(shown(laptop).sync?.address).toBe(FOLDER);
+    expect(syncSettingsOf(shown(laptop))?.address).toBe(FOLDER);
+    // A backup from before, merged in, does not turn it on again.
+    const outcome = await phone.shell.restore(parseEnvelope(webDav.files.get(FILE)!.text));
+    expect(outcome.kind).toBe("merged");
+    expect(syncSettingsOf(shown(phone))).toBeNull();
     // The locked screens tell which vault syncs, as far as this window has seen it.
     phone.shell.lock();
     laptop.shell.lock();

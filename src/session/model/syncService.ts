@@ -1,6 +1,7 @@
 import { listeners, type Observable } from "../../lib/observable.ts";
 import type { Log, SyncTransport, Timers, Unsubscribe } from "../../platform/types.ts";
 import type { ReadDocument } from "../../vault/document.ts";
+import { syncSettingsOf } from "../../vault/records.ts";
 import type { StoredVault } from "./storedVault.ts";
 import { syncFolder, type SyncOrigins } from "./syncAddress.ts";
 import { syncRound, type SyncProblem } from "./syncRound.ts";
@@ -106,7 +107,7 @@ export class SyncService implements Observable<SyncStatus> {
 
   /** Null when sync is off for this vault. */
   private async round(vault: StoredVault, signal: AbortSignal): Promise<SyncReport | null> {
-    const settings = (await vault.current()).document.sync;
+    const settings = syncSettingsOf((await vault.current()).document);
     if (!settings) return null;
     const folder = syncFolder(settings, this.deps.origins);
     if ("refused" in folder) return { kind: "failed", problem: folder.refused };

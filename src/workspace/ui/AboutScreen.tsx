@@ -1,4 +1,5 @@
 import { ShieldCheck } from "lucide-preact";
+import { syncSettingsOf } from "../../vault/records.ts";
 import { ABOUT_TEXTS } from "../../i18n/fixed/about.ts";
 import { PRODUCT_NAME, PRODUCT_TAGLINE } from "../../i18n/fixed/shell.ts";
 import { Logo } from "../../ui/Logo.tsx";
@@ -9,7 +10,7 @@ import "./about.css";
 export function AboutScreen() {
   const t = useTexts();
   const platform = useScreenPlatform();
-  const { sync } = useOpenVault().document;
+  const sync = syncSettingsOf(useOpenVault().document);
   const openPolicy = (event: Event) => {
     event.preventDefault();
     platform.openExternal(__PRIVACY_URL__);

@@ -1,4 +1,5 @@
 import { ShieldCheck } from "lucide-preact";
+import { syncSettingsOf } from "../../vault/records.ts";
 import { BackupButtons } from "../../exchange/ui/BackupButtons.tsx";
 import { CsvExportButton } from "../../exchange/ui/CsvExportButton.tsx";
 import { KdbxExportButton } from "../../exchange/ui/KdbxExportButton.tsx";
@@ -22,7 +23,7 @@ import "./settings/settings.css";
 /** The settings tab: each row is its own piece, in the order the screen lists them. */
 export function SettingsScreen({ trashCount, onOpenTrash }: { trashCount: number; onOpenTrash: () => void }) {
   const t = useTexts();
-  const { sync } = useOpenVault().document;
+  const sync = syncSettingsOf(useOpenVault().document);
   return (
     <section class="tab-screen settings-screen">
       <h2 class="tab-title">{t.settingsTitle}</h2>

@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { CloudOff, RefreshCw } from "lucide-preact";
-import type { SyncSettings } from "../../../vault/records.ts";
+import { SyncError } from "../../../platform/types.ts";
+import { syncSettingsOf, type SyncSettings } from "../../../vault/records.ts";
 import { failureText } from "../../../vault/errors.ts";
 import { Drawer } from "../../../ui/Drawer.tsx";
 import { ErrorPanel } from "../../../ui/ErrorPanel.tsx";
@@ -17,7 +18,7 @@ const FORM_ID = "sync-form";
 /** Sync settings: the folder to start with, or the folder in use with its status and the ways to sync or stop. */
 export function SyncDrawer({ onClose }: { onClose: () => void }) {
   const t = useTexts();
-  const { sync } = useOpenVault().document;
+  const sync = syncSettingsOf(useOpenVault().document);
   return (
     <Drawer
       title={
@@ -133,7 +134,7 @@ function FolderUnlock() {
       else if (outcome.kind === "merged") showToast(t.syncMergedHere);
       else session.syncNow();
     } catch (error) {
-      setMessage(failureText(error));
+      setMessage(error instanceof SyncError ? t.syncNotSynced(t[SYNC_REASONS[error.kind]]) : failureText(error));
     } finally {
       setWorking(false);
     }

@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { syncSettingsOf } from "../../../vault/records.ts";
 import { ChevronRight, RefreshCw } from "lucide-preact";
 import { useOpenVault, useTexts } from "../../../ui/workspaceContext.tsx";
 import { SyncDrawer } from "./SyncDrawer.tsx";
@@ -6,7 +7,7 @@ import { SyncDrawer } from "./SyncDrawer.tsx";
 /** The way to the sync settings, with the folder this vault syncs with. */
 export function SyncRow() {
   const t = useTexts();
-  const { sync } = useOpenVault().document;
+  const sync = syncSettingsOf(useOpenVault().document);
   const [open, setOpen] = useState(false);
   return (
     <>
