@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { createServer } from "node:net";
+import { freePorts } from "./test/support/freePort.ts";
+import { suiteServers } from "./test/webdav/suiteServers.ts";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -11,22 +12,15 @@ function chromiumPath(): string {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
 // The suite serves its own build on a port of its own, so it never tests a server that
 // happens to run already (`npm start` uses 4173) and several suites can run side by side.
-// Workers load this file again; the port chosen first reaches them through the environment.
-process.env.E2E_PORT ??= String(await freePort());
-const port = Number(process.env.E2E_PORT);
+// Workers load this file again; the ports chosen first reach them through the environment.
+// Apache's ports are chosen here too: the build names the cross-origin folder in its policy.
+if (!process.env.E2E_PORT) {
+  const [app, same, cross] = await freePorts(3);
+  Object.assign(process.env, { E2E_PORT: String(app), E2E_DAV_SAME_PORT: String(same), E2E_DAV_CROSS_PORT: String(cross) });
+}
+const { port, appDir, crossOrigin } = suiteServers();
 
 export default defineConfig({
   testDir: "test/e2e",
@@ -35,6 +29,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [["list"]],
+  globalSetup: "./test/webdav/globalSetup.ts",
   use: {
     // WebAuthn refuses an IP address as relying party; localhost is a secure context too.
     baseURL: `http://localhost:${port}`,
@@ -45,7 +40,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --strictPort --bypass-lock --port ${port}`,
+    // The suite builds what it serves, for its own ports.
+    command: `npx vite build --logLevel warn --emptyOutDir --outDir ${appDir} && npx vite preview --outDir ${appDir} --host 127.0.0.1 --strictPort --bypass-lock --port ${port}`,
+    env: { VITE_SYNC_ORIGINS: crossOrigin },
+    timeout: 120_000,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
   },

@@ -15,7 +15,29 @@ function privacyUrl(value: string): string {
   return url.href;
 }
 
-function contentSecurityPolicy(breachApi: string): Plugin {
+/**
+ * The origins a sync folder may be at besides the app's own: white-space separated, each exactly
+ * an origin, so nothing else can slip into the page's policy.
+ */
+function syncOrigins(value: string | undefined): string[] {
+  const origins = (value ?? "").split(/\s+/).filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    // The URL parser lets ";" and quotes into a host name, which would end the policy's directive.
+    const plain = /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:[0-9]+)?$/.test(origin);
+    if (!plain || !parsed || (parsed.protocol !== "https:" && parsed.protocol !== "http:") || parsed.origin !== origin) {
+      throw new Error(`VITE_SYNC_ORIGINS must list origins such as https://dav.example.org, separated by spaces: ${origin}`);
+    }
+  }
+  return origins;
+}
+
+function contentSecurityPolicy(breachApi: string, sync: readonly string[]): Plugin {
   const origin = new URL(breachApi).origin;
   const policy = [
     "default-src 'self'",
@@ -23,7 +45,7 @@ function contentSecurityPolicy(breachApi: string): Plugin {
     "style-src 'self'",
     "img-src 'self'",
     "font-src 'self'",
-    `connect-src 'self' ${origin}`,
+    ["connect-src 'self'", origin, ...sync].join(" "),
     "manifest-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
@@ -58,7 +80,7 @@ export default defineConfig(({ mode }) => {
       __BREACH_API__: JSON.stringify(breachApi),
       __PRIVACY_URL__: JSON.stringify(privacyUrl(env.VITE_PRIVACY_URL || DEFAULT_PRIVACY_URL)),
     },
-    plugins: [contentSecurityPolicy(breachApi), appIcons("public/logo.svg"), offlineCache()],
+    plugins: [contentSecurityPolicy(breachApi, syncOrigins(env.VITE_SYNC_ORIGINS)), appIcons("public/logo.svg"), offlineCache()],
     // Said here, not only in tsconfig.json: the tests' JSX is checked by tsconfig.node.json,
     // which Vite does not read.
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },

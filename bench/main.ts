@@ -11,6 +11,7 @@ import { KEYSTROKE_SIZES, keystrokeRatios, type KeystrokeRatios } from "./keystr
 import type { BenchWindow } from "./page/main.ts";
 import { quotaStore } from "./quotaStore.ts";
 import { measureStorageLimit, type StorageLimit } from "./storageLimit.ts";
+import { measureSyncTraffic, type SyncTraffic } from "./syncTraffic.ts";
 
 /** One line of the table: what was measured, in Node, in Chromium and in Chromium with its main thread slowed 4×, against its target. */
 interface Row {
@@ -76,6 +77,23 @@ function coreRows(node: CoreRatios, browser: CoreRatios): Row[] {
       target: "",
     },
   ];
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** One round's requests and bytes beside the envelope it moves: the target is one GET and one PUT, each about the envelope. */
+function syncTrafficRow(traffic: SyncTraffic | null): Row {
+  const name = `sync round, ${count(LARGE_ENTRIES)} entries: requests, bytes up / down (envelope)`;
+  if (!traffic) return { name, node: "— (apache2 not found)", chromium: "", throttled: "", target: "" };
+  const oneEach = traffic.requests.join(", ") === "GET 200, PUT 204";
+  const { up, down, envelope } = traffic;
+  return {
+    name,
+    node: `${traffic.requests.join(", ")}; ${megabytes(up)} / ${megabytes(down)} (${megabytes(envelope)}) ${oneEach ? "pass" : "MISS"}`,
+    chromium: "",
+    throttled: "",
+    target: "1 GET + 1 PUT",
+  };
 }
 
 const unlockRow = (name: string, target: number, full: UnlockFigures, throttled: UnlockFigures) => ratioRow(name, target, null, full.ratio, throttled.ratio);
@@ -164,13 +182,14 @@ async function appFigures(browser: Browser): Promise<AppFigures | null> {
 export async function runBench(devUrl: string): Promise<void> {
   console.log("Measuring in Node…");
   const node = await measureCore(() => quotaStore());
+  const syncTraffic = await measureSyncTraffic();
   const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
   try {
     console.log("Measuring in Chromium…");
     const inBrowser = await chromiumCore(browser, devUrl);
     console.log("Measuring the built app…");
     const app = await appFigures(browser);
-    const table = [...coreRows(node, inBrowser), ...(app ? appRows(app) : [{ name: "built app", node: "—", chromium: "(the app does not build)", throttled: "", target: "" }])];
+    const table = [...coreRows(node, inBrowser), syncTrafficRow(syncTraffic), ...(app ? appRows(app) : [{ name: "built app", node: "—", chromium: "(the app does not build)", throttled: "", target: "" }])];
     printTable(["measurement", "Node", "Chromium", "Chromium 4×", "target"], table.map((r) => [r.name, r.node, r.chromium, r.throttled, r.target]));
     if (app) {
       console.log("");

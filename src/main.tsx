@@ -12,9 +12,12 @@ import { SessionController } from "./session/model/controller.ts";
 import { AppShell } from "./session/ui/AppShell.tsx";
 import { createClipboardGuard } from "./session/model/clipboardGuard.ts";
 import { loadAccessScreens } from "./session/ui/useAccessScreens.ts";
+import { namedOrigins } from "./session/model/syncAddress.ts";
 
 const platform = webPlatform();
-const controller = new SessionController(platform);
+// A sync folder is on this app's own server or on one named when the app was built (the page's policy allows no other).
+const syncOrigins = { app: location.origin, named: namedOrigins(import.meta.env.VITE_SYNC_ORIGINS as string | undefined) };
+const controller = new SessionController(platform, { syncOrigins });
 // The guard lives beside the session so that it still empties the clipboard after a lock.
 const guard = createClipboardGuard(platform);
 void controller.start();

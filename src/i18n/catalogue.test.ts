@@ -16,12 +16,12 @@ const shown = (text: Entry) => (typeof text === "string" ? text : (text as (...a
 const SAME_EVERYWHERE = new Set(["placeholderPassword", "fieldCvv"]);
 
 describe("StringCatalogue", () => {
-  it("holds the same 252 keys in every language, each a text or a function as in English", () => {
+  it("holds the same 297 keys in every language, each a text or a function as in English", () => {
     const shape = (lang: keyof typeof StringCatalogue) =>
       Object.entries(StringCatalogue[lang] as Record<string, Entry>)
         .map(([key, text]) => [key, typeof text === "string" ? "text" : `function of ${text.length}`])
         .sort();
-    expect(shape("en")).toHaveLength(252);
+    expect(shape("en")).toHaveLength(297);
     for (const lang of translated) expect(shape(lang)).toEqual(shape("en"));
   });
 

@@ -267,6 +267,23 @@ export const en = {
   btnContinue: "Continue",
   passwordChanged: "Master password changed. Use the new one from now on.",
   passwordChangedBiometricsOff: "Biometric unlock was turned off: it held the old password. Turn it on again in Settings.",
+  // Sync between devices
+  syncTitle: "Sync between devices",
+  syncIntro: "Keep this vault on your other devices through a WebDAV folder of your own: your cloud server, a NAS, or the server that hosts this app. Only the sealed vault is kept there, unreadable without your master password. Give a user name and password only if the server asks for them; they are kept inside the sealed vault.",
+  syncStart: "Start syncing",
+  syncNow: "Sync now",
+  syncStop: "Stop syncing on this device",
+  syncStopped: "Sync is off on this device. The vault stays here as it is.",
+  syncRunning: "Syncing…",
+  syncNotYet: "Sync is on. Not synced yet since the vault was unlocked.",
+  syncLast: (time: string) => `Last synced ${time}`,
+  syncNotSynced: (reason: string) => `Not synced: ${reason} Your changes are kept on this device.`,
+  syncUnlockLabel: "Master password of the folder's vault",
+  syncUnlock: "Unlock and merge",
+  syncAnotherVault: "The folder holds another vault. Both were kept as they are: choose another folder, or stop syncing on this device.",
+  syncMergedHere: "The folder's vault, sealed under the master password this device changed from, was merged in. It is written back under this device's master password.",
+  syncAdopted: "This device's changes were merged into the folder's vault, which now opens here with its master password. Biometric unlock was turned off; the recovery key is on the device where the password was changed.",
+  aboutSyncNote: "Sync is on: the sealed vault is also kept in your own folder, unreadable without your master password.",
 } as const;
 
 type English = typeof en;

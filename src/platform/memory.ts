@@ -6,6 +6,9 @@ import {
   type NewKey,
   type PickedFile,
   type Platform,
+  type SyncFailureKind,
+  type SyncFolder,
+  type SyncTransport,
   type Unsubscribe,
   SyncError,
 } from "./types.ts";
@@ -147,6 +150,84 @@ export function memoryFile(name: string, content: string | Uint8Array<ArrayBuffe
   };
 }
 
+/** A request the memory folder answered, as a server's log would show it. */
+export interface WebDavRequest {
+  method: "GET" | "PUT";
+  url: string;
+  /** The PUT's condition: `If-Match` this tag, or null for `If-None-Match: *`. */
+  expected?: string | null;
+  /** Whether it carried credentials. */
+  withCredentials: boolean;
+}
+
+/**
+ * A WebDAV server in memory with real entity tags: a PUT lands only over the version it names,
+ * else 412. `folders` are the collections that exist (a file elsewhere is 409); `account`
+ * is the Basic credentials it asks for (null: none). Faults: `down` (unreachable), `failWith`
+ * (each request fails so), `noEtags` (found files carry no tag), `hold()` (requests wait until
+ * released, or until their signal aborts), `beforeWrite` (runs just before a PUT is judged, so a
+ * test can slip in another device's write).
+ */
+export function memoryWebDav(folders: readonly string[] = ["https://dav.example/vault/"]) {
+  let tags = 0;
+  let gate: Promise<void> | null = null;
+  const server = {
+    files: new Map<string, { text: string; etag: string }>(),
+    folders: new Set(folders),
+    account: null as { username: string; password: string } | null,
+    down: false,
+    failWith: null as SyncFailureKind | null,
+    noEtags: false,
+    requests: [] as WebDavRequest[],
+    beforeWrite: null as (() => void) | null,
+    /** Puts a file there as another client would, with a fresh tag. */
+    put(url: string, text: string) {
+      server.files.set(url, { text, etag: `"${++tags}"` });
+    },
+    hold() {
+      let release = () => {};
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+  };
+  const answer = async (folder: SyncFolder, signal: AbortSignal | undefined, request: Omit<WebDavRequest, "url" | "withCredentials">) => {
+    const aborted = () => new Promise<never>((_, reject) => signal?.addEventListener("abort", () => reject(signal.reason), { once: true }));
+    signal?.throwIfAborted();
+    if (gate) await Promise.race([gate, aborted()]);
+    signal?.throwIfAborted();
+    const { account } = server;
+    const authorised = !account || (folder.credentials?.username === account.username && folder.credentials.password === account.password);
+    server.requests.push({ ...request, url: folder.url, withCredentials: folder.credentials !== undefined });
+    if (server.down) throw new SyncError("unreachable");
+    if (server.failWith) throw new SyncError(server.failWith, server.failWith === "server" ? 500 : undefined);
+    if (!authorised) throw new SyncError("unauthorized", 401);
+    if (!server.folders.has(folder.url.slice(0, folder.url.lastIndexOf("/") + 1))) throw new SyncError("no-folder", 409);
+  };
+  const transport: SyncTransport = {
+    async read(folder, signal) {
+      await answer(folder, signal, { method: "GET" });
+      const file = server.files.get(folder.url);
+      if (!file) return { kind: "missing" };
+      if (server.noEtags) throw new SyncError("unsupported");
+      return { kind: "found", text: file.text, etag: file.etag };
+    },
+    async write(folder, text, expected, signal) {
+      await answer(folder, signal, { method: "PUT", expected });
+      server.beforeWrite?.();
+      const held = server.files.get(folder.url);
+      if (expected === null ? held !== undefined : held?.etag !== expected) return { kind: "changed" };
+      server.put(folder.url, text);
+      return { kind: "written" };
+    },
+  };
+  return Object.assign(server, { transport });
+}
+
+export type MemoryWebDav = ReturnType<typeof memoryWebDav>;
+
 /** A camera scan under way: the test ends it as the camera would, with the codes seen or a failure. */
 interface PendingScan {
   signal: AbortSignal;
@@ -157,9 +238,10 @@ interface PendingScan {
 /**
  * A platform of fakes for unit tests. Timers are the global ones, so fake timers drive them.
  * `refuseClipboard` makes clipboard writes fail, as a browser does for a page without focus.
- * Pass the `device` of another memory platform to open a second window on the same device.
+ * Pass the `device` of another memory platform to open a second window on the same device, and
+ * the `webDav` of another to sync two devices through one folder.
  */
-export function memoryPlatform(initial: Record<string, string> = {}, device: MemoryDevice = memoryDevice(initial)) {
+export function memoryPlatform(initial: Record<string, string> = {}, device: MemoryDevice = memoryDevice(initial), webDav: MemoryWebDav = memoryWebDav()) {
   const store = memoryStore(device);
   const bio = memoryBiometrics(device.keys);
   const activity = listeners();
@@ -181,10 +263,7 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
     secureKeys: bio.secureKeys,
     biometrics: bio.biometrics,
     http: { getText: async () => "" },
-    sync: {
-      read: () => Promise.reject(new SyncError("unreachable")),
-      write: () => Promise.reject(new SyncError("unreachable")),
-    },
+    sync: webDav.transport,
     clipboard: {
       async writeText(text) {
         if (fakes.refuseClipboard) throw new DOMException("Document is not focused.", "NotAllowedError");
@@ -231,6 +310,7 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
     platform,
     device,
     store,
+    webDav,
     bio,
     logged,
     clipboard,

@@ -26,6 +26,11 @@ export type SessionActions = Pick<
   | "replaceWithBackup"
   | "lock"
   | "idle"
+  | "sync"
+  | "startSync"
+  | "syncNow"
+  | "stopSync"
+  | "openFolderVault"
 >;
 
 /** The vault on screen and the ways to change and show it. */

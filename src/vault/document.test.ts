@@ -102,6 +102,17 @@ describe("parseDocument", () => {
     expect(roundTrip(damaged, (d) => setProfile(d, fields)).profile).toEqual(fields);
   });
 
+  it("reads the sync settings, and keeps unreadable ones aside, sync off, until new ones are saved", () => {
+    const sync = { address: "https://dav.example.org/vault/", username: "asha", password: "app pass", updatedAt: 4, port: 1 };
+    expect(parseDocument({ entries: [], sync }).document.sync).toEqual(sync);
+    expect(parseDocument({ entries: [], sync: { stopped: true, updatedAt: 5 } }).document.sync).toEqual({ stopped: true, updatedAt: 5 });
+    const damaged = { entries: [], sync: { address: 7 } };
+    expect(parseDocument(damaged).document.sync).toBeUndefined();
+    expect(roundTrip(damaged).sync).toEqual({ address: 7 });
+    const fresh = { address: "https://a.example/", username: "", password: "" };
+    expect(roundTrip(damaged, (d) => ({ ...d, sync: fresh })).sync).toEqual(fresh);
+  });
+
   it("reads the trash, the tombstones and the star as stored, and writes every one back with the unknown fields beside them", () => {
     const trashed = { entry: login("t", { favourite: true }), deletedAt: 7, position: 2, movedBy: "newer build" };
     const stone = { id: "gone", deletedAt: 8, updatedAt: 3, device: "phone" };

@@ -1,5 +1,5 @@
 import { DamagedDocumentError } from "./errors.ts";
-import type { EntryType, IdentityProfile, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
+import type { EntryType, IdentityProfile, SyncSettings, SyncStopped, Tombstone, TrashedEntry, VaultDocument, VaultEntry } from "./records.ts";
 
 /**
  * A document as it came out of the envelope: what the app can show, and what it cannot read,
@@ -20,6 +20,8 @@ export interface KeptParts {
   tombstones: readonly unknown[];
   /** A profile that is not readable; replaced only when the user saves a new one. */
   profile?: unknown;
+  /** Sync settings that are not readable: sync stays off until the user sets it up again. */
+  sync?: unknown;
 }
 
 type Fields = Record<string, unknown>;
@@ -197,6 +199,13 @@ function readProfile(raw: unknown): IdentityProfile | null {
   return profile as unknown as IdentityProfile;
 }
 
+function readSync(raw: unknown): SyncSettings | SyncStopped | null {
+  if (!isFields(raw) || (raw.updatedAt !== undefined && typeof raw.updatedAt !== "number")) return null;
+  if (raw.stopped === true) return raw as unknown as SyncStopped;
+  const readable = typeof raw.address === "string" && typeof raw.username === "string" && typeof raw.password === "string";
+  return readable ? (raw as unknown as SyncSettings) : null;
+}
+
 /**
  * The one reader of every document that enters the app (unlock, recovery, restore, import).
  * Unknown fields stay as they are, so a newer build's data survives a save; a document that is
@@ -224,6 +233,14 @@ export function parseDocument(value: unknown, newId: () => string = () => global
       kept.profile = value.profile;
     }
   }
+  if (value.sync != null) {
+    const sync = readSync(value.sync);
+    if (sync) document.sync = sync;
+    else {
+      delete document.sync;
+      kept.sync = value.sync;
+    }
+  }
   return { document: document as unknown as VaultDocument, kept, renumbered: entries.renumbered + trash.renumbered };
 }
 
@@ -239,5 +256,7 @@ export function storedForm({ document, kept }: ReadDocument): object {
     tombstones: withKept(document.tombstones, kept.tombstones),
   };
   if (profile !== undefined) stored.profile = profile;
+  const sync = document.sync ?? kept.sync;
+  if (sync !== undefined) stored.sync = sync;
   return stored;
 }

@@ -59,7 +59,7 @@ export function errorMessage(error: unknown): string {
 const STORAGE_FULL_MESSAGE = "This device's storage is full. Nothing was changed.";
 
 /** A write the store refused for want of space (browsers name it differently). */
-function isStorageFull(error: unknown): boolean {
+export function isStorageFull(error: unknown): boolean {
   return error instanceof DOMException && (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED");
 }
 

@@ -78,6 +78,20 @@ describe("mergeDocuments", () => {
     expect(Object.keys(mergeDocuments(both, both).entries[0]!.versions!)).not.toContain("__proto__");
   });
 
+  it("keeps the later sync settings, either way round, and a stop over the settings it is later than", () => {
+    const folder = (address: string) => ({ address, username: "asha", password: "p" });
+    const phone = saved(base, "phone", (d) => ({ ...d, sync: folder("https://a.example/") }), 5);
+    const laptop = saved(phone, "laptop", (d) => ({ ...d, sync: folder("https://b.example/") }), 9);
+    expect(mergeDocuments(phone, laptop).sync).toEqual({ ...folder("https://b.example/"), updatedAt: 9 });
+    expect(mergeDocuments(laptop, phone).sync).toEqual(mergeDocuments(phone, laptop).sync);
+    const sameMoment = saved(phone, "tablet", (d) => ({ ...d, sync: folder("https://c.example/") }), 9);
+    expect(mergeDocuments(laptop, sameMoment).sync).toEqual(mergeDocuments(sameMoment, laptop).sync);
+    const stopped = saved(laptop, "laptop", (d) => ({ ...d, sync: { stopped: true } }), 12);
+    expect(mergeDocuments(phone, stopped).sync).toEqual({ stopped: true, updatedAt: 12 });
+    const again = saved(phone, "phone", (d) => ({ ...d, sync: folder("https://d.example/") }), 15);
+    expect(mergeDocuments(stopped, again).sync).toEqual({ ...folder("https://d.example/"), updatedAt: 15 });
+  });
+
   it("keeps the later profile and unknown fields, and every part either side could not read", () => {
     const profile = { name: "Asha", email: "", phone: "", address: "", notes: "" };
     const phone = saved({ ...base, profile }, "phone", (d) => ({ ...d, profile: { ...profile, name: "Asha S." } }), 5);

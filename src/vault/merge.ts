@@ -10,7 +10,7 @@ interface Version {
   versions: Versions;
 }
 
-const DOCUMENT_PARTS = new Set(["entries", "trash", "tombstones", "profile"]);
+const DOCUMENT_PARTS = new Set(["entries", "trash", "tombstones", "profile", "sync"]);
 
 /** JSON with the keys of every object sorted: one spelling for one value. */
 function canonical(value: unknown): string {
@@ -139,8 +139,8 @@ function trashItem(entry: VaultEntry, trashed: NonNullable<Version["trashed"]>):
   return { entry, deletedAt: trashed.deletedAt, position: trashed.position };
 }
 
-/** The later profile; saved at the same moment, one fixed choice. */
-function laterProfile(a: SavedProfile | undefined, b: SavedProfile | undefined): SavedProfile | undefined {
+/** The later of two saved parts (the profile, the sync settings); saved at the same moment, one fixed choice. */
+function later<T extends { updatedAt?: number }>(a: T | undefined, b: T | undefined): T | undefined {
   if (!a || !b) return a ?? b;
   const byTime = (a.updatedAt ?? 0) - (b.updatedAt ?? 0);
   if (byTime !== 0) return byTime > 0 ? a : b;
@@ -201,8 +201,10 @@ export function mergeDocuments(a: VaultDocument, b: VaultDocument): VaultDocumen
     merged[key] = va === undefined ? vb : vb === undefined ? va : canonical(va) >= canonical(vb) ? va : vb;
   }
   const document = { ...merged, entries, trash, tombstones: [...stones.values()] } as VaultDocument;
-  const profile = laterProfile(a.profile, b.profile);
+  const profile = later<SavedProfile>(a.profile, b.profile);
   if (profile) document.profile = profile;
+  const sync = later(a.sync, b.sync);
+  if (sync) document.sync = sync;
   return document;
 }
 
@@ -220,6 +222,8 @@ export function mergeRead(a: ReadDocument, b: ReadDocument): ReadDocument {
   };
   const profile = a.kept.profile ?? b.kept.profile;
   if (profile !== undefined) kept.profile = profile;
+  const sync = a.kept.sync ?? b.kept.sync;
+  if (sync !== undefined) kept.sync = sync;
   return { document: mergeDocuments(a.document, b.document), kept, renumbered: 0 };
 }
 

@@ -119,6 +119,35 @@ export interface VaultDocument {
   version?: number;
   createdAt?: number;
   profile?: IdentityProfile;
+  /** Where this vault's sealed copy is kept for the user's other devices; absent or stopped while sync is off. */
+  sync?: SyncSettings | SyncStopped;
+}
+
+/**
+ * The user's own WebDAV folder and what it asks for; kept only inside the sealed document. An
+ * empty user name and password send no credentials.
+ */
+export interface SyncSettings {
+  /** The folder's address, ending in "/". */
+  address: string;
+  username: string;
+  password: string;
+  /** Set by every save of the settings, so a merge keeps the later ones. */
+  updatedAt?: number;
+}
+
+/**
+ * Sync turned off: the folder and its credentials are gone, and the time it was turned off is
+ * kept, so a merge with an older copy (a backup restored) does not turn it on again.
+ */
+export interface SyncStopped {
+  stopped: true;
+  updatedAt?: number;
+}
+
+/** The folder this vault syncs with; null while sync is off. */
+export function syncSettingsOf(doc: Pick<VaultDocument, "sync">): SyncSettings | null {
+  return doc.sync && !("stopped" in doc.sync) ? doc.sync : null;
 }
 
 /** A change to apply to the document that is stored when the save runs. */

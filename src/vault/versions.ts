@@ -68,7 +68,7 @@ function withVersions(entry: VaultEntry, versions: Versions): VaultEntry {
 
 /**
  * Marks as changed by this device every entry and deleted entry that a save replaced, added or
- * moved between the list and the trash, and the profile when it was replaced; the rest stay as
+ * moved between the list and the trash, and the profile and sync settings when they were replaced; the rest stay as
  * they were, so a merge with another copy of the vault sees what this save changed. A conflict
  * copy the user changed becomes an entry of its own, and the version it was a copy of is removed
  * everywhere: the user has settled that conflict.
@@ -110,5 +110,7 @@ export function markChanges(before: VaultDocument, after: VaultDocument, device:
     after.profile && after.profile !== before.profile ? { ...after.profile, updatedAt: now } : after.profile;
   const marked: VaultDocument = { ...after, entries, trash, tombstones: settled.length ? [...settled, ...after.tombstones] : after.tombstones };
   if (profile) marked.profile = profile;
+  const sync = after.sync && after.sync !== before.sync ? { ...after.sync, updatedAt: now } : after.sync;
+  if (sync) marked.sync = sync;
   return marked;
 }

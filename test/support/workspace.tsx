@@ -5,6 +5,7 @@ import { textsFor, type Texts } from "../../src/i18n/catalogue.ts";
 import { memoryPlatform } from "../../src/platform/memory.ts";
 import type { ScreenPlatform } from "../../src/platform/types.ts";
 import { IdleLock } from "../../src/session/model/idleLock.ts";
+import { SyncService } from "../../src/session/model/syncService.ts";
 import type { RestoreOutcome } from "../../src/session/model/controller.ts";
 import {
   WorkspaceProvider,
@@ -25,6 +26,30 @@ export interface TestWorkspace extends OpenVault {
   platform: ScreenPlatform;
 }
 
+/** The session's actions as fakes, over a sync that has no open vault. */
+export function testSession(platform: ScreenPlatform): SessionActions {
+  return {
+    setLang: vi.fn(),
+    setTheme: vi.fn(),
+    setAutoLockTime: vi.fn(),
+    setLockOnBlur: vi.fn(),
+    proveMasterPassword: vi.fn(async () => {}),
+    beginPasswordChange: vi.fn(async () => ({ refused: "errorTooShort" as const })),
+    storedVaultText: vi.fn(async () => null),
+    biometricEnroll: vi.fn(async () => {}),
+    biometricDisable: vi.fn(async () => {}),
+    restore: vi.fn(async (): Promise<RestoreOutcome> => ({ kind: "merged", changed: 0 })),
+    replaceWithBackup: vi.fn(async () => {}),
+    lock: vi.fn(),
+    idle: new IdleLock(platform, () => {}),
+    sync: new SyncService({ ...platform, transport: platform.sync, origins: { app: "", named: [] }, vault: () => null, merged: () => {} }),
+    startSync: vi.fn(async () => null),
+    syncNow: vi.fn(),
+    stopSync: vi.fn(async () => {}),
+    openFolderVault: vi.fn(async () => ({ kind: "adopted" as const })),
+  };
+}
+
 /** An open workspace of fakes, for rendering one of its screens alone. */
 function testWorkspace(overrides: Partial<TestWorkspace> = {}): TestWorkspace {
   const { platform } = memoryPlatform();
@@ -37,21 +62,7 @@ function testWorkspace(overrides: Partial<TestWorkspace> = {}): TestWorkspace {
     save: vi.fn(async () => {}),
     copy: vi.fn(async () => "copied" as const),
     openDetail: vi.fn(),
-    session: {
-      setLang: vi.fn(),
-      setTheme: vi.fn(),
-      setAutoLockTime: vi.fn(),
-      setLockOnBlur: vi.fn(),
-      proveMasterPassword: vi.fn(async () => {}),
-      beginPasswordChange: vi.fn(async () => ({ refused: "errorTooShort" as const })),
-      storedVaultText: vi.fn(async () => null),
-      biometricEnroll: vi.fn(async () => {}),
-      biometricDisable: vi.fn(async () => {}),
-      restore: vi.fn(async (): Promise<RestoreOutcome> => ({ kind: "merged", changed: 0 })),
-      replaceWithBackup: vi.fn(async () => {}),
-      lock: vi.fn(),
-      idle: new IdleLock(platform, () => {}),
-    },
+    session: testSession(platform),
     platform,
     ...overrides,
   };

@@ -4,8 +4,8 @@ import { FileTooLargeError, type Files, type PickedFile } from "../types.ts";
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 // Several times what the device store holds: a larger file is no export, backup or picture of
-// ours, and reading it whole could freeze the page.
-const READ_LIMIT_BYTES = 32 * 2 ** 20;
+// ours, and reading it whole could freeze the page. A sync folder's file is held to it too.
+export const READ_LIMIT_BYTES = 32 * 2 ** 20;
 
 function picked(file: File): PickedFile {
   const contents = async () => {

@@ -1,8 +1,9 @@
-import { HttpStatusError, SyncError, type Platform } from "../types.ts";
+import { HttpStatusError, type Platform } from "../types.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
 import { webStore } from "./store.ts";
+import { webSyncFolder } from "./syncFolder.ts";
 import { browserWebAuthn } from "./browserWebAuthn.ts";
 import { webUpdates } from "./updates.ts";
 import { webAuthnBiometrics, webAuthnKeys } from "./webAuthnKeys.ts";
@@ -28,10 +29,7 @@ export function webPlatform(): Platform {
         return response.text();
       },
     },
-    sync: {
-      read: () => Promise.reject(new SyncError("unreachable")),
-      write: () => Promise.reject(new SyncError("unreachable")),
-    },
+    sync: webSyncFolder(),
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     files: webFiles,
     qrCodes: {

@@ -3,10 +3,10 @@ import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
 import { serialQueue } from "../../lib/serialQueue.ts";
 import type { Platform, Unsubscribe } from "../../platform/types.ts";
-import type { ReadDocument } from "../../vault/document.ts";
-import { deriveVaultKey, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
+import { parseDocument, type ReadDocument } from "../../vault/document.ts";
+import { deriveVaultKey, headerOf, openVault, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
 import { DEFAULT_PREFERENCES, type Preferences, type WrittenPreference } from "../../vault/preferences.ts";
-import type { DocumentChange } from "../../vault/records.ts";
+import { syncSettingsOf, type DocumentChange, type SyncSettings } from "../../vault/records.ts";
 import { deviceLayout } from "../../vault/storeKeys.ts";
 import { purgeExpiredTrash } from "../../vault/trash.ts";
 import { BiometricAccess, BiometricEnrolmentDiscardedError } from "./biometricAccess.ts";
@@ -15,6 +15,9 @@ import { LockPolicy } from "./lockPolicy.ts";
 import type { RecoveryResult } from "./recoveryKey.ts";
 import { setupError, type SetupRefusal } from "./setupRules.ts";
 import { StoredPreferences } from "./storedPreferences.ts";
+import { readFolderVault, sameVault, type FolderVault } from "./folderVault.ts";
+import { folderAddress, syncFolder, type AddressRefusal, type SyncOrigins } from "./syncAddress.ts";
+import { SyncService } from "./syncService.ts";
 import { PasswordChangedError, StoredVault, VaultReplacedError } from "./storedVault.ts";
 import { VAULT_CREATED_ELSEWHERE, VaultAccess, VaultExistsError, type SealedChange, type SetupStart } from "./vaultAccess.ts";
 
@@ -38,6 +41,11 @@ export interface ShellState {
   session: Session;
   prefs: Preferences;
   autoTriggerSpent: boolean;
+  /**
+   * Whether the vault last open in this window syncs with a folder, so the locked screen can say
+   * so. Its settings are sealed: after a reload nothing tells it until the vault is unlocked.
+   */
+  syncOn: boolean;
 }
 
 /** A new master password, checked and sealed ahead: nothing is stored until it is committed. */
@@ -59,7 +67,27 @@ export type PasswordChangeStart = { refused: SetupRefusal } | PasswordChange;
 export interface SessionOptions {
   /** The vault scheme's key derivation; a test that does not measure it may pass a cheaper one. */
   derive?: DeriveKey;
+  /** The origins a sync folder may be at; without them, none is allowed. */
+  syncOrigins?: SyncOrigins;
 }
+
+/** A sync folder as the user typed it; the password is the folder's, not the vault's. */
+export interface FolderLogin {
+  address: string;
+  username: string;
+  password: string;
+}
+
+/** What "Find vault" found, or why it found nothing to open. */
+export type FolderLookup = { refused: AddressRefusal } | Exclude<FolderVault, { kind: "found" }> | { kind: "found"; join: (masterPassword: string) => Promise<void> };
+
+/**
+ * The folder's vault, unlocked with its master password: merged in under its key ("adopted");
+ * merged in under this device's key, when it was sealed under the password this device changed
+ * from ("merged"); another vault, left alone; or no vault there any more (the next round writes
+ * this one).
+ */
+export type FolderUnlock = { kind: "adopted" } | { kind: "merged" } | { kind: "another-vault" } | { kind: "gone" };
 
 /**
  * The session state machine: the only holder of the open vault, the preferences and the
@@ -72,6 +100,7 @@ export class SessionController implements Observable<ShellState> {
     session: { state: "loading" },
     prefs: DEFAULT_PREFERENCES,
     autoTriggerSpent: false,
+    syncOn: false,
   };
   private readonly changed = listeners();
   /** Saves and reloads of this window, in the order they were asked for. */
@@ -82,11 +111,19 @@ export class SessionController implements Observable<ShellState> {
   private readonly locks: LockPolicy;
   /** The idle lock's deadline, which the lock button's ring shows. */
   readonly idle: IdleLock;
+  /** The open vault's sync with its folder, and how the last round ended. */
+  readonly sync: SyncService;
+  private readonly syncOrigins: SyncOrigins;
+  private readonly derive: DeriveKey;
+  /** While unlocked: a round each time the app comes back to the front, perhaps after the other device was used. */
+  private syncOnFocus: Unsubscribe | null = null;
 
   constructor(
     private readonly platform: Platform,
-    { derive = deriveVaultKey }: SessionOptions = {},
+    { derive = deriveVaultKey, syncOrigins = { app: "", named: [] } }: SessionOptions = {},
   ) {
+    this.derive = derive;
+    this.syncOrigins = syncOrigins;
     const layout = deviceLayout(platform.store);
     this.locks = new LockPolicy(platform, () => this.lock());
     this.idle = this.locks.idle;
@@ -95,6 +132,14 @@ export class SessionController implements Observable<ShellState> {
     this.preferences = new StoredPreferences(layout, platform.log);
     layout.vault.onChangedElsewhere(() => this.storedVaultChanged());
     layout.bioEnabled.onChangedElsewhere(() => void this.followBiometricFlag(true));
+    this.sync = new SyncService({
+      transport: platform.sync,
+      timers: platform.timers,
+      log: platform.log,
+      origins: syncOrigins,
+      vault: () => (this.state.session.state === "unlocked" ? this.state.session.vault : null),
+      merged: (vault, read) => this.show(vault, read),
+    });
   }
 
   get snapshot(): ShellState {
@@ -148,6 +193,7 @@ export class SessionController implements Observable<ShellState> {
     if (this.state.session.state === "unlocked") return;
     this.setSession({ state: "unlocked", read: vault.read, vault });
     await this.emptyExpiredTrash(vault);
+    this.sync.request();
   }
 
   /** Removes for ever what has been in the trash too long; a failure is logged by the save and retried at the next unlock. */
@@ -168,7 +214,13 @@ export class SessionController implements Observable<ShellState> {
    * after another and each builds on what is stored, so no change of this window or another is
    * lost. Rejects on failure, leaving the shown document and the stored envelope as they were.
    */
-  save(change: DocumentChange): Promise<void> {
+  async save(change: DocumentChange): Promise<void> {
+    await this.store(change);
+    // Saves never wait for the network: the folder hears of them a little later.
+    this.sync.soon();
+  }
+
+  private store(change: DocumentChange): Promise<void> {
     const session = this.state.session;
     if (session.state !== "unlocked") return Promise.reject(new Error(SESSION_ERRORS.vaultLocked));
     const { vault } = session;
@@ -239,6 +291,7 @@ export class SessionController implements Observable<ShellState> {
 
   private lockWith(notice: string | null): void {
     if (this.state.session.state !== "unlocked") return;
+    void this.sync.stop();
     this.update({ autoTriggerSpent: false });
     this.setSession({ state: "locked", notice });
   }
@@ -286,7 +339,10 @@ export class SessionController implements Observable<ShellState> {
       await this.biometrics.turnOff();
       this.setPrefs({ biometricsEnabled: false });
       // Locked meanwhile, it stays locked; the new password opens the vault.
-      if (this.isShowing(vault)) this.setSession({ state: "unlocked", read: changed.read, vault: changed });
+      if (this.isShowing(vault)) {
+        this.setSession({ state: "unlocked", read: changed.read, vault: changed });
+        this.sync.request();
+      }
       return { biometricsTurnedOff };
     });
   }
@@ -356,6 +412,7 @@ export class SessionController implements Observable<ShellState> {
         if (!copy) return { kind: "another-vault", held: vault.read.document.entries.length };
         const { read, changed } = await vault.mergeIn(copy);
         this.show(vault, read);
+        this.sync.soon();
         return { kind: "merged", changed };
       } catch (error) {
         if (error instanceof VaultReplacedError) this.lockReplaced(vault, error);
@@ -370,6 +427,98 @@ export class SessionController implements Observable<ShellState> {
     await this.queue.run(() => this.access.replace(backup, () => this.biometrics.turnOff()));
     this.setPrefs({ biometricsEnabled: false });
     this.lock();
+  }
+
+  /** Turns sync on with this folder, and syncs; a refused address changes nothing and is said why. */
+  async startSync({ address, username, password }: FolderLogin): Promise<{ refused: AddressRefusal } | null> {
+    const checked = folderAddress(address, this.syncOrigins);
+    if ("refused" in checked) return checked;
+    const sync: SyncSettings = { address: checked.address, username, password };
+    await this.store((doc) => ({ ...doc, sync }));
+    this.sync.request();
+    return null;
+  }
+
+  syncNow(): void {
+    if (this.state.session.state === "unlocked") this.sync.request();
+  }
+
+  /** Forgets the folder and its credentials on this device; the vault stays as it is, and an older copy merged in later does not turn sync on again. */
+  async stopSync(): Promise<void> {
+    await this.sync.stop();
+    await this.store((doc) => ({ ...doc, sync: { stopped: true } }));
+  }
+
+  /**
+   * Opens the folder's copy of the vault with its master password (changed on another device)
+   * and, when it is a copy of this vault, merges it in and takes its key as this device's, as a
+   * change of the password here does; then syncs. Another vault is left alone, and so is this one.
+   */
+  openFolderVault(masterPassword: string): Promise<FolderUnlock> {
+    const session = this.state.session;
+    if (session.state !== "unlocked") return Promise.reject(new Error(SESSION_ERRORS.vaultLocked));
+    const { vault } = session;
+    return this.queue.run(async (): Promise<FolderUnlock> => {
+      const settings = syncSettingsOf((await vault.current()).document);
+      const folder = settings && syncFolder(settings, this.syncOrigins);
+      if (!folder || "refused" in folder) return { kind: "gone" };
+      const found = await readFolderVault(this.platform.sync, folder);
+      if (found.kind === "missing") return { kind: "gone" };
+      if (found.kind === "notAVault") return { kind: "another-vault" };
+      const { document, key } = await openVault(masterPassword, found.envelope, this.derive);
+      const copy = parseDocument(document);
+      if (!sameVault(copy.document, vault.read.document)) return { kind: "another-vault" };
+      let adopted: StoredVault;
+      try {
+        // Sealed under the password this device moved away from: the newer password stays, and the round merges and writes under it.
+        if (await vault.learnFormerKey(found.envelope.salt, key)) {
+          this.sync.request();
+          return { kind: "merged" };
+        }
+        adopted = await this.access.adoptKey(vault, { key, header: headerOf(found.envelope) }, copy);
+      } catch (error) {
+        if (error instanceof VaultReplacedError) this.lockReplaced(vault, error);
+        throw error;
+      }
+      // The biometric payload holds the old password.
+      await this.biometrics.turnOff();
+      this.setPrefs({ biometricsEnabled: false });
+      if (this.isShowing(vault)) {
+        this.setSession({ state: "unlocked", read: adopted.read, vault: adopted });
+        this.sync.request();
+      }
+      return { kind: "adopted" };
+    });
+  }
+
+  /**
+   * Looks in a sync folder for a vault to open on this device. Found, its join opens the vault
+   * with its master password, keeps it here syncing with the folder, and opens the workspace.
+   * A server that fails rejects with its SyncError.
+   */
+  async findFolderVault(login: FolderLogin): Promise<FolderLookup> {
+    const checked = folderAddress(login.address, this.syncOrigins);
+    if ("refused" in checked) return checked;
+    const settings: SyncSettings = { address: checked.address, username: login.username, password: login.password };
+    const folder = syncFolder(settings, this.syncOrigins);
+    if ("refused" in folder) return folder;
+    const found = await readFolderVault(this.platform.sync, folder);
+    if (found.kind !== "found") return found;
+    return { kind: "found", join: (masterPassword) => this.join(found.envelope, masterPassword, settings) };
+  }
+
+  private async join(envelope: VaultEnvelope, masterPassword: string, settings: SyncSettings): Promise<void> {
+    let vault: StoredVault;
+    try {
+      vault = await this.access.join(envelope, masterPassword, settings);
+    } catch (error) {
+      this.platform.log.error("Decryption failed:", error);
+      if (error instanceof VaultExistsError) this.setSession({ state: "locked", notice: error.message });
+      throw error;
+    }
+    if (this.state.session.state === "unlocked") return;
+    this.setSession({ state: "unlocked", read: vault.read, vault });
+    this.sync.request();
   }
 
   setLang = (lang: string) => this.changePreference("lang", { lang });
@@ -389,8 +538,13 @@ export class SessionController implements Observable<ShellState> {
 
   private setSession(session: Session): void {
     const wasUnlocked = this.state.session.state === "unlocked";
-    this.update({ session });
-    if (wasUnlocked !== (session.state === "unlocked")) this.armLocks();
+    const syncOn = session.state === "unlocked" ? syncSettingsOf(session.read.document) !== null : session.state === "locked" && this.state.syncOn;
+    this.update({ session, syncOn });
+    if (wasUnlocked !== (session.state === "unlocked")) {
+      this.armLocks();
+      this.syncOnFocus?.();
+      this.syncOnFocus = session.state === "unlocked" ? this.platform.events.onFocusGain(() => this.sync.request()) : null;
+    }
   }
 
   private armLocks(): void {

@@ -6,6 +6,7 @@ import { changedEntries, mergeRead } from "../../vault/merge.ts";
 import type { DocumentChange } from "../../vault/records.ts";
 import { markChanges } from "../../vault/versions.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
+import { sameValue } from "../../lib/sameValue.ts";
 import type { StoredText } from "../../vault/storeKeys.ts";
 import { writeTogether, type PlannedWrite } from "./writeTogether.ts";
 
@@ -55,6 +56,12 @@ export interface VaultKey {
   header: EnvelopeHeader;
 }
 
+/** A key this vault was sealed under before its master password changed in this unlocked period. */
+interface FormerKey {
+  salt: string;
+  key: CryptoKey;
+}
+
 function changeRecord(from: string, to: string): string {
   return JSON.stringify({ from, to });
 }
@@ -82,6 +89,8 @@ export class StoredVault {
     /** The salt, the derivation and any field a newer build added: written back on every save. */
     private readonly header: EnvelopeHeader,
     private known: KnownVault,
+    /** Kept for this unlocked period only, so a copy sealed under an old password still merges in. */
+    private readonly formerKeys: FormerKey[] = [],
   ) {}
 
   get salt(): string {
@@ -134,14 +143,60 @@ export class StoredVault {
   }
 
   /** A backup's document when it opens under this vault's key (the same vault); null when it is another vault. */
-  async openBackup(backup: VaultEnvelope): Promise<ReadDocument | null> {
-    if (backup.salt !== this.salt) return null;
+  openBackup(backup: VaultEnvelope): Promise<ReadDocument | null> {
+    return backup.salt === this.salt ? this.openUnder(backup, this.key) : Promise.resolve(null);
+  }
+
+  /**
+   * The sync folder's copy when it opens under this vault's key, or under one this vault had
+   * earlier in this unlocked period: after a change of the password here, the folder's copy is
+   * still the same vault; null when it is another vault or another master password.
+   */
+  openFolderCopy(envelope: VaultEnvelope): Promise<ReadDocument | null> {
+    const key = envelope.salt === this.salt ? this.key : this.formerKeys.find((former) => former.salt === envelope.salt)?.key;
+    return key ? this.openUnder(envelope, key) : Promise.resolve(null);
+  }
+
+  private async openUnder(envelope: VaultEnvelope, key: CryptoKey): Promise<ReadDocument | null> {
     try {
-      return parseDocument(await openWithKey(backup, this.key));
+      return parseDocument(await openWithKey(envelope, key));
     } catch (error) {
       if (error instanceof WrongPasswordError) return null;
       throw error;
     }
+  }
+
+  /** The document sealed as this vault stores it, for a copy kept elsewhere. */
+  async sealed(read: ReadDocument): Promise<string> {
+    return envelopeToText(await sealVault(storedForm(read), this.key, this.header));
+  }
+
+  /**
+   * Takes the key of an envelope sealed under the master password this device last changed from,
+   * so copies sealed under it open for the rest of this unlocked period; false, and nothing
+   * taken, for the key of any other salt.
+   */
+  async learnFormerKey(salt: string, key: CryptoKey): Promise<boolean> {
+    if (!tellsOfChange(await this.place.passwordChange.read(), salt, this.salt)) return false;
+    this.formerKeys.push({ salt, key });
+    return true;
+  }
+
+  /**
+   * Merges the folder's copy with the stored vault under the cross-window lock, in the copy's
+   * order, and stores the result only when it differs from what is stored. A full store rejects
+   * and leaves the stored vault as it was.
+   */
+  mergeRemote(copy: ReadDocument): Promise<ReadDocument> {
+    return this.place.locks.run(VAULT_LOCK, async () => {
+      const base = await this.current();
+      const read = mergeRead(copy, base);
+      if (sameValue(storedForm(read), storedForm(base))) return base;
+      const text = await this.sealed(read);
+      await this.place.text.write(text);
+      this.known = { text, read };
+      return read;
+    });
   }
 
   /**
@@ -161,12 +216,14 @@ export class StoredVault {
 
   /**
    * Seals the stored document under a new key and stores it, with the texts that belong to that
-   * key, under the cross-window lock: all of them or none, the vault last. Gives the vault as the
-   * new key holds it; this one is then stale.
+   * key, under the cross-window lock: all of them or none, the vault last. A copy of the vault
+   * sealed under that key is merged in first. Gives the vault as the new key holds it; this one
+   * is then stale.
    */
-  rekey(next: VaultKey, alongside: readonly PlannedWrite[]): Promise<StoredVault> {
+  rekey(next: VaultKey, alongside: readonly PlannedWrite[], copy?: ReadDocument): Promise<StoredVault> {
     return this.place.locks.run(VAULT_LOCK, async () => {
-      const read = await this.current();
+      const stored = await this.current();
+      const read = copy ? mergeRead(copy, stored) : stored;
       // Fields a newer build added stay; the salt and the derivation are the new key's.
       const header: EnvelopeHeader = { ...this.header, ...next.header };
       const text = envelopeToText(await sealVault(storedForm(read), next.key, header));
@@ -175,7 +232,8 @@ export class StoredVault {
         [{ place: passwordChange, text: changeRecord(this.salt, header.salt) }, ...alongside, { place: this.place.text, text }],
         log,
       );
-      return new StoredVault(this.place, next.key, header, { text, read });
+      const formerKeys = [{ salt: this.salt, key: this.key }, ...this.formerKeys];
+      return new StoredVault(this.place, next.key, header, { text, read }, formerKeys);
     });
   }
 }

@@ -1,8 +1,9 @@
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import type { Platform } from "../../platform/types.ts";
-import { parseDocument } from "../../vault/document.ts";
-import { createVault, envelopeToText, headerOf, newKey, openVault, parseEnvelope, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
+import { parseDocument, storedForm, type ReadDocument } from "../../vault/document.ts";
+import { createVault, envelopeToText, headerOf, newKey, openVault, parseEnvelope, sealVault, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
 import { NoVaultError } from "../../vault/errors.ts";
+import type { SyncSettings } from "../../vault/records.ts";
 import type { DeviceLayout } from "../../vault/storeKeys.ts";
 import { deviceId } from "./deviceId.ts";
 import { generateRecoveryKey, revealMasterPassword, sealRecoveryPayload, storeRecoveryPayload, type RecoveryResult } from "./recoveryKey.ts";
@@ -136,6 +137,40 @@ export class VaultAccess {
       { place: recoveryPayload, text: change.recoveryPayload },
       { place: vaultHint, text: change.hint },
     ]);
+  }
+
+  /**
+   * Opens a vault found in a sync folder with its master password and keeps it as this device's
+   * vault, under the folder's key, syncing with that folder; unless another window created a
+   * vault first. The recovery key was issued on the device that created the vault: its payload
+   * is not in the folder, so none is kept here (a payload left by an abandoned setup would
+   * reveal a password that opens nothing).
+   */
+  async join(envelope: VaultEnvelope, password: string, settings: SyncSettings): Promise<StoredVault> {
+    const { document, key } = await openVault(password, envelope, this.derive);
+    const found = parseDocument(document);
+    const read: ReadDocument = { ...found, document: { ...found.document, sync: { ...settings, updatedAt: this.platform.timers.now() } } };
+    const header = headerOf(envelope);
+    const text = envelopeToText(await sealVault(storedForm(read), key, header));
+    const { vault, vaultHint, recoveryPayload } = this.layout;
+    await this.platform.locks.run(VAULT_LOCK, async () => {
+      if ((await vault.read()) !== null) throw new VaultExistsError();
+      await recoveryPayload.remove();
+      await vaultHint.remove();
+      await vault.write(text);
+    });
+    void this.platform.durability.persist().catch((error) => this.platform.log.error("Persistent storage request failed:", error));
+    return new StoredVault(this.place, key, header, { text, read });
+  }
+
+  /**
+   * Takes the key of the vault's copy in the sync folder, whose master password was changed on
+   * another device, merging that copy in. The recovery payload and the hint belong to the old
+   * password, so they go; the device that changed it holds the new recovery key.
+   */
+  adoptKey(vault: StoredVault, next: VaultKey, copy: ReadDocument): Promise<StoredVault> {
+    const { recoveryPayload, vaultHint } = this.layout;
+    return vault.rekey(next, [{ place: recoveryPayload, text: null }, { place: vaultHint, text: null }], copy);
   }
 
   private get place(): VaultPlace {

@@ -32,10 +32,12 @@ interface AccessFrameProps {
   children: ComponentChildren;
   /** Drawers and overlays over the column, below the credits panel; they cover the frame however far it is scrolled. */
   overlays?: ComponentChildren;
+  /** The vault is known to sync with the user's folder: the local-first box says so. */
+  syncOn?: boolean;
 }
 
 /** What the setup and unlock screens share around their form. */
-export function AccessFrame({ lang, setLang, title, subtitle, credits, children, overlays }: AccessFrameProps) {
+export function AccessFrame({ lang, setLang, title, subtitle, credits, children, overlays, syncOn = false }: AccessFrameProps) {
   const t = accessTextsFor(lang);
   return (
     <div class="access-frame">
@@ -46,7 +48,7 @@ export function AccessFrame({ lang, setLang, title, subtitle, credits, children,
           <h1 class="unlock-title">{title}</h1>
           <p class="unlock-subtitle">{subtitle}</p>
           {children}
-          <LocalFirstBox icon={<Globe size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
+          <LocalFirstBox icon={<Globe size={16} class="accent" />} header={t.localFirstHeader} body={syncOn ? t.localFirstSyncBody : t.localFirstBody} />
           <div class="footer-line">{ACCESS_TEXTS.footer}</div>
         </div>
       </div>

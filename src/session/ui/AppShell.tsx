@@ -29,7 +29,7 @@ function Failed({ failure }: { failure: unknown }): null {
 
 /** The root screen: renders what the session controller says. */
 export function AppShell({ controller, guard, platform }: AppShellProps) {
-  const { splashVisible, session, prefs, autoTriggerSpent } = useSnapshot(controller);
+  const { splashVisible, session, prefs, autoTriggerSpent, syncOn } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
   const lang = useShownLanguage(prefs.lang, platform.log);
   const shownPrefs = useMemo(() => (lang === prefs.lang ? prefs : { ...prefs, lang }), [prefs, lang]);
@@ -79,6 +79,7 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
               autoTriggered={prefs.biometricsEnabled && !autoTriggerSpent}
               onAutoTriggered={() => controller.markAutoTriggered()}
               timers={platform.timers}
+              syncOn={syncOn}
             />
           )
         )}

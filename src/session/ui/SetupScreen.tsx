@@ -16,9 +16,10 @@ import { MasterPasswordField } from "./MasterPasswordField.tsx";
 import { RecoveryAcknowledgement } from "../../ui/RecoveryAcknowledgement.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { SETUP_STRENGTH_THRESHOLD } from "../model/setupRules.ts";
+import { JoinScreen } from "./JoinScreen.tsx";
 
 interface SetupScreenProps {
-  controller: Pick<SessionController, "beginSetup" | "unlock">;
+  controller: Pick<SessionController, "beginSetup" | "unlock" | "findFolderVault">;
   guard: ClipboardGuard;
   platform: ScreenPlatform;
   lang: string;
@@ -32,6 +33,7 @@ export function SetupScreen({ controller, guard, platform, lang, setLang }: Setu
   const [confirmPassword, setConfirmPassword] = useState("");
   const [hint, setHint] = useState("");
   const [flow] = useState(() => new SetupFlow(controller));
+  const [joining, setJoining] = useState(false);
   const { issued, creating, failure } = useSnapshot(flow);
   const credits = useCredits();
   const errorMessage = failure === null ? "" : "refused" in failure ? t[failure.refused] : failureText(failure.error);
@@ -40,6 +42,8 @@ export function SetupScreen({ controller, guard, platform, lang, setLang }: Setu
     event.preventDefault();
     flow.submit(password, confirmPassword);
   };
+
+  if (joining) return <JoinScreen controller={controller} lang={lang} setLang={setLang} onBack={() => setJoining(false)} />;
 
   if (issued) {
     return (
@@ -99,6 +103,9 @@ export function SetupScreen({ controller, guard, platform, lang, setLang }: Setu
         </div>
         <button type="submit" class="btn btn-primary">
           {t.btnCreateVault}
+        </button>
+        <button type="button" class="btn btn-secondary" onClick={() => setJoining(true)}>
+          {t.joinOpen}
         </button>
       </form>
     </AccessFrame>

@@ -26,6 +26,8 @@ interface UnlockScreenProps {
   autoTriggered: boolean;
   onAutoTriggered: () => void;
   timers: Timers;
+  /** The vault, when last open here, synced with a folder. */
+  syncOn?: boolean;
 }
 
 /** The screen of a closed vault. Created afresh at every lock, so its count of failures starts over. */
@@ -75,6 +77,7 @@ export function UnlockScreen(props: UnlockScreenProps) {
       title={t.loginTitle}
       subtitle={t.loginSubtitle}
       credits={credits}
+      syncOn={props.syncOn}
       overlays={
         <>
           {recoveryDrawerOpen && (

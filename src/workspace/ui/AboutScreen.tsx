@@ -1,14 +1,16 @@
 import { ShieldCheck } from "lucide-preact";
+import { syncSettingsOf } from "../../vault/records.ts";
 import { ABOUT_TEXTS } from "../../i18n/fixed/about.ts";
 import { PRODUCT_NAME, PRODUCT_TAGLINE } from "../../i18n/fixed/shell.ts";
 import { Logo } from "../../ui/Logo.tsx";
-import { useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
+import { useOpenVault, useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
 import "./about.css";
 
 /** The about tab: the app, its maker and its privacy policy, in fixed English texts. */
 export function AboutScreen() {
   const t = useTexts();
   const platform = useScreenPlatform();
+  const sync = syncSettingsOf(useOpenVault().document);
   const openPolicy = (event: Event) => {
     event.preventDefault();
     platform.openExternal(__PRIVACY_URL__);
@@ -37,6 +39,7 @@ export function AboutScreen() {
           </a>
           .
         </p>
+        {sync && <p class="about-policy">{t.aboutSyncNote}</p>}
       </section>
     </section>
   );

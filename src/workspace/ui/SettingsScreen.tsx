@@ -1,4 +1,5 @@
 import { ShieldCheck } from "lucide-preact";
+import { syncSettingsOf } from "../../vault/records.ts";
 import { BackupButtons } from "../../exchange/ui/BackupButtons.tsx";
 import { CsvExportButton } from "../../exchange/ui/CsvExportButton.tsx";
 import { KdbxExportButton } from "../../exchange/ui/KdbxExportButton.tsx";
@@ -13,14 +14,16 @@ import { LockOnBlurToggle } from "./settings/LockOnBlurToggle.tsx";
 import { MasterPasswordChange } from "./settings/MasterPasswordChange.tsx";
 import { ProfileCard } from "./settings/ProfileCard.tsx";
 import { StorageDurability } from "./settings/StorageDurability.tsx";
+import { SyncRow } from "./settings/SyncRow.tsx";
 import { ThemeSwatches } from "./settings/ThemeSwatches.tsx";
 import { TrashRow } from "./settings/TrashRow.tsx";
-import { useTexts } from "../../ui/workspaceContext.tsx";
+import { useOpenVault, useTexts } from "../../ui/workspaceContext.tsx";
 import "./settings/settings.css";
 
 /** The settings tab: each row is its own piece, in the order the screen lists them. */
 export function SettingsScreen({ trashCount, onOpenTrash }: { trashCount: number; onOpenTrash: () => void }) {
   const t = useTexts();
+  const sync = syncSettingsOf(useOpenVault().document);
   return (
     <section class="tab-screen settings-screen">
       <h2 class="tab-title">{t.settingsTitle}</h2>
@@ -33,13 +36,14 @@ export function SettingsScreen({ trashCount, onOpenTrash }: { trashCount: number
       <LockOnBlurToggle />
       <TrashRow count={trashCount} onOpen={onOpenTrash} />
       <MasterPasswordChange />
+      <SyncRow />
       <BackupButtons />
       <CsvExportButton />
       <KdbxExportButton />
       <StorageDurability />
       <ImportButton />
       <KdbxImportButton />
-      <LocalFirstBox icon={<ShieldCheck size={16} class="accent" />} header={t.localFirstHeader} body={t.localFirstBody} />
+      <LocalFirstBox icon={<ShieldCheck size={16} class="accent" />} header={t.localFirstHeader} body={sync ? t.localFirstSyncBody : t.localFirstBody} />
     </section>
   );
 }
