@@ -195,6 +195,7 @@ export class SessionController implements Observable<ShellState> {
       );
       return;
     }
+    if (session.state === "locked") void this.access.prepare();
     if (session.state !== "unlocked") return;
     const { vault } = session;
     void this.queue.run(async () => {
@@ -391,6 +392,8 @@ export class SessionController implements Observable<ShellState> {
     const wasUnlocked = this.state.session.state === "unlocked";
     this.update({ session });
     if (wasUnlocked !== (session.state === "unlocked")) this.armLocks();
+    // The sealed bytes are decoded while the password is typed.
+    if (session.state === "locked") void this.access.prepare();
   }
 
   private armLocks(): void {
