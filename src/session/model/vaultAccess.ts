@@ -52,6 +52,8 @@ export class VaultAccess {
   private issuedRecovery: Promise<string | null> | null = null;
   /** The stored text read and its sealed bytes decoded while the locked screen shows. */
   private ahead: { text: string; envelope: VaultEnvelope; decoded: DecodedBytes } | null = null;
+  /** Counts the reads ahead and the opens, so a read that lands after a newer one or an open is dropped. */
+  private turn = 0;
 
   constructor(
     private readonly platform: Pick<Platform, "locks" | "log" | "timers" | "durability">,
@@ -113,10 +115,11 @@ export class VaultAccess {
    * and text that cannot be read fails there, as it would without this.
    */
   async prepare(): Promise<void> {
+    const turn = ++this.turn;
     this.ahead = null;
     try {
       const text = await this.layout.vault.read();
-      if (!text) return;
+      if (!text || turn !== this.turn) return;
       const envelope = parseEnvelope(text);
       this.ahead = { text, envelope, decoded: decodeSealed(envelope) };
     } catch {
@@ -131,6 +134,7 @@ export class VaultAccess {
     const ahead = this.ahead?.text === text ? this.ahead : null;
     const vault = ahead ? await this.opened(password, text, ahead.envelope, ahead.decoded) : await this.opened(password, text, parseEnvelope(text));
     // A wrong password keeps them for the next try; an open vault needs them no more.
+    this.turn++;
     this.ahead = null;
     return vault;
   }
