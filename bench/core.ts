@@ -172,7 +172,7 @@ async function filterRatio(): Promise<number> {
     const ours = filterEntries(entries, { tab: "all", category: null, tag: null, query, scope: null }).length;
     if (ours !== plainScan(entries, query).length) throw new Error(`filterEntries and the plain scan disagree on "${query}"`);
   }
-  const each = (search: (query: string) => VaultEntry[]) => () => {
+  const each = (search: (query: string) => readonly VaultEntry[]) => () => {
     for (let repeat = 0; repeat < 4; repeat++) QUERIES.forEach(search);
   };
   return ratio(

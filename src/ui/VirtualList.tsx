@@ -21,25 +21,27 @@ const OVERSCAN = 6;
  */
 export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem, className = "" }: VirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 800 });
+  // The first frame is drawn from the window's height, with no layout forced to measure it and no
+  // rows beyond it: a scroller no taller than the window shows the rows at its top.
+  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight, overscan: 0 }));
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    let frame = 0;
     const measure = () => {
-      frame = 0;
       const offset = list.current ? list.current.offsetTop : 0;
-      setView({ top: element.scrollTop - offset, height: element.clientHeight || 800 });
+      setView({ top: element.scrollTop - offset, height: element.clientHeight || window.innerHeight, overscan: OVERSCAN });
     };
+    // Measured once the first frame is drawn; a scroll (one restored on the way in) in the coming frame.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(measure)));
     const schedule = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
     };
-    measure();
     element.addEventListener("scroll", schedule, { passive: true });
     window.addEventListener("resize", schedule);
     return () => {
-      if (frame) cancelAnimationFrame(frame);
+      cancelAnimationFrame(frame);
       element.removeEventListener("scroll", schedule);
       window.removeEventListener("resize", schedule);
     };
@@ -52,8 +54,8 @@ export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem
     if (top.current > items.length * rowHeight) scroller.current?.scrollTo({ top: 0 });
   }, [items.length, rowHeight, scroller]);
 
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - view.overscan);
+  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + view.overscan);
   const rows = [];
   for (let i = first; i < last; i++) {
     const item = items[i] as T;

@@ -108,31 +108,43 @@ function saltBytes(sealed: SealedText): Uint8Array<ArrayBuffer> {
 
 type Attempt = { key: CryptoKey; plaintext: string } | { failure: unknown };
 
+/** Sealed bytes as decoded, or why they could not be: that is told only once a key is derived, as a wrong password would be. */
+export type DecodedBytes = SealedBytes | { failure: unknown };
+
+/** Decodes an envelope's IV and ciphertext ahead of its password, as the locked screen does while it is typed. */
+export function decodeSealed(sealed: SealedText): DecodedBytes {
+  try {
+    return sealedBytes(sealed.iv, sealed.ciphertext);
+  } catch (error) {
+    return { failure: error };
+  }
+}
+
+const noop = () => {};
+
 /**
  * Derives a key from each form of the password the text may have been sealed in, until one opens
  * it; further forms are derived only after a failure. An undecodable salt is damage, and a
  * derivation that fails rejects unchanged; a wrong password and altered data are the last failure.
  */
-const noop = () => {};
-
-async function openSealed(sealed: SealedText, password: string, derive: DeriveKey): Promise<Attempt> {
+async function openSealed(sealed: SealedText, password: string, derive: DeriveKey, decoded: DecodedBytes | null = null): Promise<Attempt> {
   const salt = saltBytes(sealed);
-  let bytes: SealedBytes | null = null;
+  let bytes = decoded;
   let failure: unknown = null;
   for (const form of passwordForms(password, sealed.kdf)) {
     let begun = () => {};
     const running = new Promise<void>((resolve) => (begun = resolve));
     const deriving = derive(form, salt, begun);
     if (!bytes) {
-      // The sealed bytes are decoded while the first key is derived off the main thread: decoding
-      // first would hold back the derivation's own start. One that never says it began is waited for.
+      // Not decoded ahead: the sealed bytes are decoded while the first key is derived off the main
+      // thread, since decoding first would hold back the derivation's own start. One that never
+      // says it began is waited for.
       await Promise.race([running, deriving.then(noop, noop)]);
-      try {
-        bytes = sealedBytes(sealed.iv, sealed.ciphertext);
-      } catch (error) {
-        await deriving;
-        return { failure: error };
-      }
+      bytes = decodeSealed(sealed);
+    }
+    if ("failure" in bytes) {
+      await deriving;
+      return { failure: bytes.failure };
     }
     const key = await deriving;
     try {
@@ -160,8 +172,9 @@ export interface OpenedVault {
   key: CryptoKey;
 }
 
-export async function openVault(password: string, envelope: VaultEnvelope, derive: DeriveKey = deriveVaultKey): Promise<OpenedVault> {
-  const opened = await openSealed(envelope, password, derive);
+/** Opens the vault with its master password; `decoded` holds its sealed bytes when they were decoded ahead. */
+export async function openVault(password: string, envelope: VaultEnvelope, derive: DeriveKey = deriveVaultKey, decoded: DecodedBytes | null = null): Promise<OpenedVault> {
+  const opened = await openSealed(envelope, password, derive, decoded);
   // Damaged data reads as a wrong password: AES-GCM cannot tell the two apart.
   if ("failure" in opened) throw new WrongPasswordError();
   try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OtpKeyError, type OtpKeyRefusal } from "./base32.ts";
 import { regexSlotAfter, UNTOUCHED_SLOT } from "../../../test/support/regexSlot.ts";
-import { codeAt, normaliseKey, otpAddress, parseOtpInput } from "./otpauth.ts";
+import { codeAt, codeClock, normaliseKey, otpAddress, parseOtpInput } from "./otpauth.ts";
 
 const SECRET = "JBSWY3DPEHPK3PXP";
 
@@ -104,5 +104,17 @@ describe("codeAt", () => {
   it("rejects for a stored text it cannot read, rather than throwing before it returns", async () => {
     const reading = codeAt("otpauth://hotp/x?secret=GEZD", 0);
     await expect(reading).rejects.toMatchObject({ refusal: { kind: "hotp" } });
+  });
+});
+
+describe("codeClock", () => {
+  it("counts down within a period and gives the next period's code at its boundary, as codeAt does", async () => {
+    const address = "otpauth://totp/x?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZA&algorithm=SHA256&digits=8&period=30";
+    const clock = codeClock(address);
+    for (const now of [31_000, 45_500, 59_000, 60_000, 61_000, 89_999]) {
+      expect(await clock(now)).toEqual(await codeAt(address, now));
+    }
+    expect((await clock(59_000)).code).toBe("46119246");
+    expect((await clock(60_000)).code).not.toBe("46119246");
   });
 });

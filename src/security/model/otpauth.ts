@@ -1,6 +1,6 @@
 import { everyCode, indexOfAny, isAsciiDigit } from "../../lib/charCodes.ts";
 import { cleanBase32, decodeBase32, OtpKeyError } from "./base32.ts";
-import { totp, type OtpAlgorithm } from "./totp.ts";
+import { secondsLeft, stepCode, timeStep, type OtpAlgorithm, type TotpParameters } from "./totp.ts";
 
 /** An authenticator key as the vault keeps it: everything a code needs, and whose it is. */
 export interface OtpSecret {
@@ -135,9 +135,32 @@ export function normaliseKey(text: string, account = ""): string {
   return otpAddress(parseOtpInput(text, account));
 }
 
+export interface TimedCode {
+  code: string;
+  secondsLeft: number;
+  period: number;
+}
+
+/**
+ * The codes one stored key gives over time: the key is read once and each period's code worked
+ * out once, so a count-down that asks every second does no more than count. A key it cannot read
+ * rejects, never throws.
+ */
+export function codeClock(address: string): (nowMs: number) => Promise<TimedCode> {
+  let params: TotpParameters | null = null;
+  let current: { step: number; code: Promise<string> } | null = null;
+  return async (nowMs) => {
+    if (!params) {
+      const secret = parseOtpInput(address);
+      params = { key: decodeBase32(secret.secret), algorithm: secret.algorithm, digits: secret.digits, period: secret.period };
+    }
+    const step = timeStep(nowMs, params.period);
+    if (current?.step !== step) current = { step, code: stepCode(params, step) };
+    return { code: await current.code, secondsLeft: secondsLeft(nowMs, params.period), period: params.period };
+  };
+}
+
 /** The code a stored key gives at a moment, and the whole seconds it has left; a key it cannot read rejects, never throws. */
-export async function codeAt(address: string, nowMs: number): Promise<{ code: string; secondsLeft: number; period: number }> {
-  const secret = parseOtpInput(address);
-  const params = { key: decodeBase32(secret.secret), algorithm: secret.algorithm, digits: secret.digits, period: secret.period };
-  return { ...(await totp(params, nowMs)), period: secret.period };
+export function codeAt(address: string, nowMs: number): Promise<TimedCode> {
+  return codeClock(address)(nowMs);
 }

@@ -22,15 +22,24 @@ async function hotp(key: Uint8Array<ArrayBuffer>, counter: number, algorithm: Ot
 }
 
 /** The time step a moment falls in (RFC 6238, counted from the Unix epoch). */
-function timeStep(nowMs: number, period: number): number {
+export function timeStep(nowMs: number, period: number): number {
   return Math.floor(nowMs / 1000 / period);
+}
+
+/** The code of one time step. */
+export function stepCode(params: TotpParameters, step: number): Promise<string> {
+  return hotp(params.key, step, params.algorithm, params.digits);
+}
+
+/** How many whole seconds the code of a moment's time step has left. */
+export function secondsLeft(nowMs: number, period: number): number {
+  return Math.ceil((timeStep(nowMs, period) + 1) * period - nowMs / 1000);
 }
 
 /** The code in force at a moment, and how many whole seconds it has left. */
 export async function totp(params: TotpParameters, nowMs: number): Promise<{ code: string; secondsLeft: number }> {
-  const step = timeStep(nowMs, params.period);
-  const code = await hotp(params.key, step, params.algorithm, params.digits);
-  return { code, secondsLeft: Math.ceil((step + 1) * params.period - nowMs / 1000) };
+  const code = await stepCode(params, timeStep(nowMs, params.period));
+  return { code, secondsLeft: secondsLeft(nowMs, params.period) };
 }
 
 /** "123456" → "123 456": two groups, the first the longer when the digits are odd. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import type { TimerId, Timers } from "../../platform/types.ts";
-import { codeAt } from "../model/otpauth.ts";
+import { codeClock } from "../model/otpauth.ts";
 
 export type CodeReading = { state: "reading" } | { state: "unreadable" } | { state: "shown"; code: string; secondsLeft: number; period: number };
 
@@ -17,10 +17,11 @@ export function useOneTimeCode(address: string, timers: Timers): CodeReading {
     let live = true;
     let turn = 0;
     let timer: TimerId | null = null;
+    const codeAt = codeClock(address);
     const read = () => {
       const now = timers.now();
       const mine = ++turn;
-      codeAt(address, now).then(
+      codeAt(now).then(
         (code) => live && mine === turn && setReading({ state: "shown", ...code }),
         () => {
           if (!live) return;

@@ -170,6 +170,7 @@ describe("setup", () => {
 describe("unlock", () => {
   it.each([
     ["a wrong password", () => storedVault, WrongPasswordError],
+    ["a ciphertext that is not Base64", () => JSON.stringify({ ...JSON.parse(storedVault), ciphertext: "not*base64" }), WrongPasswordError],
     ["stored text that is not JSON", () => "{not json", DamagedEnvelopeError],
     ["a sealed null", () => sealed(null), DamagedDocumentError],
     ["a sealed list", () => sealed([]), DamagedDocumentError],
@@ -208,6 +209,18 @@ describe("unlock", () => {
     expect(session.state === "unlocked" && session.read.kept.entries).toEqual([null]);
     await shell.save((doc) => upsertEntry(doc, note("b")));
     expect((await storedDocument(store)).entries).toEqual([expect.objectContaining(note("b")), note("a"), null]);
+  });
+
+  it("opens what is stored at the press, not what the locked screen read ahead, and a wrong try leaves the next one working", async () => {
+    const { shell, store } = await setup({ [StoreKey.vault]: storedVault });
+    await expect(shell.unlock("wrong", false)).rejects.toBeInstanceOf(WrongPasswordError);
+    // Written behind the locked screen's back: no change is announced.
+    store.data.set(StoreKey.vault, await sealed({ entries: [note("written elsewhere")], version: 1 }));
+    await shell.unlock(PASSWORD, false);
+    expect(ids(openDocument(shell))).toEqual(["written elsewhere"]);
+    shell.lock();
+    await shell.unlock(PASSWORD, false);
+    expect(ids(openDocument(shell))).toEqual(["written elsewhere"]);
   });
 
   it("lets a second submit that lands after the first opened the vault leave that session alone", async () => {

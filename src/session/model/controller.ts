@@ -247,6 +247,7 @@ export class SessionController implements Observable<ShellState> {
       );
       return;
     }
+    if (session.state === "locked") void this.access.prepare();
     if (session.state !== "unlocked") return;
     const { vault } = session;
     void this.queue.run(async () => {
@@ -545,6 +546,8 @@ export class SessionController implements Observable<ShellState> {
       this.syncOnFocus?.();
       this.syncOnFocus = session.state === "unlocked" ? this.platform.events.onFocusGain(() => this.sync.request()) : null;
     }
+    // The sealed bytes are decoded while the password is typed.
+    if (session.state === "locked") void this.access.prepare();
   }
 
   private armLocks(): void {

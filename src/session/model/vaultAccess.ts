@@ -1,7 +1,19 @@
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import type { Platform } from "../../platform/types.ts";
 import { parseDocument, storedForm, type ReadDocument } from "../../vault/document.ts";
-import { createVault, envelopeToText, headerOf, newKey, openVault, parseEnvelope, sealVault, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
+import {
+  createVault,
+  decodeSealed,
+  envelopeToText,
+  headerOf,
+  newKey,
+  openVault,
+  parseEnvelope,
+  sealVault,
+  type DecodedBytes,
+  type DeriveKey,
+  type VaultEnvelope,
+} from "../../vault/envelope.ts";
 import { NoVaultError } from "../../vault/errors.ts";
 import type { SyncSettings } from "../../vault/records.ts";
 import type { DeviceLayout } from "../../vault/storeKeys.ts";
@@ -40,6 +52,10 @@ export interface SealedChange {
 export class VaultAccess {
   /** The recovery payload of the last setup submit, sealed and stored (null when that failed). */
   private issuedRecovery: Promise<string | null> | null = null;
+  /** The stored text read and its sealed bytes decoded while the locked screen shows. */
+  private ahead: { text: string; envelope: VaultEnvelope; decoded: DecodedBytes } | null = null;
+  /** Counts the reads ahead and the opens, so a read that lands after a newer one or an open is dropped. */
+  private turn = 0;
 
   constructor(
     private readonly platform: Pick<Platform, "locks" | "log" | "timers" | "durability">,
@@ -95,11 +111,34 @@ export class VaultAccess {
     });
   }
 
+  /**
+   * Reads the stored envelope and decodes its sealed bytes before the password is typed, so an
+   * unlock waits only for the key. Only a cache: an unlock finding other text stored reads that,
+   * and text that cannot be read fails there, as it would without this.
+   */
+  async prepare(): Promise<void> {
+    const turn = ++this.turn;
+    this.ahead = null;
+    try {
+      const text = await this.layout.vault.read();
+      if (!text || turn !== this.turn) return;
+      const envelope = parseEnvelope(text);
+      this.ahead = { text, envelope, decoded: decodeSealed(envelope) };
+    } catch {
+      // The unlock meets the same failure and tells it.
+    }
+  }
+
   /** Opens the stored vault with the master password. */
   async open(password: string): Promise<StoredVault> {
     const text = await this.layout.vault.read();
     if (!text) throw new NoVaultError();
-    return this.opened(password, text, parseEnvelope(text));
+    const ahead = this.ahead?.text === text ? this.ahead : null;
+    const vault = ahead ? await this.opened(password, text, ahead.envelope, ahead.decoded) : await this.opened(password, text, parseEnvelope(text));
+    // A wrong password keeps them for the next try; an open vault needs them no more.
+    this.turn++;
+    this.ahead = null;
+    return vault;
   }
 
   /** Proves a typed master password by opening the stored envelope; the document is dropped. */
@@ -179,8 +218,8 @@ export class VaultAccess {
     return { text: vault, locks, passwordChange, log, device: () => deviceId(this.layout.deviceId), now: () => timers.now() };
   }
 
-  private async opened(password: string, text: string, envelope: VaultEnvelope): Promise<StoredVault> {
-    const { document, key } = await openVault(password, envelope, this.derive);
+  private async opened(password: string, text: string, envelope: VaultEnvelope, decoded: DecodedBytes | null = null): Promise<StoredVault> {
+    const { document, key } = await openVault(password, envelope, this.derive, decoded);
     return new StoredVault(this.place, key, headerOf(envelope), { text, read: parseDocument(document) });
   }
 }

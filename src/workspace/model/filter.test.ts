@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { card as cardEntry, login as loginEntry, note } from "../../../test/support/entries.ts";
 import { parseDocument } from "../../vault/document.ts";
 import type { CardEntry, LoginEntry, VaultEntry } from "../../vault/records.ts";
-import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, typeCounts, type EntryFilter, type FilterAction } from "./filter.ts";
+import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, type EntryFilter, type FilterAction } from "./filter.ts";
 
 const login = (title: string, fields: Partial<LoginEntry> = {}) => loginEntry(title, { category: "General", password: "pw", ...fields });
 const card = (title: string, fields: Partial<CardEntry> = {}) => cardEntry(title, { cardNumber: "4111111111111111", cardHolder: "ASHA", ...fields });
@@ -160,16 +160,6 @@ describe("filterEntries", () => {
     const sparse: VaultEntry[] = parseDocument({ entries: [{ id: "x", type: "login", title: "Imported" }] }).document.entries;
     expect(titles(sparse, { category: "General", tag: "work", query: "imp" })).toEqual([]);
     expect(titles(sparse, { category: "General", query: "imp" })).toEqual(["Imported"]);
-  });
-});
-
-describe("typeCounts", () => {
-  it("counts each type over the whole list", () => {
-    expect(typeCounts([login("a"), login("b"), card("c")])).toEqual({ login: 2, card: 1, note: 0 });
-  });
-
-  it("gives zeros for an empty list", () => {
-    expect(typeCounts([])).toEqual({ login: 0, card: 0, note: 0 });
   });
 });
 

@@ -105,11 +105,18 @@ function entryMatcher(filter: EntryFilter): (entry: VaultEntry) => boolean {
     (matches === null || matches(entry));
 }
 
+/** Whether the filter keeps every entry, in stored order but for the favourites. */
+function keepsAll({ tab, category, tag, query, scope }: EntryFilter): boolean {
+  return !isEntryType(tab) && category === null && tag === null && !hasSearchText(query) && scope === null;
+}
+
 /**
  * The entries the list shows: favourites first, then the others, each in stored order (only the
- * favourites in their scope). Runs on every keystroke, so it does the least per entry.
+ * favourites in their scope). Runs on every keystroke, so it does the least per entry; a filter
+ * that keeps everything in a vault without favourites gives the entries themselves, uncopied.
  */
-export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilter): VaultEntry[] {
+export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilter): readonly VaultEntry[] {
+  if (keepsAll(filter) && !entries.some(isFavourite)) return entries;
   const keeps = entryMatcher(filter);
   const onlyFavourites = filter.scope === "favourites";
   const favourites: VaultEntry[] = [];
@@ -126,11 +133,4 @@ export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilte
 export function filterTrash(trash: readonly TrashedEntry[], filter: EntryFilter): TrashedEntry[] {
   const keeps = entryMatcher(filter);
   return trash.filter((item) => keeps(item.entry));
-}
-
-/** How many entries of each type the whole document holds. */
-export function typeCounts(entries: readonly VaultEntry[]): Record<EntryType, number> {
-  const counts: Record<EntryType, number> = { login: 0, card: 0, note: 0 };
-  for (const entry of entries) counts[entry.type] += 1;
-  return counts;
 }

@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import { Copy, Eye, EyeOff, Pencil, Trash2 } from "lucide-preact";
 import { BreachCheck } from "../../security/ui/BreachCheck.tsx";
 import { groupCode } from "../../security/model/totp.ts";
@@ -161,41 +161,10 @@ function LoginFields({
 /** The code in force with its count-down, and beneath it the key itself, masked until revealed. */
 function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCopy }) {
   const t = useTexts();
-  const copy = useCopy();
-  const showToast = useShowToast();
-  const { timers } = useScreenPlatform();
-  const reading = useOneTimeCode(address, timers);
   const key = revealedKey(address);
   return (
     <>
-      <Field
-        label={t.fieldOneTimeCode}
-        valueClass="detail-code"
-        actions={
-          reading.state === "shown" && (
-            <button
-              type="button"
-              class="icon-button detail-icon-button"
-              title={DETAIL_TEXTS.copy("code")}
-              aria-label={DETAIL_TEXTS.copy("code")}
-              onClick={() => void copyCurrentCode(address, { copy, showToast, now: () => timers.now(), t })}
-            >
-              <Copy size={16} />
-            </button>
-          )
-        }
-      >
-        {reading.state === "shown" ? (
-          <>
-            <span class="detail-code-digits">{groupCode(reading.code)}</span>
-            <CodeRing secondsLeft={reading.secondsLeft} period={reading.period} />
-          </>
-        ) : reading.state === "unreadable" ? (
-          <span class="detail-code-unreadable">{t.keyUnreadable}</span>
-        ) : (
-          EMPTY_VALUE
-        )}
-      </Field>
+      <CodeField address={address} />
       <SecretField
         label={t.fieldAuthenticatorKey}
         secret="authenticatorKey"
@@ -205,6 +174,44 @@ function OneTimeCodeFields({ address, onCopy }: { address: string; onCopy: OnCop
         onCopy={onCopy}
       />
     </>
+  );
+}
+
+/** The code in force and its ring: the only part of the drawer drawn again each second. */
+function CodeField({ address }: { address: string }) {
+  const t = useTexts();
+  const copy = useCopy();
+  const showToast = useShowToast();
+  const { timers } = useScreenPlatform();
+  const reading = useOneTimeCode(address, timers);
+  // The same button each second: its icon is not drawn again.
+  const copyButton = useMemo(
+    () => (
+      <button
+        type="button"
+        class="icon-button detail-icon-button"
+        title={DETAIL_TEXTS.copy("code")}
+        aria-label={DETAIL_TEXTS.copy("code")}
+        onClick={() => void copyCurrentCode(address, { copy, showToast, now: () => timers.now(), t })}
+      >
+        <Copy size={16} />
+      </button>
+    ),
+    [address, copy, showToast, timers, t],
+  );
+  return (
+    <Field label={t.fieldOneTimeCode} valueClass="detail-code" actions={reading.state === "shown" && copyButton}>
+      {reading.state === "shown" ? (
+        <>
+          <span class="detail-code-digits">{groupCode(reading.code)}</span>
+          <CodeRing secondsLeft={reading.secondsLeft} period={reading.period} />
+        </>
+      ) : reading.state === "unreadable" ? (
+        <span class="detail-code-unreadable">{t.keyUnreadable}</span>
+      ) : (
+        EMPTY_VALUE
+      )}
+    </Field>
   );
 }
 

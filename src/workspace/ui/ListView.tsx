@@ -1,6 +1,8 @@
 import type { RefObject } from "preact";
 import { Search, Star, Trash2 } from "lucide-preact";
-import { defaultCategories, type EntryType, type TrashedEntry, type VaultEntry } from "../../vault/records.ts";
+import { defaultCategories, type TrashedEntry, type VaultEntry } from "../../vault/records.ts";
+import { PENDING_VALUE } from "../../i18n/fixed/common.ts";
+import type { ListSummary } from "../model/listSummary.ts";
 import { VirtualList } from "../../ui/VirtualList.tsx";
 import { EntryCard } from "./EntryCard.tsx";
 import { TrashList } from "./TrashList.tsx";
@@ -15,9 +17,9 @@ const ROW_HEIGHT = 98;
 interface ListViewProps {
   filter: EntryFilter;
   dispatch: (action: FilterAction) => void;
-  tags: string[];
-  counts: Record<EntryType, number>;
-  entries: VaultEntry[];
+  /** Null while it is being worked out: the deck's counts show as pending, the tag strip as empty. */
+  summary: ListSummary | null;
+  entries: readonly VaultEntry[];
   /** The deleted entries the filters keep, shown in the trash scope. */
   trash: TrashedEntry[];
   trashCount: number;
@@ -27,7 +29,7 @@ interface ListViewProps {
   onOpen: (entry: VaultEntry) => void;
 }
 
-export function ListView({ filter, dispatch, tags, counts, entries, trash, trashCount, trashActions, masked, scroller, onOpen }: ListViewProps) {
+export function ListView({ filter, dispatch, summary, entries, trash, trashCount, trashActions, masked, scroller, onOpen }: ListViewProps) {
   const t = useTexts();
   const { tab, query, category, tag, scope } = filter;
   return (
@@ -60,7 +62,7 @@ export function ListView({ filter, dispatch, tags, counts, entries, trash, trash
         ))}
       </div>
 
-      <div class="type-deck">
+      <div class="type-deck" aria-busy={summary === null}>
         {ENTRY_TYPES.map(({ type, label, Icon }) => (
           <button
             key={type}
@@ -70,7 +72,7 @@ export function ListView({ filter, dispatch, tags, counts, entries, trash, trash
             onClick={() => dispatch({ type: "deck", entryType: type })}
           >
             <Icon size={20} class="deck-icon" />
-            <span class="deck-count">{counts[type]}</span>
+            <span class="deck-count">{summary ? summary.counts[type] : PENDING_VALUE}</span>
             <span class="deck-label">{t[label]}</span>
           </button>
         ))}
@@ -98,8 +100,8 @@ export function ListView({ filter, dispatch, tags, counts, entries, trash, trash
         </button>
       </div>
 
-      <div class="pill-strip tag-strip" role="group" aria-label={WORKSPACE_TEXTS.tags}>
-        {[null, ...tags].map((value) => (
+      <div class="pill-strip tag-strip" role="group" aria-label={WORKSPACE_TEXTS.tags} aria-busy={summary === null}>
+        {[null, ...(summary?.tags ?? [])].map((value) => (
           <button
             key={value ?? ""}
             type="button"

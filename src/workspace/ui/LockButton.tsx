@@ -1,9 +1,12 @@
 import { useEffect, useState } from "preact/hooks";
 import { Lock } from "lucide-preact";
+import type { TimerId } from "../../platform/types.ts";
 import { Ring, type RingShape } from "../../ui/Ring.tsx";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
 import { fractionLeft } from "../model/lockCountdown.ts";
 import { useScreenPlatform, useSessionActions, useTexts } from "../../ui/workspaceContext.tsx";
+
+const SECOND_MS = 1000;
 
 /** A circle just outside the button; its length is 2 × π × 17 to two decimals. */
 const COUNTDOWN: RingShape = { box: 38, radius: 17, length: 106.81 };
@@ -21,9 +24,16 @@ export function LockButton() {
 
   useEffect(() => {
     if (!armed) return;
-    setNow(platform.timers.now());
-    const tick = platform.timers.setInterval(() => setNow(platform.timers.now()), 1000);
-    return () => platform.timers.clearInterval(tick);
+    const { timers } = platform;
+    let timer: TimerId;
+    const tick = () => {
+      const at = timers.now();
+      setNow(at);
+      // On the whole second, as a one-time code's ring steps: a drawer showing one draws both in one frame.
+      timer = timers.setTimeout(tick, SECOND_MS - (at % SECOND_MS));
+    };
+    tick();
+    return () => timers.clearTimeout(timer);
   }, [armed, platform]);
   const clock = session.idle.snapshot;
 

@@ -11,9 +11,9 @@ import { useSnapshot } from "../../ui/useSnapshot.ts";
 import { WorkspaceProvider, type SessionActions, type WorkspaceServices } from "../../ui/workspaceContext.tsx";
 import type { ReadDocument } from "../../vault/document.ts";
 import type { Preferences } from "../../vault/preferences.ts";
-import type { DocumentChange } from "../../vault/records.ts";
-import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, isListTab, typeCounts, type Tab } from "../model/filter.ts";
-import { collectTags } from "../model/tags.ts";
+import type { DocumentChange, VaultEntry } from "../../vault/records.ts";
+import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, isListTab, type Tab } from "../model/filter.ts";
+import { listSummary, type ListSummary } from "../model/listSummary.ts";
 import { createToasts, type Toasts } from "../model/toasts.ts";
 import { createWorkspaceActions } from "../model/workspaceActions.ts";
 import { AboutScreen } from "./AboutScreen.tsx";
@@ -60,8 +60,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const { entries, trash } = document;
   const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
   const shownTrash = useMemo(() => (filter.scope === "trash" ? filterTrash(trash, filter) : []), [trash, filter]);
-  const tags = useMemo(() => collectTags(entries), [entries]);
-  const counts = useMemo(() => typeCounts(entries), [entries]);
+  const summary = useListSummary(entries);
   const detailEntry = useMemo(() => (detail ? entries.find((e) => e.id === detail.id) : undefined), [entries, detail]);
 
   const services = useMemo<WorkspaceServices>(
@@ -90,8 +89,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
             <ListView
               filter={filter}
               dispatch={dispatch}
-              tags={tags}
-              counts={counts}
+              summary={summary}
               entries={shown}
               trash={shownTrash}
               trashCount={trash.length}
@@ -162,6 +160,17 @@ function useTabScroll(scroller: RefObject<HTMLElement>, tab: Tab): () => void {
   return () => {
     if (isListTab(tab)) left.current = { tab, top: scroller.current?.scrollTop ?? 0 };
   };
+}
+
+/**
+ * The deck's counts and the tag strip: null (shown as pending) while a newly opened vault draws
+ * its first frame, worked out in the frame after it, and at once for every later change.
+ */
+function useListSummary(entries: readonly VaultEntry[]): ListSummary | null {
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  // An effect runs once the frame is drawn.
+  useEffect(() => setFirstFrameDrawn(true), []);
+  return useMemo(() => (firstFrameDrawn ? listSummary(entries) : null), [firstFrameDrawn, entries]);
 }
 
 /** Follows the toasts alone, so a toast does not draw the whole workspace again. */
