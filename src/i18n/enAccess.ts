@@ -57,7 +57,7 @@ export const enAccess = {
   joinOpen: "Open a vault from a sync folder",
   joinSubtitle: "Enter the folder your other device syncs with, and its user name and password if the server asks for them.",
   joinFind: "Find vault",
-  joinMissing: "The folder holds no vault yet. Turn sync on first on the device that has your vault.",
+  joinMissing: "No vault was found at this address. Check the folder's address, or turn sync on first on the device that has your vault.",
   joinFound: "A vault was found. Enter its master password to keep it on this device. The recovery key stays with the device that created the vault.",
   joinMasterPassword: "Master password",
   joinOpenVault: "Open vault",

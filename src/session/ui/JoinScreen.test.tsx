@@ -35,7 +35,7 @@ describe("opening a vault from a sync folder", () => {
   it("says why a folder gave nothing to open, then opens the vault found with its master password", async () => {
     const join = vi.fn().mockRejectedValueOnce(new WrongPasswordError()).mockResolvedValueOnce(undefined);
     const controller = setup([{ refused: "insecure" }, new SyncError("unauthorized", 401), { kind: "missing" }, { kind: "found", join }]);
-    for (const message of ["This address cannot be used: http is refused", "Nothing was opened: the server refused the user name or password.", "The folder holds no vault yet."]) {
+    for (const message of ["This address cannot be used: http is refused", "Nothing was opened: the server refused the user name or password.", "No vault was found at this address."]) {
       find("https://dav.example/vault");
       await waitFor(() => expect(screen.getByRole("alert").textContent).toContain(message));
     }
