@@ -123,7 +123,7 @@ export const en = {
   importFieldsBody: "These columns have no place of their own here, so each login keeps them as custom fields:",
 
   // Other apps' exports and backups
-  importAccepts: "Also reads Bitwarden's JSON export, Aegis and 2FAS backups, and a picture of Google Authenticator's transfer code.",
+  importAccepts: "Also reads KeePass files (.kdbx), Bitwarden's JSON export, Aegis and 2FAS backups, and a picture of Google Authenticator's transfer code.",
   importRecognised: "Recognised:",
   importFormatCsv: "CSV export",
   importFormatBitwarden: "Bitwarden export",
@@ -231,18 +231,11 @@ export const en = {
   exportKdbxFailed: "The KeePass file could not be written. Nothing was downloaded.",
 
   // KeePass import
-  importKdbx: "Import from a KeePass file (.kdbx)",
-  importKdbxInstructions: "Choose a KeePass file (.kdbx) from KeePassXC, KeePass, KeePassDX, Strongbox or another KeePass app. It is opened and read only on this device; nothing is saved until you confirm.",
-  selectKdbxFile: "Select KeePass File",
   kdbxRecognised: "KeePass file",
-  kdbxPassword: "File password",
   kdbxKeyFile: "Key file (optional)",
   btnChooseKeyFile: "Choose key file",
   btnRemoveKeyFile: "Remove key file",
-  btnOpenKdbx: "Open file",
-  btnOtherFile: "Choose another file",
   kdbxOpening: (percent: number) => `Opening the file… ${percent} %`,
-  kdbxNotKdbx: "Please select a KeePass file (.kdbx).",
   kdbxUnreadable: "The file could not be read.",
   kdbxWrongPassword: "The password or key file is wrong, or the file is damaged. Nothing was imported.",
   kdbxNotKeePass: "This is not a KeePass file.",
@@ -253,7 +246,6 @@ export const en = {
   kdbxCounts: (entries: number, trash: number) => `${plural(entries, "entry", "entries")} to import${trash > 0 ? `, ${plural(trash, "entry", "entries")} to the trash` : ""}.`,
   kdbxAttachmentsLeft: (count: number) => `${plural(count, "attachment is", "attachments are")} not imported: keep them in the KeePass file.`,
   kdbxKeysNotRead: (count: number) => `${plural(count, "authenticator key", "authenticator keys")} could not be read; each is kept as a hidden field.`,
-  kdbxImported: (count: number) => `Imported ${plural(count, "entry", "entries")} from the KeePass file.`,
 
   // Trash and favourites
   favourites: "Favourites",

@@ -120,7 +120,7 @@ export const hi: Texts = {
   importFieldsBody: "इन कॉलमों की यहाँ अपनी कोई जगह नहीं है, इसलिए हर लॉगिन इन्हें कस्टम फ़ील्ड के रूप में रखता है:",
 
   // Other apps' exports and backups
-  importAccepts: "Bitwarden का JSON निर्यात, Aegis और 2FAS बैकअप, और Google Authenticator के ट्रांसफ़र कोड की तस्वीर भी पढ़ता है।",
+  importAccepts: "KeePass फ़ाइलें (.kdbx), Bitwarden का JSON निर्यात, Aegis और 2FAS बैकअप, और Google Authenticator के ट्रांसफ़र कोड की तस्वीर भी पढ़ता है।",
   importRecognised: "पहचाना गया:",
   importFormatCsv: "CSV निर्यात",
   importFormatBitwarden: "Bitwarden निर्यात",
@@ -228,18 +228,11 @@ export const hi: Texts = {
   exportKdbxFailed: "KeePass फ़ाइल नहीं लिखी जा सकी। कुछ भी डाउनलोड नहीं हुआ।",
 
   // KeePass import
-  importKdbx: "KeePass फ़ाइल (.kdbx) से आयात करें",
-  importKdbxInstructions: "KeePassXC, KeePass, KeePassDX, Strongbox या किसी अन्य KeePass ऐप की KeePass फ़ाइल (.kdbx) चुनें। यह केवल इसी डिवाइस पर खोली और पढ़ी जाती है; आपकी पुष्टि तक कुछ भी सहेजा नहीं जाता।",
-  selectKdbxFile: "KeePass फ़ाइल चुनें",
   kdbxRecognised: "KeePass फ़ाइल",
-  kdbxPassword: "फ़ाइल पासवर्ड",
   kdbxKeyFile: "कुंजी फ़ाइल (वैकल्पिक)",
   btnChooseKeyFile: "कुंजी फ़ाइल चुनें",
   btnRemoveKeyFile: "कुंजी फ़ाइल हटाएँ",
-  btnOpenKdbx: "फ़ाइल खोलें",
-  btnOtherFile: "दूसरी फ़ाइल चुनें",
   kdbxOpening: (percent: number) => `फ़ाइल खुल रही है… ${percent} %`,
-  kdbxNotKdbx: "कृपया KeePass फ़ाइल (.kdbx) चुनें।",
   kdbxUnreadable: "फ़ाइल पढ़ी नहीं जा सकी।",
   kdbxWrongPassword: "पासवर्ड या कुंजी फ़ाइल गलत है, या फ़ाइल खराब है। कुछ भी आयात नहीं हुआ।",
   kdbxNotKeePass: "यह KeePass फ़ाइल नहीं है।",
@@ -250,7 +243,6 @@ export const hi: Texts = {
   kdbxCounts: (entries: number, trash: number) => `आयात के लिए ${entries} प्रविष्टियाँ${trash > 0 ? `, ट्रैश में ${trash}` : ""}।`,
   kdbxAttachmentsLeft: (count: number) => `${count} अटैचमेंट आयात नहीं होंगे: उन्हें KeePass फ़ाइल में ही रखें।`,
   kdbxKeysNotRead: (count: number) => `${count} ऑथेंटिकेटर कुंजियाँ पढ़ी नहीं जा सकीं; हर एक छिपे फ़ील्ड के रूप में रखी गई है।`,
-  kdbxImported: (count: number) => `KeePass फ़ाइल से ${count} प्रविष्टियाँ आयात हुईं।`,
 
   // Trash and favourites
   favourites: "पसंदीदा",

@@ -120,7 +120,7 @@ export const ne: Texts = {
   importFieldsBody: "यी स्तम्भहरूको यहाँ आफ्नै ठाउँ छैन, त्यसैले हरेक लगइनले तिनलाई अनुकूल फिल्डको रूपमा राख्छ:",
 
   // Other apps' exports and backups
-  importAccepts: "Bitwarden को JSON निर्यात, Aegis र 2FAS ब्याकअप, र Google Authenticator को स्थानान्तरण कोडको तस्बिर पनि पढ्छ।",
+  importAccepts: "KeePass फाइल (.kdbx), Bitwarden को JSON निर्यात, Aegis र 2FAS ब्याकअप, र Google Authenticator को स्थानान्तरण कोडको तस्बिर पनि पढ्छ।",
   importRecognised: "पहिचान भयो:",
   importFormatCsv: "CSV निर्यात",
   importFormatBitwarden: "Bitwarden निर्यात",
@@ -228,18 +228,11 @@ export const ne: Texts = {
   exportKdbxFailed: "KeePass फाइल लेख्न सकिएन। केही डाउनलोड भएन।",
 
   // KeePass import
-  importKdbx: "KeePass फाइल (.kdbx) बाट आयात गर्नुहोस्",
-  importKdbxInstructions: "KeePassXC, KeePass, KeePassDX, Strongbox वा अन्य KeePass एपको KeePass फाइल (.kdbx) छान्नुहोस्। यो यही उपकरणमा मात्र खोलिन्छ र पढिन्छ; तपाईंले पुष्टि नगरेसम्म केही सुरक्षित हुँदैन।",
-  selectKdbxFile: "KeePass फाइल छान्नुहोस्",
   kdbxRecognised: "KeePass फाइल",
-  kdbxPassword: "फाइल पासवर्ड",
   kdbxKeyFile: "कुञ्जी फाइल (ऐच्छिक)",
   btnChooseKeyFile: "कुञ्जी फाइल छान्नुहोस्",
   btnRemoveKeyFile: "कुञ्जी फाइल हटाउनुहोस्",
-  btnOpenKdbx: "फाइल खोल्नुहोस्",
-  btnOtherFile: "अर्को फाइल छान्नुहोस्",
   kdbxOpening: (percent: number) => `फाइल खोलिँदैछ… ${percent} %`,
-  kdbxNotKdbx: "कृपया KeePass फाइल (.kdbx) छान्नुहोस्।",
   kdbxUnreadable: "फाइल पढ्न सकिएन।",
   kdbxWrongPassword: "पासवर्ड वा कुञ्जी फाइल गलत छ, वा फाइल बिग्रिएको छ। केही आयात भएन।",
   kdbxNotKeePass: "यो KeePass फाइल होइन।",
@@ -250,7 +243,6 @@ export const ne: Texts = {
   kdbxCounts: (entries: number, trash: number) => `आयात गर्न ${entries} प्रविष्टि${trash > 0 ? `, रद्दीटोकरीमा ${trash}` : ""}।`,
   kdbxAttachmentsLeft: (count: number) => `${count} संलग्नक आयात हुँदैन: तिनलाई KeePass फाइलमै राख्नुहोस्।`,
   kdbxKeysNotRead: (count: number) => `${count} अथेन्टिकेटर कुञ्जी पढ्न सकिएन; प्रत्येक लुकेको फिल्डको रूपमा राखिएको छ।`,
-  kdbxImported: (count: number) => `KeePass फाइलबाट ${count} प्रविष्टि आयात भयो।`,
 
   // Trash and favourites
   favourites: "मनपर्ने",

@@ -50,22 +50,23 @@ test("imports a KeePassXC file after a wrong password, with groups, fields, keys
   expect(file.readUInt16LE(10)).toBe(4);
   await openVaultWith(page, []);
   await nav(page, "Settings").click();
-  await page.getByRole("button", { name: "Import from a KeePass file (.kdbx)" }).click();
-  await chooseFile(page, /Select KeePass File/, "made.kdbx", file);
-  await expect(dialog(page)).toContainText("KeePass file: made.kdbx");
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await chooseFile(page, /Select CSV File/, "made.kdbx", file);
+  await expect(dialog(page)).toContainText("Recognised: KeePass file");
+  await expect(dialog(page)).toContainText("Selected: made.kdbx");
 
   await page.getByLabel("File password").fill("wrong");
-  await page.getByRole("button", { name: "Open file" }).click();
+  await page.getByRole("button", { name: "Open File" }).click();
   await expect(dialog(page)).toContainText("The password or key file is wrong, or the file is damaged.");
-  await expect(dialog(page)).toContainText("KeePass file: made.kdbx");
+  await expect(dialog(page)).toContainText("Selected: made.kdbx");
 
   await page.getByLabel("File password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Open file" }).click();
+  await page.getByRole("button", { name: "Open File" }).click();
   await expect(dialog(page)).toContainText("3 entries to import, 1 entry to the trash.");
   await expect(dialog(page)).toContainText("1 attachment is not imported");
   expect((await storedDocument(page)).entries).toEqual([]);
   await page.getByRole("button", { name: "Import Selected" }).click();
-  await expect(toast(page)).toHaveText("Imported 4 entries from the KeePass file.");
+  await expect(toast(page)).toHaveText("Successfully imported 4 items!");
 
   const stored = await storedDocument(page);
   const byTitle = new Map((stored.entries as { title: string }[]).map((e) => [e.title, e]));

@@ -195,7 +195,7 @@ export function readBitwardenJson(json: JsonObject, now: number, newId: () => st
   if (json.encrypted === true) throw new ImportRefusalError(json.passwordProtected === true ? "passwordProtected" : "accountBound");
   if (!Array.isArray(json.items)) throw new ImportRefusalError("damaged");
   const context: Context = { folders: namesById(json.folders), collections: namesById(json.collections), now, newId };
-  const read: ImportRead = { format: "bitwarden", entries: [], keysNotRead: [], fieldColumns: [], skipped: {} };
+  const read: ImportRead = { format: "bitwarden", entries: [], trash: [], keysNotRead: [], fieldColumns: [], skipped: {} };
   for (const item of json.items) {
     const entry = entryOf(item, context, read);
     if (entry) read.entries.push(entry);

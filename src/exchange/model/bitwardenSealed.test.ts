@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { en } from "../../i18n/en.ts";
 import { sealExport } from "../../../test/support/bitwardenExport.ts";
 import { readImportText } from "./importFormats.ts";
+import { passwordKey } from "../../../test/support/fileKey.ts";
 
 const NOW = 1_700_000_000_000;
 const PLAIN = { encrypted: false, folders: [], items: [{ type: 1, name: "Mail", login: { username: "asha", password: "pw" } }] };
@@ -21,8 +22,8 @@ describe("Bitwarden's password-protected export", () => {
   it("asks for the password, says when it is wrong, and opens with the right one", async () => {
     const sealed = opener(await sealExport("correct horse", JSON.stringify(PLAIN)));
     expect(sealed.sealed).toBe("bitwarden");
-    expect(await sealed.open("wrong horse")).toBe("wrongPassword");
-    const opened = await sealed.open("correct horse");
+    expect(await sealed.open(passwordKey("wrong horse"))).toBe("wrongPassword");
+    const opened = await sealed.open(passwordKey("correct horse"));
     expect(opened !== "wrongPassword" && "entries" in opened && [opened.format, opened.entries.map((e) => e.title)]).toEqual(["bitwarden", ["Mail"]]);
   });
 
@@ -30,11 +31,11 @@ describe("Bitwarden's password-protected export", () => {
     const json = await sealExport("pw", JSON.stringify(PLAIN));
     const [iv, data, tag] = json.data.slice(2).split("|") as [string, string, string];
     const flipped = `${data.charAt(0) === "A" ? "B" : "A"}${data.slice(1)}`;
-    expect(await opener({ ...json, data: `2.${iv}|${flipped}|${tag}` }).open("pw")).toBe("wrongPassword");
+    expect(await opener({ ...json, data: `2.${iv}|${flipped}|${tag}` }).open(passwordKey("pw"))).toBe("wrongPassword");
   });
 
   it("says so when what it opens is no export", async () => {
-    expect(await opener(await sealExport("pw", "not json")).open("pw")).toEqual({ error: en.importDamaged });
+    expect(await opener(await sealExport("pw", "not json")).open(passwordKey("pw"))).toEqual({ error: en.importDamaged });
   });
 
   it.each([

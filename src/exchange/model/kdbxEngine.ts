@@ -1,14 +1,10 @@
 import { argon2dAsync, argon2idAsync } from "@noble/hashes/argon2.js";
 import kdbxweb from "kdbxweb";
+import type { DerivationWatch } from "./derivationWatch.ts";
 
 /** kdbxweb's code for Argon2id; any other Argon2 variant it asks for is Argon2d. */
 const ARGON2ID = 2;
 
-/** Who hears of the derivation running now, and may stop it. */
-export interface DerivationWatch {
-  progress(fraction: number): void;
-  signal: AbortSignal;
-}
 
 let watch: DerivationWatch | null = null;
 

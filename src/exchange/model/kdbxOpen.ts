@@ -1,6 +1,7 @@
 import { KdbxOpenError } from "./kdbxFailure.ts";
 import { kdbxContents, type KdbxContents } from "./kdbxEntries.ts";
-import { kdbxweb, watched, type DerivationWatch } from "./kdbxEngine.ts";
+import { unwatched, type DerivationWatch } from "./derivationWatch.ts";
+import { kdbxweb, watched } from "./kdbxEngine.ts";
 
 /**
  * The most work a file may ask of its key derivation before we refuse to start it: a phone's
@@ -14,8 +15,12 @@ const { BinaryStream, ByteUtils, Consts, Credentials, Kdbx, KdbxContext, KdbxErr
 const numberOf = (value: unknown): number =>
   typeof value === "number" ? value : value instanceof kdbxweb.Int64 ? value.value : Number.NaN;
 
-/** Reads the outer header alone, which is not encrypted, and refuses a derivation beyond the limits. */
-function checkDerivation(data: ArrayBuffer): void {
+/**
+ * Reads the outer header alone, which is not encrypted, and refuses a file that is no KeePass
+ * file, or one whose derivation is beyond the limits, before any key is derived.
+ */
+export function checkKdbx(file: Uint8Array<ArrayBuffer>): void {
+  const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
   let header: kdbxweb.KdbxHeader;
   try {
     header = KdbxHeader.read(new BinaryStream(data), new KdbxContext({ kdbx: Kdbx.create(new Credentials(null), "") }));
@@ -71,10 +76,10 @@ export async function openKdbx(
   keyFile: Uint8Array<ArrayBuffer> | null,
   now: number,
   newId: () => string,
-  watcher: DerivationWatch = { progress() {}, signal: new AbortController().signal },
+  watcher: DerivationWatch = unwatched(),
 ): Promise<KdbxContents> {
+  checkKdbx(file);
   const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
-  checkDerivation(data);
   try {
     const credentials = new Credentials(password ? ProtectedValue.fromString(password) : null, keyFile);
     await credentials.ready;
