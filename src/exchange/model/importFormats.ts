@@ -46,8 +46,6 @@ function refusalText(refusal: ImportRefusal, t: Texts): string {
       return t.errorQrNone;
     case "notTransferCode":
       return t.importNotTransferCode;
-    case "argon2NotRead":
-      return t.importArgon2NotRead;
     case "derivationTooCostly":
       return t.importDerivationTooCostly;
   }
@@ -70,7 +68,7 @@ function readJson(json: JsonObject, now: number, newId: () => string, t: Texts):
   }
   if (isProtectedBitwarden(json)) {
     const open = protectedBitwarden(json);
-    return { sealed: "bitwarden", open: opened(async ({ password }) => plainExport(parsedJson(await open(password)), now, newId), t) };
+    return { sealed: "bitwarden", open: opened(async ({ password, watch }) => plainExport(parsedJson(await open(password, watch)), now, newId), t) };
   }
   if (isBitwardenExport(json)) return readBitwardenJson(json, now, newId);
   throw new ImportRefusalError("notAnExport");

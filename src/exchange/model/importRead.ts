@@ -34,7 +34,6 @@ export type ImportRefusal =
   | "noEntries"
   | "noCodes"
   | "notTransferCode"
-  | "argon2NotRead"
   | "derivationTooCostly";
 
 export class ImportRefusalError extends Error {

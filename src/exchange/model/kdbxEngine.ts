@@ -4,9 +4,17 @@ import type { DerivationWatch } from "./derivationWatch.ts";
 
 /** kdbxweb's code for Argon2id; any other Argon2 variant it asks for is Argon2d. */
 const ARGON2ID = 2;
+/** AES-KDF encrypts each of the two halves of the key once per round: 16 bytes each time. */
+const AES_BYTES_PER_ROUND = 2 * 16;
 
+interface Watching {
+  watcher: DerivationWatch;
+  /** The file's AES-KDF rounds, to tell that derivation's progress; null for Argon2. */
+  aesRounds: number | null;
+  aesBytes: number;
+}
 
-let watch: DerivationWatch | null = null;
+let watch: Watching | null = null;
 
 /**
  * kdbxweb derives its keys with this pure-JavaScript Argon2, which runs under the app's strict
@@ -15,7 +23,7 @@ let watch: DerivationWatch | null = null;
  */
 kdbxweb.CryptoEngine.setArgon2Impl(async (password, salt, memory, iterations, length, parallelism, type, version) => {
   const derive = type === ARGON2ID ? argon2idAsync : argon2dAsync;
-  const watcher = watch;
+  const watcher = watch?.watcher;
   const key = await derive(new Uint8Array(password), new Uint8Array(salt), {
     m: memory,
     t: iterations,
@@ -30,13 +38,39 @@ kdbxweb.CryptoEngine.setArgon2Impl(async (password, salt, memory, iterations, le
   return key.buffer as ArrayBuffer;
 });
 
-/** Runs a kdbxweb call with its key derivation watched; one at a time, as the import panel opens one file. */
-export async function watched<T>(watcher: DerivationWatch, run: () => Promise<T>): Promise<T> {
-  watch = watcher;
+/*
+ * kdbxweb runs AES-KDF as WebCrypto AES-CBC over runs of zero blocks, one call per run of
+ * rounds. Every call of a watched opening asks first whether it is still wanted, so a long
+ * derivation stops between runs, and tells how far it is.
+ */
+const createAesCbc = kdbxweb.CryptoEngine.createAesCbc;
+kdbxweb.CryptoEngine.createAesCbc = () => {
+  const cipher = createAesCbc();
+  const encrypt = cipher.encrypt.bind(cipher);
+  cipher.encrypt = async (data, iv) => {
+    const watching = watch;
+    watching?.watcher.signal.throwIfAborted();
+    const sealed = await encrypt(data, iv);
+    if (watching?.aesRounds) {
+      watching.aesBytes += data.byteLength;
+      watching.watcher.progress(Math.min(1, watching.aesBytes / (watching.aesRounds * AES_BYTES_PER_ROUND)));
+    }
+    return sealed;
+  };
+  return cipher;
+};
+
+/**
+ * Runs a kdbxweb call with its key derivation watched (`aesRounds` for an AES-KDF file, to tell
+ * its progress); one at a time, as the import panel opens one file.
+ */
+export async function watched<T>(watcher: DerivationWatch, run: () => Promise<T>, aesRounds: number | null = null): Promise<T> {
+  const watching: Watching = { watcher, aesRounds, aesBytes: 0 };
+  watch = watching;
   try {
     return await run();
   } finally {
-    if (watch === watcher) watch = null;
+    if (watch === watching) watch = null;
   }
 }
 

@@ -86,6 +86,7 @@ describe("openKdbx", () => {
     ["4 GiB of memory", "M", 4n * 2n ** 30n],
     ["2^40 passes", "I", 2n ** 40n],
     ["one pass more than the limit", "I", BigInt(KDF_LIMITS.argon2Passes + 1)],
+    ["1 KiB more memory than a phone can give", "M", BigInt(KDF_LIMITS.argon2MemoryBytes + 1024)],
   ] as const)("refuses a derivation of %s before starting it", async (_case, name, value) => {
     const file = await withParameter(name, value);
     const argon2 = vi.spyOn(kdbxweb.CryptoEngine, "argon2");
@@ -113,12 +114,12 @@ describe("openKdbx on KDBX 3.1", () => {
   async function kdbx3(rounds?: bigint): Promise<Uint8Array<ArrayBuffer>> {
     const db = Kdbx.create(new Credentials(secret("pw")), "Old");
     db.setVersion(3);
-    db.header.keyEncryptionRounds = 1000;
+    db.header.keyEncryptionRounds = rounds === undefined ? 1000 : 25_000;
     db.createEntry(db.getDefaultGroup()).fields.set("Title", "From 3.1");
     const file = new Uint8Array(await db.save());
     if (rounds !== undefined) {
       // The header's TransformRounds field: id 6, size 8 (two bytes), then the count.
-      const at = file.findIndex((b, i) => b === 6 && file[i + 1] === 8 && file[i + 2] === 0 && file[i + 3] === 0xe8 && file[i + 4] === 0x03);
+      const at = file.findIndex((b, i) => b === 6 && file[i + 1] === 8 && file[i + 2] === 0 && file[i + 3] === 0xa8 && file[i + 4] === 0x61);
       new DataView(file.buffer).setBigUint64(at + 3, rounds, true);
     }
     return file;
@@ -127,6 +128,21 @@ describe("openKdbx on KDBX 3.1", () => {
   it("reads its entries", async () => {
     const read = await openKdbx(await kdbx3(), "pw", null, NOW, ids());
     expect(read.entries.map((e) => e.title)).toEqual(["From 3.1"]);
+  });
+
+  it("tells the progress of its AES rounds and stops between them when cancelled", async () => {
+    const file = await kdbx3(25_000n);
+    const seen: number[] = [];
+    await openKdbx(file, "pw", null, NOW, ids(), { progress: (f) => seen.push(f), signal: new AbortController().signal });
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.at(-1)).toBe(1);
+
+    const stop = new AbortController();
+    const aes = vi.spyOn(kdbxweb.KeyEncryptorAes, "encrypt");
+    const opening = openKdbx(file, "pw", null, NOW, ids(), { progress: () => stop.abort(), signal: stop.signal });
+    await expect(opening).rejects.toMatchObject({ failure: "cancelled" });
+    expect(aes).toHaveBeenCalled();
+    aes.mockRestore();
   });
 
   it("refuses 2^40 AES rounds before starting them", async () => {

@@ -1,14 +1,16 @@
 import { KdbxOpenError } from "./kdbxFailure.ts";
 import { kdbxContents, type KdbxContents } from "./kdbxEntries.ts";
 import { unwatched, type DerivationWatch } from "./derivationWatch.ts";
+import { ARGON2_MEMORY_LIMIT_KIB } from "./derivationBounds.ts";
 import { kdbxweb, watched } from "./kdbxEngine.ts";
 
 /**
- * The most work a file may ask of its key derivation before we refuse to start it: a phone's
- * browser would freeze, or run out of memory, long before it ended. KeePassXC's default (64 MiB,
- * passes set for a second of native work) is far below.
+ * The most work a file may ask of its key derivation before we refuse to start it. Memory is what
+ * a phone cannot give (see ARGON2_MEMORY_LIMIT_KIB); passes and rounds only cost time, which the
+ * user sees and may cancel. KeePassXC's defaults (64 MiB with passes set for a second of native
+ * work; AES-KDF rounds likewise) are well inside.
  */
-export const KDF_LIMITS = { argon2MemoryBytes: 1024 * 2 ** 20, argon2Passes: 100, argon2Lanes: 64, aesRounds: 100_000_000 };
+export const KDF_LIMITS = { argon2MemoryBytes: ARGON2_MEMORY_LIMIT_KIB * 1024, argon2Passes: 100, argon2Lanes: 64, aesRounds: 100_000_000 };
 
 const { BinaryStream, ByteUtils, Consts, Credentials, Kdbx, KdbxContext, KdbxError, KdbxHeader, ProtectedValue } = kdbxweb;
 
@@ -17,9 +19,10 @@ const numberOf = (value: unknown): number =>
 
 /**
  * Reads the outer header alone, which is not encrypted, and refuses a file that is no KeePass
- * file, or one whose derivation is beyond the limits, before any key is derived.
+ * file, or one whose derivation is beyond the limits, before any key is derived. Gives the
+ * AES-KDF rounds of a file derived so, null for Argon2.
  */
-export function checkKdbx(file: Uint8Array<ArrayBuffer>): void {
+export function checkKdbx(file: Uint8Array<ArrayBuffer>): number | null {
   const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
   let header: kdbxweb.KdbxHeader;
   try {
@@ -30,22 +33,25 @@ export function checkKdbx(file: Uint8Array<ArrayBuffer>): void {
   const kdf = header.kdfParameters;
   if (!kdf) {
     // KDBX 3.1: AES-KDF with its rounds in the header.
-    if (!(numberOf(header.keyEncryptionRounds) <= KDF_LIMITS.aesRounds)) throw new KdbxOpenError("tooCostly");
-    return;
+    return aesRounds(numberOf(header.keyEncryptionRounds));
   }
   const uuid = kdf.get("$UUID");
   const id = uuid instanceof ArrayBuffer ? ByteUtils.bytesToBase64(uuid) : "";
-  if (id === Consts.KdfId.Aes) {
-    if (!(numberOf(kdf.get("R")) <= KDF_LIMITS.aesRounds)) throw new KdbxOpenError("tooCostly");
-  } else if (id === Consts.KdfId.Argon2d || id === Consts.KdfId.Argon2id) {
+  if (id === Consts.KdfId.Aes) return aesRounds(numberOf(kdf.get("R")));
+  if (id === Consts.KdfId.Argon2d || id === Consts.KdfId.Argon2id) {
     const within =
       numberOf(kdf.get("M")) <= KDF_LIMITS.argon2MemoryBytes &&
       numberOf(kdf.get("I")) <= KDF_LIMITS.argon2Passes &&
       numberOf(kdf.get("P")) <= KDF_LIMITS.argon2Lanes;
     if (!within) throw new KdbxOpenError("tooCostly");
-  } else {
-    throw new KdbxOpenError("unsupported");
+    return null;
   }
+  throw new KdbxOpenError("unsupported");
+}
+
+function aesRounds(rounds: number): number {
+  if (!(rounds <= KDF_LIMITS.aesRounds)) throw new KdbxOpenError("tooCostly");
+  return rounds;
 }
 
 function failureOf(cause: unknown): KdbxOpenError {
@@ -68,7 +74,7 @@ function failureOf(cause: unknown): KdbxOpenError {
 /**
  * Opens a KeePass file (KDBX 3.1 or 4) with its password and, where it has one, its key file, and
  * reads its logins. Rejects with a KdbxOpenError; nothing is derived for a file beyond the limits,
- * and an Argon2 derivation stops when the watcher's signal aborts.
+ * and the derivation (Argon2 or AES-KDF) stops when the watcher's signal aborts.
  */
 export async function openKdbx(
   file: Uint8Array<ArrayBuffer>,
@@ -78,12 +84,12 @@ export async function openKdbx(
   newId: () => string,
   watcher: DerivationWatch = unwatched(),
 ): Promise<KdbxContents> {
-  checkKdbx(file);
+  const rounds = checkKdbx(file);
   const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
   try {
     const credentials = new Credentials(password ? ProtectedValue.fromString(password) : null, keyFile);
     await credentials.ready;
-    const db = await watched(watcher, () => Kdbx.load(data, credentials));
+    const db = await watched(watcher, () => Kdbx.load(data, credentials), rounds);
     return kdbxContents(db, now, newId);
   } catch (cause) {
     throw failureOf(cause);
