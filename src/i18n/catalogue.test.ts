@@ -16,7 +16,7 @@ describe("StringCatalogue", () => {
       Object.entries(StringCatalogue[lang] as Record<string, Entry>)
         .map(([key, text]) => [key, typeof text === "string" ? "text" : `function of ${text.length}`])
         .sort();
-    expect(shape("en")).toHaveLength(243);
+    expect(shape("en")).toHaveLength(265);
     for (const lang of translated) expect(shape(lang)).toEqual(shape("en"));
   });
 

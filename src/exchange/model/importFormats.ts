@@ -68,16 +68,16 @@ function readJson(json: JsonObject, now: number, newId: () => string, t: Texts):
   }
   if (isProtectedBitwarden(json)) {
     const open = protectedBitwarden(json);
-    return { sealed: "bitwarden", open: opened(async ({ password, watch }) => plainExport(parsedJson(await open(password, watch)), now, newId), t) };
+    return { sealed: "bitwarden", open: opened(async ({ password, watch }) => plainExport(parsedJson(await open(password, watch)), now, newId, t), t) };
   }
-  if (isBitwardenExport(json)) return readBitwardenJson(json, now, newId);
+  if (isBitwardenExport(json)) return readBitwardenJson(json, now, newId, t);
   throw new ImportRefusalError("notAnExport");
 }
 
 /** The plain export that a sealed Bitwarden file holds; a sealed one inside is no export any app writes. */
-function plainExport(json: JsonObject, now: number, newId: () => string): ImportRead {
+function plainExport(json: JsonObject, now: number, newId: () => string, t: Texts): ImportRead {
   if (json.encrypted === true || !isBitwardenExport(json)) throw new ImportRefusalError("damaged");
-  return readBitwardenJson(json, now, newId);
+  return readBitwardenJson(json, now, newId, t);
 }
 
 /** Opens a sealed file with the password and reads what it holds; never rejects. */
@@ -115,7 +115,7 @@ function refused(failure: unknown, t: Texts): ImportResult {
  */
 export function readImportText(name: string, text: string, now: number, newId: () => string, t: Texts): ImportResult {
   if (name.endsWith(".csv")) {
-    const csv = parseImportFile(text, now, newId, t.importError);
+    const csv = parseImportFile(text, now, newId, t);
     return "error" in csv ? csv : { format: "csv", trash: [], skipped: {}, ...csv };
   }
   try {

@@ -31,7 +31,7 @@ function setup() {
   const parseKeePass = vi.fn((bytes: Uint8Array<ArrayBuffer>) => readKeePassFile(bytes, NOW, newId, en));
   const save = vi.fn(async (_file: { entries: VaultEntry[]; trash: VaultEntry[] }) => {});
   const close = vi.fn();
-  const session = createImportSession(fake.platform, { parse, parseKeePass, parseCodes, notAPicture: en.errorQrNotPicture, save, close });
+  const session = createImportSession(fake.platform, { parse, parseKeePass, parseCodes, notAPicture: en.errorQrNotPicture, fileTooLarge: en.errorQrTooLarge, save, close });
   const titles = () => {
     const state = session.snapshot;
     return state.step === "preview" || state.step === "importing" ? state.file.entries.map((e) => e.title) : null;

@@ -50,6 +50,8 @@ export interface ImportPorts {
   parseCodes(codes: string[]): ImportResult;
   /** The message of a picture that cannot be read. */
   notAPicture: string;
+  /** The message of a file too large to read, over the limit in whole megabytes. */
+  fileTooLarge: (megabytes: number) => string;
   /** Stores the entries (and the file's recycle bin in the trash) in one save; rejects when they could not be stored, once the user has been told. */
   save(file: Pick<ImportRead, "entries" | "trash">): Promise<void>;
   /** Closes the panel. */
@@ -79,7 +81,7 @@ export interface ImportSession extends Observable<ImportState> {
 /** The import panel's workflow, from a chosen file to its entries in the vault. One per opening of the panel. */
 export function createImportSession(platform: Pick<Platform, "files" | "log" | "timers" | "qrCodes">, ports: ImportPorts): ImportSession {
   const { files, log, timers, qrCodes } = platform;
-  const { parse, parseKeePass, parseCodes, notAPicture, save, close } = ports;
+  const { parse, parseKeePass, parseCodes, notAPicture, fileTooLarge, save, close } = ports;
   const changed = listeners();
   let state: ImportState = { step: "idle" };
   // Counts the files chosen: only the last one may fill the panel.
@@ -112,7 +114,7 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
       return mine === turn && !disposed ? parse(file.name, text) : null;
     } catch (cause) {
       log.error("CSV file could not be read:", cause);
-      if (cause instanceof FileTooLargeError) return { error: cause.message };
+      if (cause instanceof FileTooLargeError) return { error: fileTooLarge(cause.megabytes) };
       return { error: picture ? notAPicture : CSV_IMPORT_TEXTS.notText };
     }
   }

@@ -13,6 +13,7 @@ import type { ImportRead } from "../model/importRead.ts";
 import { readKeePassFile } from "../model/keePassFile.ts";
 import { createImportSession, type ImportState, type ParsedFile } from "../model/importSession.ts";
 import { ImportSummary } from "./ImportSummary.tsx";
+import { keysNotice } from "./keysNotice.ts";
 import { SealedFileForm } from "./SealedFileForm.tsx";
 import { uuidSource } from "../model/uuids.ts";
 import "./exchange.css";
@@ -40,6 +41,7 @@ export function ImportPanel({ onImport, onClose }: ImportPanelProps) {
       parseKeePass: (bytes) => readKeePassFile(bytes, platform.timers.now(), uuidSource(), t),
       parseCodes: (codes) => readImportCodes(codes, platform.timers.now(), uuidSource(), t),
       notAPicture: t.errorQrNotPicture,
+      fileTooLarge: t.errorQrTooLarge,
       save: onImport,
       close: onClose,
     }),
@@ -64,7 +66,7 @@ export function ImportPanel({ onImport, onClose }: ImportPanelProps) {
         </StatusPanel>
       )}
       {keysNotice && (
-        <StatusPanel tone="neutral" icon={<TriangleAlert size={20} color="var(--warning)" />} title={CSV_IMPORT_TEXTS.keysNotReadTitle}>
+        <StatusPanel tone="neutral" icon={<TriangleAlert size={20} color="var(--warning)" />} title={t.importKeysNotReadTitle}>
           {keysNotice}
         </StatusPanel>
       )}
@@ -86,7 +88,7 @@ export function ImportPanel({ onImport, onClose }: ImportPanelProps) {
 function keysNotRead({ format, keysNotRead }: ParsedFile, t: Texts): string {
   if (keysNotRead.length === 0) return "";
   // A KeePass file's unread key is kept as a hidden field; the others' are left behind.
-  return format === "keePass" ? t.kdbxKeysNotRead(keysNotRead.length) : CSV_IMPORT_TEXTS.keysNotRead(keysNotRead);
+  return format === "keePass" ? t.kdbxKeysNotRead(keysNotRead.length) : keysNotice(keysNotRead, t);
 }
 
 function DropZone({ onPick, onDrop }: { onPick: () => void; onDrop: (file: PickedFile) => void }) {
