@@ -74,4 +74,36 @@ export async function watched<T>(watcher: DerivationWatch, run: () => Promise<T>
   }
 }
 
+/** Carries the decrypted XML of a KDBX 4 file out of kdbxweb's opening, which stops there. */
+class DecryptedXml extends Error {
+  constructor(readonly xml: string) {
+    super("KDBX XML decrypted");
+  }
+}
+
+let capturing = false;
+const parse = kdbxweb.XmlUtils.parse;
+kdbxweb.XmlUtils.parse = (xml) => {
+  if (capturing) throw new DecryptedXml(xml);
+  return parse(xml);
+};
+
+/**
+ * Opens a KDBX 4 file's outer layers with kdbxweb (its header, key derivation, HMAC blocks,
+ * cipher, compression and inner header) and gives its XML as text, for a reader faster than
+ * kdbxweb's DOM; the database's header then holds the inner stream's key.
+ */
+export async function decryptedXml(format: kdbxweb.KdbxFormat, data: ArrayBuffer): Promise<string> {
+  capturing = true;
+  try {
+    await format.load(data);
+  } catch (failure) {
+    if (failure instanceof DecryptedXml) return failure.xml;
+    throw failure;
+  } finally {
+    capturing = false;
+  }
+  throw new Error("kdbxweb read the XML itself");
+}
+
 export { kdbxweb };
