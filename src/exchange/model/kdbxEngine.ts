@@ -106,4 +106,32 @@ export async function decryptedXml(format: kdbxweb.KdbxFormat, data: ArrayBuffer
   throw new Error("kdbxweb read the XML itself");
 }
 
+// While a file is written with XML built as text, kdbxweb's own document is empty: the inner
+// stream it hands over is still unused, and masks the protected values of the text in its order.
+let writing: ((mask: (length: number) => Uint8Array) => string) | null = null;
+let innerStream: kdbxweb.ProtectSaltGenerator | null = null;
+const updateSalts = kdbxweb.XmlUtils.updateProtectedValuesSalt;
+kdbxweb.XmlUtils.updateProtectedValuesSalt = (node, generator) => {
+  if (writing) innerStream = generator;
+  else updateSalts(node, generator);
+};
+const serialize = kdbxweb.XmlUtils.serialize;
+kdbxweb.XmlUtils.serialize = (doc, prettyPrint) => {
+  const stream = innerStream;
+  if (!writing || !stream) return serialize(doc, prettyPrint);
+  return writing((length) => new Uint8Array(stream.getSalt(length)));
+};
+
+/** Saves a new database whose XML `build` writes as text; the database must hold no entries of its own. */
+export async function savedWithXml(db: kdbxweb.Kdbx, build: (mask: (length: number) => Uint8Array) => string): Promise<ArrayBuffer> {
+  writing = build;
+  innerStream = null;
+  try {
+    return await db.save();
+  } finally {
+    writing = null;
+    innerStream = null;
+  }
+}
+
 export { kdbxweb };
