@@ -151,8 +151,9 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
     const controller = new AbortController();
     stop = controller;
     update({ step: "opening", name, format, keyFile, progress: 0 });
+    // The panel tells whole percents: a derivation reports far more often.
     const progress = (fraction: number) => {
-      if (mine === turn && state.step === "opening") update({ ...state, progress: fraction });
+      if (mine === turn && state.step === "opening" && Math.floor(fraction * 100) !== Math.floor(state.progress * 100)) update({ ...state, progress: fraction });
     };
     // The opener never rejects: whatever fails comes back as a message.
     const result = await open({ password, keyFile: keyFile?.bytes ?? null, watch: { progress, signal: controller.signal } });
