@@ -109,6 +109,7 @@ export async function decryptedXml(format: kdbxweb.KdbxFormat, data: ArrayBuffer
 // While a file is written with XML built as text, kdbxweb's own document is empty: the inner
 // stream it hands over is still unused, and masks the protected values of the text in its order.
 let writing: ((mask: (length: number) => Uint8Array) => string) | null = null;
+let writingHeader: kdbxweb.KdbxHeader | null = null;
 let innerStream: kdbxweb.ProtectSaltGenerator | null = null;
 const updateSalts = kdbxweb.XmlUtils.updateProtectedValuesSalt;
 kdbxweb.XmlUtils.updateProtectedValuesSalt = (node, generator) => {
@@ -119,19 +120,65 @@ const serialize = kdbxweb.XmlUtils.serialize;
 kdbxweb.XmlUtils.serialize = (doc, prettyPrint) => {
   const stream = innerStream;
   if (!writing || !stream) return serialize(doc, prettyPrint);
-  return writing((length) => new Uint8Array(stream.getSalt(length)));
+  const xml = writing((length) => new Uint8Array(stream.getSalt(length)));
+  // The header is written as compressed by now; the encryption deflates the payload.
+  if (writingHeader?.compression === CompressionAlgorithm.GZip) {
+    writingHeader.compression = CompressionAlgorithm.None;
+    deflateNext = writingHeader;
+  }
+  return xml;
 };
 
 /** Saves a new database whose XML `build` writes as text; the database must hold no entries of its own. */
 export async function savedWithXml(db: kdbxweb.Kdbx, build: (mask: (length: number) => Uint8Array) => string): Promise<ArrayBuffer> {
   writing = build;
+  writingHeader = db.header;
   innerStream = null;
   try {
     return await db.save();
   } finally {
     writing = null;
+    writingHeader = null;
     innerStream = null;
+    deflateNext = null;
   }
 }
+
+/*
+ * kdbxweb compresses in pure JavaScript, and a large vault's XML takes it most of a second. While
+ * one of our own readings or writings runs, the platform's gzip streams do it instead: the inflated
+ * payload comes out of the decryption with the header told there is nothing left to inflate, and
+ * the payload is deflated on its way into the encryption, the header written as compressed before.
+ */
+const { CompressionAlgorithm } = kdbxweb.Consts;
+
+interface FormatLayers {
+  kdbx: kdbxweb.Kdbx;
+  decryptData(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer>;
+  encryptData(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer>;
+}
+
+async function piped(data: ArrayBuffer, through: CompressionStream | DecompressionStream): Promise<ArrayBuffer> {
+  return new Response(new Blob([data]).stream().pipeThrough(through)).arrayBuffer();
+}
+
+const layers = kdbxweb.KdbxFormat.prototype as unknown as FormatLayers;
+const decryptData = layers.decryptData;
+layers.decryptData = async function (this: FormatLayers, data, key) {
+  const plain = await decryptData.call(this, data, key);
+  const { header } = this.kdbx;
+  if (!capturing || header.versionMajor !== 4 || header.compression !== CompressionAlgorithm.GZip) return plain;
+  const inflated = await piped(plain, new DecompressionStream("gzip"));
+  header.compression = CompressionAlgorithm.None;
+  return inflated;
+};
+let deflateNext: kdbxweb.KdbxHeader | null = null;
+const encryptData = layers.encryptData;
+layers.encryptData = async function (this: FormatLayers, data, key) {
+  if (deflateNext === null || deflateNext !== this.kdbx.header) return encryptData.call(this, data, key);
+  deflateNext.compression = CompressionAlgorithm.GZip;
+  deflateNext = null;
+  return encryptData.call(this, await piped(data, new CompressionStream("gzip")), key);
+};
 
 export { kdbxweb };

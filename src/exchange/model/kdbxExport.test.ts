@@ -42,7 +42,7 @@ describe("vaultKdbx", () => {
     const bytes = await vaultKdbx(document, "file password", NOW);
     const credentials = new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("file password"));
     const db = await kdbxweb.Kdbx.load(bytes.buffer, credentials);
-    expect(db.header.versionMajor).toBe(4);
+    expect([db.header.versionMajor, db.header.compression]).toEqual([4, kdbxweb.Consts.CompressionAlgorithm.GZip]);
     expect(db.header.kdfParameters!.get("$UUID")).toEqual(kdbxweb.ByteUtils.base64ToBytes(kdbxweb.Consts.KdfId.Argon2id).buffer);
 
     const root = db.getDefaultGroup();

@@ -65,14 +65,15 @@ function uniqueNames(standard: [string, Field][], custom: [string, Field][]): [s
 /** Seconds from 0001-01-01 (KDBX 4's time origin) to 1970-01-01. */
 const EPOCH_SECONDS = 62_135_596_800;
 
+const timeBytes = new Uint8Array(8);
+const timeView = new DataView(timeBytes.buffer);
+
 /** A time as KDBX 4 writes it: Base64 of its 64-bit little-endian seconds since year 1. */
 function timeText(ms: number): string {
-  const bytes = new Uint8Array(8);
-  const view = new DataView(bytes.buffer);
   const seconds = Math.floor(ms / 1000) + EPOCH_SECONDS;
-  view.setUint32(0, seconds % 2 ** 32, true);
-  view.setUint32(4, Math.floor(seconds / 2 ** 32), true);
-  return bytesToText(bytes);
+  timeView.setUint32(0, seconds % 2 ** 32, true);
+  timeView.setUint32(4, Math.floor(seconds / 2 ** 32), true);
+  return bytesToText(timeBytes);
 }
 
 /**
