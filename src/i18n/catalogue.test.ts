@@ -21,7 +21,7 @@ describe("StringCatalogue", () => {
       Object.entries(StringCatalogue[lang] as Record<string, Entry>)
         .map(([key, text]) => [key, typeof text === "string" ? "text" : `function of ${text.length}`])
         .sort();
-    expect(shape("en")).toHaveLength(297);
+    expect(shape("en")).toHaveLength(310);
     for (const lang of translated) expect(shape(lang)).toEqual(shape("en"));
   });
 

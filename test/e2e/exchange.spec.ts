@@ -42,7 +42,7 @@ test("imports a browser's CSV export with a multi-line note and finds its logins
   const opened = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: /Select CSV File/ }).click();
   const chooser = await opened;
-  expect(await chooser.element().getAttribute("accept")).toBe(".csv,.json,.2fas,image/*");
+  expect(await chooser.element().getAttribute("accept")).toBe(".csv,.json,.2fas,.kdbx,image/*");
   await page.evaluate(() => window.dispatchEvent(new Event("blur")));
   await chooser.setFiles({ name: "passwords.csv", buffer: Buffer.from(IMPORTED), mimeType: "text/csv" });
 

@@ -45,7 +45,7 @@ test("imports a Bitwarden JSON export: says what it is and what it left, shows m
   await openVaultWith(page, [note("older", { title: "Older note" })]);
   await openImport(page);
   const accept = await chooseFile(page, PICK, "bitwarden_export.json", JSON.stringify(BITWARDEN));
-  expect(accept).toBe(".csv,.json,.2fas,image/*");
+  expect(accept).toBe(".csv,.json,.2fas,.kdbx,image/*");
   await expect(dialog(page)).toContainText("Recognised: Bitwarden export");
   await expect(dialog(page)).toContainText("Not Imported1 item of a kind this vault has no place for (such as SSH keys).");
   await expect(page.locator(".import-row").first()).toHaveText(`Mail ${MARKUP}asha`);

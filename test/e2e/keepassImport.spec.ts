@@ -50,22 +50,23 @@ test("imports a KeePassXC file after a wrong password, with groups, fields, keys
   expect(file.readUInt16LE(10)).toBe(4);
   await openVaultWith(page, []);
   await nav(page, "Settings").click();
-  await page.getByRole("button", { name: "Import from a KeePass file (.kdbx)" }).click();
-  await chooseFile(page, /Select KeePass File/, "made.kdbx", file);
-  await expect(dialog(page)).toContainText("KeePass file: made.kdbx");
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await chooseFile(page, /Select CSV File/, "made.kdbx", file);
+  await expect(dialog(page)).toContainText("Recognised: KeePass file");
+  await expect(dialog(page)).toContainText("Selected: made.kdbx");
 
   await page.getByLabel("File password").fill("wrong");
-  await page.getByRole("button", { name: "Open file" }).click();
+  await page.getByRole("button", { name: "Open File" }).click();
   await expect(dialog(page)).toContainText("The password or key file is wrong, or the file is damaged.");
-  await expect(dialog(page)).toContainText("KeePass file: made.kdbx");
+  await expect(dialog(page)).toContainText("Selected: made.kdbx");
 
   await page.getByLabel("File password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Open file" }).click();
+  await page.getByRole("button", { name: "Open File" }).click();
   await expect(dialog(page)).toContainText("3 entries to import, 1 entry to the trash.");
   await expect(dialog(page)).toContainText("1 attachment is not imported");
   expect((await storedDocument(page)).entries).toEqual([]);
   await page.getByRole("button", { name: "Import Selected" }).click();
-  await expect(toast(page)).toHaveText("Imported 4 entries from the KeePass file.");
+  await expect(toast(page)).toHaveText("Successfully imported 4 items!");
 
   const stored = await storedDocument(page);
   const byTitle = new Map((stored.entries as { title: string }[]).map((e) => [e.title, e]));
@@ -89,4 +90,28 @@ test("imports a KeePassXC file after a wrong password, with groups, fields, keys
   expect(byTitle.get("Router")).toMatchObject({ password: "r0uter", totp: expect.stringContaining("digits=8&period=60") });
   expect(byTitle.get("Bank")).toMatchObject({ username: "bob", password: "bank pw", url: "https://bank.example" });
   expect((stored.trash as { entry: { title: string } }[]).map((t) => t.entry.title)).toEqual(["Old shop"]);
+});
+
+test("opens a KeePassXC file sealed with a password and a key file only once the key file is chosen", async ({ page }) => {
+  const dir = await mkdtemp(join(tmpdir(), "kdbx-"));
+  const [file, key] = ["keyed.kdbx", "keyed.key"].map((name) => join(dir, name));
+  await keepassCli(["db-create", "-q", "-p", "-t", "100", "--set-key-file", key!, file!], `${PASSWORD}\n${PASSWORD}\n`);
+  await keepassCli(["add", "-q", "-k", key!, "-u", "bob", "-p", file!, "Bank"], `${PASSWORD}\nbank pw\n`);
+  await openVaultWith(page, []);
+  await nav(page, "Settings").click();
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await chooseFile(page, /Select CSV File/, "keyed.kdbx", await readFile(file!));
+  await expect(dialog(page)).toContainText("Recognised: KeePass file");
+
+  await page.getByLabel("File password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Open File" }).click();
+  await expect(dialog(page)).toContainText("The password or key file is wrong, or the file is damaged.");
+
+  await chooseFile(page, "Choose key file", "keyed.key", await readFile(key!));
+  await expect(dialog(page)).toContainText("keyed.key");
+  await page.getByRole("button", { name: "Open File" }).click();
+  await expect(dialog(page)).toContainText("1 items parsed");
+  await page.getByRole("button", { name: "Import Selected" }).click();
+  await expect(toast(page)).toHaveText("Successfully imported 1 items!");
+  expect((await storedDocument(page)).entries).toMatchObject([{ title: "Bank", username: "bob", password: "bank pw" }]);
 });

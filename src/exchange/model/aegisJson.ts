@@ -30,7 +30,7 @@ export function readAegisDatabase(db: JsonObject, now: number, newId: () => stri
     const name = textOf(group, "name").trim();
     if (name) groups.set(textOf(group, "uuid"), name);
   }
-  const read: ImportRead = { format: "aegis", entries: [], keysNotRead: [], fieldColumns: [], skipped: {} };
+  const read: ImportRead = { format: "aegis", entries: [], trash: [], keysNotRead: [], fieldColumns: [], skipped: {} };
   for (const raw of db.entries) {
     const entry = objectOf(raw);
     if (entry === null) {

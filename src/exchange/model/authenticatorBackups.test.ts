@@ -4,6 +4,7 @@ import { bytesToText, utf8 } from "../../lib/encoding.ts";
 import { parseOtpInput } from "../../security/model/otpauth.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { readImportText } from "./importFormats.ts";
+import { passwordKey } from "../../../test/support/fileKey.ts";
 
 const NOW = 1_700_000_000_000;
 
@@ -118,8 +119,8 @@ describe("authenticator backups", () => {
     const result = read("aegis-export.json", file);
     if (!("sealed" in result)) throw new Error(JSON.stringify(result));
     expect(result.sealed).toBe("aegis");
-    expect(await result.open("neither")).toBe("wrongPassword");
-    const opened = await result.open("second");
+    expect(await result.open(passwordKey("neither"))).toBe("wrongPassword");
+    const opened = await result.open(passwordKey("second"));
     if (opened === "wrongPassword") throw new Error("the second slot did not open");
     expect(logins(opened).map((l) => [l.title, l.secret, l.tags])).toEqual(logins(read("aegis-export.json", AEGIS)).map((l) => [l.title, l.secret, l.tags]));
   });
@@ -133,8 +134,8 @@ describe("authenticator backups", () => {
     const result = read("2fas-backup.2fas", { ...TWO_FAS, services: [], servicesEncrypted: [data, salt, iv].map(bytesToText).join(":") });
     if (!("sealed" in result)) throw new Error(JSON.stringify(result));
     expect(result.sealed).toBe("twoFas");
-    expect(await result.open("not it")).toBe("wrongPassword");
-    const opened = await result.open("backup pw");
+    expect(await result.open(passwordKey("not it"))).toBe("wrongPassword");
+    const opened = await result.open(passwordKey("backup pw"));
     expect(opened !== "wrongPassword" && "entries" in opened && opened.entries.map((e) => e.title)).toEqual(["Shop"]);
   });
 

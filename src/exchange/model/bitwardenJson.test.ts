@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CardEntry, LoginEntry, NoteEntry } from "../../vault/records.ts";
+import { en } from "../../i18n/en.ts";
+import { textsFor } from "../../i18n/catalogue.ts";
 import { readBitwardenJson } from "./bitwardenJson.ts";
 import { ImportRefusalError } from "./importRead.ts";
 
@@ -7,7 +9,7 @@ const NOW = 1_700_000_000_000;
 
 function read(json: Record<string, unknown>) {
   let n = 0;
-  return readBitwardenJson(json, NOW, () => `id-${++n}`);
+  return readBitwardenJson(json, NOW, () => `id-${++n}`, en);
 }
 
 // The unencrypted export as Bitwarden's help pages describe it: folders, then items of types 1 to 5.
@@ -106,6 +108,15 @@ describe("Bitwarden's JSON export", () => {
       ],
     ]);
     expect(result.skipped).toEqual({ kindNotKept: 1 });
+  });
+
+  it("names an identity's fields in the user's language", () => {
+    const identity = { type: 4, name: "Me", identity: { firstName: "Asha", licenseNumber: "L-9" } };
+    const [note] = readBitwardenJson({ items: [identity] }, NOW, () => "id", textsFor("hi")).entries as [NoteEntry];
+    expect(note.customFields).toEqual([
+      { name: "पहला नाम", value: "Asha", kind: "text" },
+      { name: "ड्राइविंग लाइसेंस संख्या", value: "L-9", kind: "hidden" },
+    ]);
   });
 
   it("keeps the newest five passwords of a long history", () => {

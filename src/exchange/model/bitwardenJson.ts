@@ -1,3 +1,4 @@
+import type { Texts } from "../../i18n/catalogue.ts";
 import type { CardEntry, CustomField, LoginEntry, NoteEntry, PasswordHistoryItem, VaultEntry } from "../../vault/records.ts";
 import { arrayOf, objectOf, textOf, type JsonObject } from "./jsonFields.ts";
 import { ImportRefusalError, skip, type ImportRead } from "./importRead.ts";
@@ -16,26 +17,28 @@ const FIELD_TEXT = 0;
 const FIELD_HIDDEN = 1;
 const FIELD_BOOLEAN = 2;
 
-/** The identity's fields, in the order Bitwarden shows them; the ID numbers are kept hidden. */
-const IDENTITY_FIELDS: ReadonlyArray<readonly [string, string, CustomField["kind"]]> = [
-  ["title", "Title", "text"],
-  ["firstName", "First name", "text"],
-  ["middleName", "Middle name", "text"],
-  ["lastName", "Last name", "text"],
-  ["username", "Username", "text"],
-  ["company", "Company", "text"],
-  ["email", "Email", "text"],
-  ["phone", "Phone", "text"],
-  ["address1", "Address 1", "text"],
-  ["address2", "Address 2", "text"],
-  ["address3", "Address 3", "text"],
-  ["city", "City", "text"],
-  ["state", "State / Province", "text"],
-  ["postalCode", "Postal code", "text"],
-  ["country", "Country", "text"],
-  ["ssn", "Social security number", "hidden"],
-  ["passportNumber", "Passport number", "hidden"],
-  ["licenseNumber", "License number", "hidden"],
+type IdentityLabel = Extract<keyof Texts, `identity${string}`>;
+
+/** The identity's fields, in the order Bitwarden shows them, named in the user's language; the ID numbers are kept hidden. */
+const IDENTITY_FIELDS: ReadonlyArray<readonly [string, IdentityLabel, CustomField["kind"]]> = [
+  ["title", "identityTitle", "text"],
+  ["firstName", "identityFirstName", "text"],
+  ["middleName", "identityMiddleName", "text"],
+  ["lastName", "identityLastName", "text"],
+  ["username", "identityUsername", "text"],
+  ["company", "identityCompany", "text"],
+  ["email", "identityEmail", "text"],
+  ["phone", "identityPhone", "text"],
+  ["address1", "identityAddress1", "text"],
+  ["address2", "identityAddress2", "text"],
+  ["address3", "identityAddress3", "text"],
+  ["city", "identityCity", "text"],
+  ["state", "identityState", "text"],
+  ["postalCode", "identityPostalCode", "text"],
+  ["country", "identityCountry", "text"],
+  ["ssn", "identitySsn", "hidden"],
+  ["passportNumber", "identityPassport", "hidden"],
+  ["licenseNumber", "identityLicense", "hidden"],
 ];
 
 function field(name: string, value: string, kind: CustomField["kind"]): CustomField {
@@ -79,6 +82,7 @@ interface Context {
   collections: ReadonlyMap<string, string>;
   now: number;
   newId: () => string;
+  t: Pick<Texts, IdentityLabel>;
 }
 
 function tagsOf(item: JsonObject, { folders, collections }: Context): string[] {
@@ -133,9 +137,9 @@ function cardOf(item: JsonObject, base: Base, fields: CustomField[]): CardEntry 
 }
 
 /** A note: its text is the item's notes; an identity's parts come first as its fields. */
-function noteOf(base: Base, fields: CustomField[], identity: JsonObject | null): NoteEntry {
+function noteOf(base: Base, fields: CustomField[], identity: JsonObject | null, t: Context["t"]): NoteEntry {
   const parts = identity
-    ? IDENTITY_FIELDS.map(([key, name, kind]) => field(name, textOf(identity, key), kind)).filter((f) => f.value !== "")
+    ? IDENTITY_FIELDS.map(([key, label, kind]) => field(t[label], textOf(identity, key), kind)).filter((f) => f.value !== "")
     : [];
   const own = [...parts, ...fields];
   return { ...base, type: "note", content: base.notes, notes: "", ...(own.length > 0 ? { customFields: own } : {}) };
@@ -167,7 +171,7 @@ function entryOf(raw: unknown, context: Context, read: ImportRead): VaultEntry |
   };
   if (type === LOGIN) return loginOf(item, base, own, read);
   if (type === CARD) return cardOf(item, base, own);
-  return noteOf(base, own, type === IDENTITY ? objectOf(item.identity) : null);
+  return noteOf(base, own, type === IDENTITY ? objectOf(item.identity) : null, context.t);
 }
 
 function namesById(list: unknown): Map<string, string> {
@@ -191,11 +195,11 @@ export function isBitwardenExport(json: JsonObject): boolean {
  * (as notes whose fields hold the identity), with their custom fields, folders and collections as
  * tags, authenticator keys, favourites and password history. Other item kinds are counted as left.
  */
-export function readBitwardenJson(json: JsonObject, now: number, newId: () => string): ImportRead {
+export function readBitwardenJson(json: JsonObject, now: number, newId: () => string, t: Context["t"]): ImportRead {
   if (json.encrypted === true) throw new ImportRefusalError(json.passwordProtected === true ? "passwordProtected" : "accountBound");
   if (!Array.isArray(json.items)) throw new ImportRefusalError("damaged");
-  const context: Context = { folders: namesById(json.folders), collections: namesById(json.collections), now, newId };
-  const read: ImportRead = { format: "bitwarden", entries: [], keysNotRead: [], fieldColumns: [], skipped: {} };
+  const context: Context = { folders: namesById(json.folders), collections: namesById(json.collections), now, newId, t };
+  const read: ImportRead = { format: "bitwarden", entries: [], trash: [], keysNotRead: [], fieldColumns: [], skipped: {} };
   for (const item of json.items) {
     const entry = entryOf(item, context, read);
     if (entry) read.entries.push(entry);

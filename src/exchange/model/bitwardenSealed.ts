@@ -1,11 +1,14 @@
 import { textToBytes, utf8 } from "../../lib/encoding.ts";
+import { ARGON2_MEMORY_LIMIT_KIB } from "./derivationBounds.ts";
+import type { DerivationWatch } from "./derivationWatch.ts";
 import { numberOf, textOf, type JsonObject } from "./jsonFields.ts";
 import { ImportRefusalError } from "./importRead.ts";
 
 /*
- * Bitwarden's password-protected export: the file key is PBKDF2-SHA256 of the password with the
- * file's salt (its text as UTF-8), stretched by HKDF-Expand-SHA256 into an AES-256 key ("enc")
- * and an HMAC-SHA256 key ("mac"). `data` is an encrypted string of type 2:
+ * Bitwarden's password-protected export: the file key is derived from the password and the
+ * file's salt (its text as UTF-8) with PBKDF2-SHA256, or with Argon2id (its memory in MiB), then
+ * stretched by HKDF-Expand-SHA256 into an AES-256 key ("enc") and an HMAC-SHA256 key ("mac").
+ * `data` is an encrypted string of type 2:
  * "2." Base64(iv) "|" Base64(ciphertext) "|" Base64(HMAC(iv ‖ ciphertext)), AES-256-CBC inside.
  */
 
@@ -14,7 +17,17 @@ const ARGON2ID = 1;
 /** Bitwarden's own upper bound; anything above would freeze a phone for minutes. */
 const MAX_PBKDF2_ITERATIONS = 2_000_000;
 const MIN_PBKDF2_ITERATIONS = 5_000;
+/** Bitwarden's own bounds of Argon2id, memory in MiB; the memory also no more than a phone can give. */
+const ARGON2_BOUNDS = {
+  memory: [16, ARGON2_MEMORY_LIMIT_KIB / 1024],
+  iterations: [2, 10],
+  parallelism: [1, 16],
+} as const;
 const AES_CBC_HMAC = "2.";
+
+type Derivation =
+  | { kind: "pbkdf2"; iterations: number }
+  | { kind: "argon2id"; memoryMib: number; iterations: number; parallelism: number };
 
 /** The password opened no file: the file's check failed. */
 export class WrongPasswordError extends Error {
@@ -41,16 +54,24 @@ function encString(text: string): EncString {
   }
 }
 
+/** A whole number of the file within the bounds; anything else (a text, 2^40, too few) is refused. */
+function bounded(json: JsonObject, key: string, [low, high]: readonly [number, number]): number {
+  const value = numberOf(json, key, Number.NaN);
+  if (!Number.isSafeInteger(value) || value < low || value > high) throw new ImportRefusalError("derivationTooCostly");
+  return value;
+}
+
 /** The file's derivation, checked before anything is derived. */
-function iterationsOf(json: JsonObject): number {
+function derivationOf(json: JsonObject): Derivation {
   const kdf = numberOf(json, "kdfType", PBKDF2);
-  if (kdf === ARGON2ID) throw new ImportRefusalError("argon2NotRead");
-  if (kdf !== PBKDF2) throw new ImportRefusalError("damaged");
-  const iterations = numberOf(json, "kdfIterations", Number.NaN);
-  if (!Number.isSafeInteger(iterations) || iterations < MIN_PBKDF2_ITERATIONS || iterations > MAX_PBKDF2_ITERATIONS) {
-    throw new ImportRefusalError("derivationTooCostly");
-  }
-  return iterations;
+  if (kdf === PBKDF2) return { kind: "pbkdf2", iterations: bounded(json, "kdfIterations", [MIN_PBKDF2_ITERATIONS, MAX_PBKDF2_ITERATIONS]) };
+  if (kdf !== ARGON2ID) throw new ImportRefusalError("damaged");
+  return {
+    kind: "argon2id",
+    memoryMib: bounded(json, "kdfMemory", ARGON2_BOUNDS.memory),
+    iterations: bounded(json, "kdfIterations", ARGON2_BOUNDS.iterations),
+    parallelism: bounded(json, "kdfParallelism", ARGON2_BOUNDS.parallelism),
+  };
 }
 
 async function hmacKey(bytes: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
@@ -63,10 +84,45 @@ async function expand(key: CryptoKey, info: string): Promise<Uint8Array<ArrayBuf
   return new Uint8Array(await crypto.subtle.sign("HMAC", key, input));
 }
 
-async function fileKeys(password: string, salt: string, iterations: number) {
+async function pbkdf2Key(password: string, salt: string, iterations: number): Promise<Uint8Array<ArrayBuffer>> {
   const base = await crypto.subtle.importKey("raw", utf8.encode(password), "PBKDF2", false, ["deriveBits"]);
-  const bits = await crypto.subtle.deriveBits({ name: "PBKDF2", hash: "SHA-256", salt: utf8.encode(salt), iterations }, base, 256);
-  const stretcher = await hmacKey(new Uint8Array(bits));
+  return new Uint8Array(await crypto.subtle.deriveBits({ name: "PBKDF2", hash: "SHA-256", salt: utf8.encode(salt), iterations }, base, 256));
+}
+
+/** The Argon2id key over the salt given; the pure-JavaScript Argon2 is loaded only for such a file. */
+async function argon2Key(password: string, salt: Uint8Array, derivation: Extract<Derivation, { kind: "argon2id" }>, progress: (fraction: number) => void, signal: AbortSignal) {
+  const { argon2idAsync } = await import("@noble/hashes/argon2.js");
+  const key = await argon2idAsync(utf8.encode(password), salt, {
+    m: derivation.memoryMib * 1024,
+    t: derivation.iterations,
+    p: derivation.parallelism,
+    dkLen: 32,
+    onProgress(fraction) {
+      signal.throwIfAborted();
+      progress(fraction);
+    },
+  });
+  return new Uint8Array(key);
+}
+
+/**
+ * The master keys to try, in turn. Bitwarden's security whitepaper says its Argon2id takes the
+ * SHA-256 of the salt text; the salt text itself is the other form a file could have been made
+ * with. The file's MAC accepts only the right one, so trying both can never take a wrong key.
+ */
+async function* masterKeys(password: string, salt: string, derivation: Derivation, watch: DerivationWatch): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  if (derivation.kind === "pbkdf2") {
+    yield pbkdf2Key(password, salt, derivation.iterations);
+    return;
+  }
+  const text = utf8.encode(salt);
+  const hashed = new Uint8Array(await crypto.subtle.digest("SHA-256", text));
+  yield argon2Key(password, hashed, derivation, (f) => watch.progress(f / 2), watch.signal);
+  yield argon2Key(password, text, derivation, (f) => watch.progress(0.5 + f / 2), watch.signal);
+}
+
+async function stretchedKeys(master: Uint8Array<ArrayBuffer>) {
+  const stretcher = await hmacKey(master);
   const [enc, mac] = await Promise.all([expand(stretcher, "enc"), expand(stretcher, "mac")]);
   return {
     enc: await crypto.subtle.importKey("raw", enc, "AES-CBC", false, ["decrypt"]),
@@ -83,21 +139,24 @@ export function isProtectedBitwarden(json: JsonObject): boolean {
  * Checks the file's sealed parts and its derivation, refusing a damaged file or an absurd cost
  * before any work; gives the opener, which rejects with a WrongPasswordError when the MAC fails.
  */
-export function protectedBitwarden(json: JsonObject): (password: string) => Promise<string> {
-  const iterations = iterationsOf(json);
+export function protectedBitwarden(json: JsonObject): (password: string, watch: DerivationWatch) => Promise<string> {
+  const derivation = derivationOf(json);
   const salt = textOf(json, "salt");
   if (salt === "") throw new ImportRefusalError("damaged");
   const sealed = encString(textOf(json, "data"));
-  return async (password) => {
-    const keys = await fileKeys(password, salt, iterations);
-    const signed = new Uint8Array(sealed.iv.length + sealed.data.length);
-    signed.set(sealed.iv);
-    signed.set(sealed.data, sealed.iv.length);
-    if (!(await crypto.subtle.verify("HMAC", keys.mac, sealed.mac, signed))) throw new WrongPasswordError("The MAC did not match");
-    try {
-      return utf8.decode(await crypto.subtle.decrypt({ name: "AES-CBC", iv: sealed.iv }, keys.enc, sealed.data));
-    } catch {
-      throw new ImportRefusalError("damaged");
+  const signed = new Uint8Array(sealed.iv.length + sealed.data.length);
+  signed.set(sealed.iv);
+  signed.set(sealed.data, sealed.iv.length);
+  return async (password, watch) => {
+    for await (const master of masterKeys(password, salt, derivation, watch)) {
+      const keys = await stretchedKeys(master);
+      if (!(await crypto.subtle.verify("HMAC", keys.mac, sealed.mac, signed))) continue;
+      try {
+        return utf8.decode(await crypto.subtle.decrypt({ name: "AES-CBC", iv: sealed.iv }, keys.enc, sealed.data));
+      } catch {
+        throw new ImportRefusalError("damaged");
+      }
     }
+    throw new WrongPasswordError("The MAC did not match");
   };
 }

@@ -1,4 +1,3 @@
-import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import type { CustomField, CustomFieldKind } from "../../vault/records.ts";
 import { cleanHeader, type ColumnMap } from "./columns.ts";
 
@@ -53,11 +52,11 @@ function kindOf(name: string): CustomFieldKind {
 }
 
 /** The columns of a header that the mapping does not take, and how each is read. */
-export function fieldColumns(headers: readonly string[], { columns, usernames }: ColumnMap): FieldColumn[] {
+export function fieldColumns(headers: readonly string[], { columns, usernames }: ColumnMap, unnamedColumn: (position: number) => string): FieldColumn[] {
   const taken = new Set<number | undefined>(Object.values(columns));
   const found: FieldColumn[] = [];
   headers.forEach((header, column) => {
-    const name = header || CSV_IMPORT_TEXTS.unnamedColumn(column + 1);
+    const name = header || unnamedColumn(column + 1);
     if (usernames.includes(column)) found.push({ column, name, read: "spareUsername" });
     else if (taken.has(column) || BOOKKEEPING.has(cleanHeader(header))) return;
     else found.push({ column, name, read: cleanHeader(header) === FIELD_LINES ? "lines" : "cell" });

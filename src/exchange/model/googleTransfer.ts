@@ -69,7 +69,7 @@ function splitName(name: string, issuer: string): { issuer: string; account: str
  * time-based key; counter-based keys are counted as left out.
  */
 export function readTransferCodes(codes: readonly string[], now: number, newId: () => string): ImportRead {
-  const read: ImportRead = { format: "googleTransfer", entries: [], keysNotRead: [], fieldColumns: [], skipped: {} };
+  const read: ImportRead = { format: "googleTransfer", entries: [], trash: [], keysNotRead: [], fieldColumns: [], skipped: {} };
   for (const code of codes) {
     let keys: WireField[];
     try {

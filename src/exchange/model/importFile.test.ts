@@ -362,7 +362,7 @@ describe("parseImportFile: refusals", () => {
 
   it("gives the catalogue's text in the user's language, with the unexpected failure for the log", () => {
     const failure = new Error("no more ids");
-    const result = parseImportFile("title,password\nA,pw", NOW, () => { throw failure; }, textsFor("ne").importError);
+    const result = parseImportFile("title,password\nA,pw", NOW, () => { throw failure; }, textsFor("ne"));
     expect(result).toEqual({ error: textsFor("ne").importError, cause: failure });
   });
 });

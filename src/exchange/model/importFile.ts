@@ -1,4 +1,4 @@
-import { en } from "../../i18n/en.ts";
+import { en, type Texts } from "../../i18n/en.ts";
 import { indexOfAny, isAsciiDigit, isAsciiLetter } from "../../lib/charCodes.ts";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import type { LoginEntry } from "../../vault/records.ts";
@@ -148,19 +148,22 @@ function rowEntry(
   return { entry, keyNotRead: keyCell !== "" && totp === null, fieldsFrom: own.from };
 }
 
-function readEntries(text: string, now: number, newId: () => string, unreadable: string): ImportResult {
+/** The texts a CSV read needs in the user's language. */
+type CsvTexts = Pick<Texts, "importError" | "importUnnamedColumn">;
+
+function readEntries(text: string, now: number, newId: () => string, t: CsvTexts): ImportResult {
   if (text.includes("\u0000")) return { error: CSV_IMPORT_TEXTS.notText };
   const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
   const records = splitRecords(body).filter((record) => record.trim() !== "");
   const [header, ...rows] = records;
-  if (header === undefined || rows.length === 0) return { error: unreadable };
+  if (header === undefined || rows.length === 0) return { error: t.importError };
 
   const headers = parseCsvLine(header);
   const map = mapColumns(headers);
   if ((map.columns.title === undefined && !map.titleFromHost) || map.columns.password === undefined) {
     return { error: CSV_IMPORT_TEXTS.columns };
   }
-  const left = fieldColumns(headers, map);
+  const left = fieldColumns(headers, map, t.importUnnamedColumn);
   const entries: LoginEntry[] = [];
   const keysNotRead: string[] = [];
   const asFields = new Set<number>();
@@ -178,12 +181,12 @@ function readEntries(text: string, now: number, newId: () => string, unreadable:
 /**
  * The logins a CSV export holds, in file order, or the message that says why there are none.
  * Every entry gets a fresh id from `newId` and `now` as its creation and update time.
- * `unreadable` is the catalogue's "Failed to parse CSV file" text in the user's language.
+ * `t` gives the catalogue's texts in the user's language.
  */
-export function parseImportFile(text: string, now: number, newId: () => string, unreadable: string = en.importError): ImportResult {
+export function parseImportFile(text: string, now: number, newId: () => string, t: CsvTexts = en): ImportResult {
   try {
-    return readEntries(text, now, newId, unreadable);
+    return readEntries(text, now, newId, t);
   } catch (cause) {
-    return { error: unreadable, cause };
+    return { error: t.importError, cause };
   }
 }

@@ -1,4 +1,5 @@
 import type { Texts } from "../../i18n/catalogue.ts";
+import type { DerivationWatch } from "./derivationWatch.ts";
 import { isAegisExport, isSealedAegis, readAegisDatabase } from "./aegisJson.ts";
 import { sealedAegis } from "./aegisSealed.ts";
 import { isBitwardenExport, readBitwardenJson } from "./bitwardenJson.ts";
@@ -10,8 +11,15 @@ import { objectOf, type JsonObject } from "./jsonFields.ts";
 import { isSealedTwoFas, isTwoFasBackup, readTwoFasServices } from "./twoFasJson.ts";
 import { sealedTwoFas } from "./twoFasSealed.ts";
 
-/** What a file sealed with a password gives once opened; "wrongPassword" leaves it sealed. */
-export type OpenSealed = (password: string) => Promise<ImportResult | "wrongPassword">;
+/** What opens a sealed file: its password, a KeePass file's key file, and who watches the key derivation. */
+export interface FileKey {
+  password: string;
+  keyFile: Uint8Array<ArrayBuffer> | null;
+  watch: DerivationWatch;
+}
+
+/** What a sealed file gives once opened; never rejects, and "wrongPassword" leaves it sealed. */
+export type OpenSealed = (key: FileKey) => Promise<ImportResult | "wrongPassword">;
 
 /**
  * What the import place reads: the entries, a file that needs its password first, or the
@@ -20,7 +28,7 @@ export type OpenSealed = (password: string) => Promise<ImportResult | "wrongPass
 export type ImportResult = ImportRead | { sealed: ImportFormat; open: OpenSealed } | { error: string; cause?: unknown };
 
 /** The names of the files the import place takes besides pictures, as the picker is told them. */
-export const IMPORT_EXTENSIONS = [".csv", ".json", ".2fas"] as const;
+export const IMPORT_EXTENSIONS = [".csv", ".json", ".2fas", ".kdbx"] as const;
 
 function refusalText(refusal: ImportRefusal, t: Texts): string {
   switch (refusal) {
@@ -38,8 +46,6 @@ function refusalText(refusal: ImportRefusal, t: Texts): string {
       return t.errorQrNone;
     case "notTransferCode":
       return t.importNotTransferCode;
-    case "argon2NotRead":
-      return t.importArgon2NotRead;
     case "derivationTooCostly":
       return t.importDerivationTooCostly;
   }
@@ -49,7 +55,7 @@ function readJson(json: JsonObject, now: number, newId: () => string, t: Texts):
   if (isAegisExport(json)) {
     if (isSealedAegis(json)) {
       const open = sealedAegis(json);
-      return { sealed: "aegis", open: opened(async (password) => readAegisDatabase(await open(password), now, newId), t) };
+      return { sealed: "aegis", open: opened(async ({ password }) => readAegisDatabase(await open(password), now, newId), t) };
     }
     const db = objectOf(json.db);
     if (db === null) throw new ImportRefusalError("damaged");
@@ -58,27 +64,27 @@ function readJson(json: JsonObject, now: number, newId: () => string, t: Texts):
   if (isTwoFasBackup(json)) {
     if (!isSealedTwoFas(json)) return readTwoFasServices(json, json.services as unknown[], now, newId);
     const open = sealedTwoFas(json.servicesEncrypted as string);
-    return { sealed: "twoFas", open: opened(async (password) => readTwoFasServices(json, await open(password), now, newId), t) };
+    return { sealed: "twoFas", open: opened(async ({ password }) => readTwoFasServices(json, await open(password), now, newId), t) };
   }
   if (isProtectedBitwarden(json)) {
     const open = protectedBitwarden(json);
-    return { sealed: "bitwarden", open: opened(async (password) => plainExport(parsedJson(await open(password)), now, newId), t) };
+    return { sealed: "bitwarden", open: opened(async ({ password, watch }) => plainExport(parsedJson(await open(password, watch)), now, newId, t), t) };
   }
-  if (isBitwardenExport(json)) return readBitwardenJson(json, now, newId);
+  if (isBitwardenExport(json)) return readBitwardenJson(json, now, newId, t);
   throw new ImportRefusalError("notAnExport");
 }
 
 /** The plain export that a sealed Bitwarden file holds; a sealed one inside is no export any app writes. */
-function plainExport(json: JsonObject, now: number, newId: () => string): ImportRead {
+function plainExport(json: JsonObject, now: number, newId: () => string, t: Texts): ImportRead {
   if (json.encrypted === true || !isBitwardenExport(json)) throw new ImportRefusalError("damaged");
-  return readBitwardenJson(json, now, newId);
+  return readBitwardenJson(json, now, newId, t);
 }
 
 /** Opens a sealed file with the password and reads what it holds; never rejects. */
-function opened(read: (password: string) => Promise<ImportRead>, t: Texts): OpenSealed {
-  return async (password) => {
+function opened(read: (key: FileKey) => Promise<ImportRead>, t: Texts): OpenSealed {
+  return async (key) => {
     try {
-      return await read(password);
+      return await read(key);
     } catch (failure) {
       if (failure instanceof WrongPasswordError) return "wrongPassword";
       return refused(failure, t);
@@ -109,8 +115,8 @@ function refused(failure: unknown, t: Texts): ImportResult {
  */
 export function readImportText(name: string, text: string, now: number, newId: () => string, t: Texts): ImportResult {
   if (name.endsWith(".csv")) {
-    const csv = parseImportFile(text, now, newId, t.importError);
-    return "error" in csv ? csv : { format: "csv", skipped: {}, ...csv };
+    const csv = parseImportFile(text, now, newId, t);
+    return "error" in csv ? csv : { format: "csv", trash: [], skipped: {}, ...csv };
   }
   try {
     return readJson(parsedJson(text), now, newId, t);

@@ -1,14 +1,14 @@
 import type { VaultEntry } from "../../vault/records.ts";
 
 /** The kinds of file the import place recognises. */
-export type ImportFormat = "csv" | "bitwarden" | "aegis" | "twoFas" | "googleTransfer";
+export type ImportFormat = "csv" | "bitwarden" | "aegis" | "twoFas" | "googleTransfer" | "keePass";
 
 /**
  * Why an item of a file was left out: a kind of item the vault keeps no place for (an SSH key,
  * a passkey alone), a code type other than time-based (HOTP, Steam), a key that cannot be read,
- * or an item with nothing in it.
+ * an item with nothing in it, or a file attached to an entry.
  */
-export type SkipReason = "kindNotKept" | "codeTypeNotKept" | "keyNotRead" | "empty";
+export type SkipReason = "kindNotKept" | "codeTypeNotKept" | "keyNotRead" | "empty" | "attachment";
 
 export type SkipCounts = Partial<Record<SkipReason, number>>;
 
@@ -16,6 +16,8 @@ export type SkipCounts = Partial<Record<SkipReason, number>>;
 export interface ImportRead {
   format: ImportFormat;
   entries: VaultEntry[];
+  /** What the file kept in its own recycle bin, for the trash (KeePass only). */
+  trash: VaultEntry[];
   /** The titles of the logins taken without the authenticator key they held, which could not be read. */
   keysNotRead: string[];
   /** The names of the columns kept as custom fields (CSV only). */
@@ -32,7 +34,6 @@ export type ImportRefusal =
   | "noEntries"
   | "noCodes"
   | "notTransferCode"
-  | "argon2NotRead"
   | "derivationTooCostly";
 
 export class ImportRefusalError extends Error {

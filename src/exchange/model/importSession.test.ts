@@ -5,7 +5,9 @@ import { FileTooLargeError, type PickedFile } from "../../platform/types.ts";
 import { en } from "../../i18n/en.ts";
 import type { VaultEntry } from "../../vault/records.ts";
 import { login } from "../../../test/support/entries.ts";
-import { readImportCodes, readImportText, type ImportResult } from "./importFormats.ts";
+import { readImportCodes, readImportText, type FileKey, type ImportResult } from "./importFormats.ts";
+import { readKeePassFile } from "./keePassFile.ts";
+import { keepassFile } from "../../../test/support/kdbxFile.ts";
 import { CLOSE_AFTER_IMPORT_MS, createImportSession } from "./importSession.ts";
 
 afterEach(() => vi.useRealTimers());
@@ -26,14 +28,15 @@ function setup() {
   const newId = () => `id-${++n}`;
   const parse = vi.fn((name: string, text: string) => readImportText(name, text, NOW, newId, en));
   const parseCodes = (codes: string[]) => readImportCodes(codes, NOW, newId, en);
-  const save = vi.fn(async (_entries: VaultEntry[]) => {});
+  const parseKeePass = vi.fn((bytes: Uint8Array<ArrayBuffer>) => readKeePassFile(bytes, NOW, newId, en));
+  const save = vi.fn(async (_file: { entries: VaultEntry[]; trash: VaultEntry[] }) => {});
   const close = vi.fn();
-  const session = createImportSession(fake.platform, { parse, parseCodes, notAPicture: en.errorQrNotPicture, save, close });
+  const session = createImportSession(fake.platform, { parse, parseKeePass, parseCodes, notAPicture: en.errorQrNotPicture, fileTooLarge: en.errorQrTooLarge, save, close });
   const titles = () => {
     const state = session.snapshot;
     return state.step === "preview" || state.step === "importing" ? state.file.entries.map((e) => e.title) : null;
   };
-  return { fake, session, parse, save, close, titles };
+  return { fake, session, parse, parseKeePass, save, close, titles };
 }
 
 const settle = async () => {
@@ -45,7 +48,7 @@ describe("import session: reading a file", () => {
     const { fake, session } = setup();
     fake.nextPick = memoryFile("logins.csv", "name,password,totp,seat\nMail,pw,JBSWY3DPEHPK3PXP,12A\nSteam,pw2,steam://ABCDE,");
     await session.pick();
-    expect(fake.pickedAccepts).toEqual([".csv,.json,.2fas,image/*"]);
+    expect(fake.pickedAccepts).toEqual([".csv,.json,.2fas,.kdbx,image/*"]);
     const state = session.snapshot;
     expect(state.step === "preview" && [state.file.name, state.file.entries.map((e) => e.title), state.file.keysNotRead, state.file.fieldColumns]).toEqual([
       "logins.csv",
@@ -116,28 +119,47 @@ describe("import session: reading a file", () => {
 describe("import session: a file sealed with a password", () => {
   function sealedSetup() {
     const context = setup();
-    const tries: Array<{ password: string; answer: (result: ImportResult | "wrongPassword") => void }> = [];
-    const open = (password: string) => new Promise<ImportResult | "wrongPassword">((answer) => tries.push({ password, answer }));
+    const tries: Array<FileKey & { answer: (result: ImportResult | "wrongPassword") => void }> = [];
+    const open = (key: FileKey) => new Promise<ImportResult | "wrongPassword">((answer) => tries.push({ ...key, answer }));
     const plain = context.parse.getMockImplementation()!;
     context.parse.mockImplementation((name, text) => (name.endsWith(".json") ? { sealed: "bitwarden", open } : plain(name, text)));
     return { ...context, tries };
   }
-  const opened = (): ImportResult => ({ format: "bitwarden", entries: [login("m", { title: "Mail" })], keysNotRead: [], fieldColumns: [], skipped: {} });
+  const opened = (): ImportResult => ({ format: "bitwarden", entries: [login("m", { title: "Mail" })], trash: [], keysNotRead: [], fieldColumns: [], skipped: {} });
 
   it("asks for the password, keeps the file after a wrong one, and previews it once opened", async () => {
     const { session, tries, titles } = sealedSetup();
     await session.choose(memoryFile("export.json", "{}"));
-    expect(session.snapshot).toEqual({ step: "password", name: "export.json", format: "bitwarden", wrong: false });
+    expect(session.snapshot).toEqual({ step: "password", name: "export.json", format: "bitwarden", keyFile: null, refused: null });
     void session.unlock("guess");
     expect(session.snapshot.step).toBe("opening");
     tries[0]!.answer("wrongPassword");
     await settle();
-    expect(session.snapshot).toEqual({ step: "password", name: "export.json", format: "bitwarden", wrong: true });
+    expect(session.snapshot).toEqual({ step: "password", name: "export.json", format: "bitwarden", keyFile: null, refused: "wrongPassword" });
     void session.unlock("right");
     tries[1]!.answer(opened());
     await settle();
     expect(tries.map((t) => t.password)).toEqual(["guess", "right"]);
     expect(titles()).toEqual(["Mail"]);
+  });
+
+  it("stops a running derivation on cancel and keeps the file and its key file chosen", async () => {
+    const { fake, session, tries } = sealedSetup();
+    await session.choose(memoryFile("export.json", "{}"));
+    fake.nextPick = memoryFile("vault.key", new Uint8Array([1, 2, 3]));
+    await session.pickKeyFile();
+    void session.unlock("");
+    expect(tries[0]).toMatchObject({ password: "", keyFile: new Uint8Array([1, 2, 3]) });
+    tries[0]!.watch.progress(0.4);
+    expect(session.snapshot).toMatchObject({ step: "opening", progress: 0.4 });
+    session.cancel();
+    expect(tries[0]!.watch.signal.aborted).toBe(true);
+    tries[0]!.answer(opened());
+    await settle();
+    expect(session.snapshot).toMatchObject({ step: "password", keyFile: { name: "vault.key" }, refused: null });
+    fake.nextPick = memoryFile("broken.key", new Error("gone"));
+    await session.pickKeyFile();
+    expect(session.snapshot).toMatchObject({ step: "password", keyFile: null, refused: "keyFileNotRead" });
   });
 
   it("drops an opening that was cleared or overtaken by another file", async () => {
@@ -158,6 +180,30 @@ describe("import session: a file sealed with a password", () => {
   });
 });
 
+describe("import session: a KeePass file", () => {
+  it("asks for its password, keeps it after a wrong one, and previews its entries, trash and attachments left", async () => {
+    const { session, save } = setup();
+    await session.choose(memoryFile("mine.kdbx", await keepassFile("pw")));
+    expect(session.snapshot).toMatchObject({ step: "password", format: "keePass", refused: null });
+    await session.unlock("nope");
+    expect(session.snapshot).toMatchObject({ step: "password", name: "mine.kdbx", refused: "wrongPassword" });
+    await session.unlock("pw");
+    const state = session.snapshot;
+    expect(state.step === "preview" && [state.file.entries.length, state.file.trash.map((e) => e.title), state.file.skipped]).toEqual([3, ["Deleted"], { attachment: 1 }]);
+    await session.confirm();
+    expect(save.mock.calls[0]![0].trash.map((e) => e.title)).toEqual(["Deleted"]);
+  });
+
+  it.each([
+    ["another kind of file", new TextEncoder().encode("title,password\nA,b"), en.kdbxNotKeePass],
+    ["an empty file", new Uint8Array(0), en.kdbxDamaged],
+  ])("refuses %s named .kdbx before asking for a password", async (_case, bytes, message) => {
+    const { session } = setup();
+    await session.choose(memoryFile("x.kdbx", bytes));
+    expect(session.snapshot).toEqual({ step: "failed", message });
+  });
+});
+
 describe("import session: importing", () => {
   it("saves the previewed logins once, however often Import is tapped, and closes a moment after", async () => {
     vi.useFakeTimers();
@@ -168,8 +214,8 @@ describe("import session: importing", () => {
     expect(session.snapshot.step).toBe("importing");
     await first;
     expect(save).toHaveBeenCalledTimes(1);
-    expect(save.mock.calls[0]![0].map((e) => e.title)).toEqual(["Mail", "Bank"]);
-    expect(session.snapshot).toEqual({ step: "done", imported: 2, keysNotRead: [] });
+    expect(save.mock.calls[0]![0].entries.map((e) => e.title)).toEqual(["Mail", "Bank"]);
+    expect(session.snapshot).toMatchObject({ step: "done", file: { name: "two.csv" } });
     vi.advanceTimersByTime(CLOSE_AFTER_IMPORT_MS - 1);
     expect(close).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

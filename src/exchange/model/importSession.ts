@@ -1,7 +1,6 @@
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
 import { FileTooLargeError, type PickedFile, type Platform, type TimerId } from "../../platform/types.ts";
-import type { VaultEntry } from "../../vault/records.ts";
 import { IMPORT_EXTENSIONS, type ImportResult, type OpenSealed } from "./importFormats.ts";
 import type { ImportFormat, ImportRead } from "./importRead.ts";
 
@@ -15,29 +14,46 @@ export interface ParsedFile extends ImportRead {
 }
 
 const isPicture = (name: string) => PICTURE_EXTENSIONS.some((extension) => name.toLowerCase().endsWith(extension));
+const isKeePass = (name: string) => name.endsWith(".kdbx");
+
+/** Why the file is still sealed: the password (or key file) did not open it, or the key file chosen could not be read. */
+export type PasswordRefusal = "wrongPassword" | "keyFileNotRead";
+
+/** A KeePass file's key file, read whole. */
+export interface KeyFile {
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
 
 export type ImportState =
   | { step: "idle" }
   | { step: "reading" }
-  /** The chosen file is sealed: its password is asked; `wrong` after a password that did not open it. */
-  | { step: "password"; name: string; format: ImportFormat; wrong: boolean }
-  /** The password is being tried; the key derivation may take a few seconds. */
-  | { step: "opening"; name: string; format: ImportFormat }
+  /**
+   * The chosen file is sealed: its password is asked (and, for a KeePass file, its key file if it
+   * has one); `refused` says why the last try or key file failed.
+   */
+  | { step: "password"; name: string; format: ImportFormat; keyFile: KeyFile | null; refused: PasswordRefusal | null }
+  /** The password is being tried; the key derivation may take a while, its `progress` from 0 to 1. */
+  | { step: "opening"; name: string; format: ImportFormat; keyFile: KeyFile | null; progress: number }
   | { step: "preview"; file: ParsedFile }
   | { step: "importing"; file: ParsedFile }
   /** The panel closes a moment later; the keys not read are still told until then. */
-  | { step: "done"; imported: number; keysNotRead: string[] }
+  | { step: "done"; file: ParsedFile }
   | { step: "failed"; message: string };
 
 export interface ImportPorts {
   /** Reads a file's text by its name's kind (".csv", ".json", ".2fas"). */
   parse(name: string, text: string): ImportResult;
+  /** Reads a KeePass file's outer layer, which says whether it can be opened. */
+  parseKeePass(bytes: Uint8Array<ArrayBuffer>): Promise<ImportResult>;
   /** Reads the texts of a picture's QR codes. */
   parseCodes(codes: string[]): ImportResult;
   /** The message of a picture that cannot be read. */
   notAPicture: string;
-  /** Stores the entries in one save; rejects when they could not be stored, once the user has been told. */
-  save(entries: VaultEntry[]): Promise<void>;
+  /** The message of a file too large to read, over the limit in whole megabytes. */
+  fileTooLarge: (megabytes: number) => string;
+  /** Stores the entries (and the file's recycle bin in the trash) in one save; rejects when they could not be stored, once the user has been told. */
+  save(file: Pick<ImportRead, "entries" | "trash">): Promise<void>;
   /** Closes the panel. */
   close(): void;
 }
@@ -47,8 +63,13 @@ export interface ImportSession extends Observable<ImportState> {
   pick(): Promise<void>;
   /** Reads a chosen or dropped file; one chosen later wins, however long this one takes. Ignored while importing. */
   choose(file: PickedFile): Promise<void>;
-  /** Tries the password on the sealed file; a later choice or a clear drops the attempt. */
+  /** Picks the key file for the chosen KeePass file. */
+  pickKeyFile(): Promise<void>;
+  dropKeyFile(): void;
+  /** Tries the password on the sealed file; a later choice, a cancel or a clear drops the attempt. */
   unlock(password: string): Promise<void>;
+  /** Stops a running key derivation; the file stays chosen. */
+  cancel(): void;
   /** Drops the previewed or sealed file, and any attempt to open it. */
   clear(): void;
   /** Imports the previewed file; a tap while it imports does nothing. */
@@ -60,7 +81,7 @@ export interface ImportSession extends Observable<ImportState> {
 /** The import panel's workflow, from a chosen file to its entries in the vault. One per opening of the panel. */
 export function createImportSession(platform: Pick<Platform, "files" | "log" | "timers" | "qrCodes">, ports: ImportPorts): ImportSession {
   const { files, log, timers, qrCodes } = platform;
-  const { parse, parseCodes, notAPicture, save, close } = ports;
+  const { parse, parseKeePass, parseCodes, notAPicture, fileTooLarge, save, close } = ports;
   const changed = listeners();
   let state: ImportState = { step: "idle" };
   // Counts the files chosen: only the last one may fill the panel.
@@ -69,6 +90,8 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
   let closeTimer: TimerId | null = null;
   // The sealed file's opener while its password is asked.
   let sealed: OpenSealed | null = null;
+  // Stops the key derivation under way.
+  let stop: AbortController | null = null;
 
   const update = (next: ImportState) => {
     state = next;
@@ -83,11 +106,15 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
         const codes = await qrCodes.readImage(await file.bytes());
         return mine === turn && !disposed ? parseCodes(codes) : null;
       }
+      if (isKeePass(file.name)) {
+        const bytes = await file.bytes();
+        return mine === turn && !disposed ? await parseKeePass(bytes) : null;
+      }
       const text = await file.text();
       return mine === turn && !disposed ? parse(file.name, text) : null;
     } catch (cause) {
       log.error("CSV file could not be read:", cause);
-      if (cause instanceof FileTooLargeError) return { error: cause.message };
+      if (cause instanceof FileTooLargeError) return { error: fileTooLarge(cause.megabytes) };
       return { error: picture ? notAPicture : CSV_IMPORT_TEXTS.notText };
     }
   }
@@ -95,6 +122,7 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
   async function choose(file: PickedFile): Promise<void> {
     if (disposed || state.step === "importing") return;
     const mine = ++turn;
+    stop?.abort();
     if (!isPicture(file.name) && !IMPORT_EXTENSIONS.some((extension) => file.name.endsWith(extension))) {
       return update({ step: "failed", message: CSV_IMPORT_TEXTS.invalidFile });
     }
@@ -109,23 +137,43 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
     if ("entries" in result) return update({ step: "preview", file: { ...result, name } });
     if ("sealed" in result) {
       sealed = result.open;
-      return update({ step: "password", name, format: result.sealed, wrong: false });
+      return update({ step: "password", name, format: result.sealed, keyFile: null, refused: null });
     }
     if (result.cause !== undefined) log.error("CSV Parsing Error:", result.cause);
     update({ step: "failed", message: result.error });
   }
 
   async function unlock(password: string): Promise<void> {
-    if (state.step !== "password" || sealed === null || password === "") return;
-    const { name, format } = state;
+    if (state.step !== "password" || sealed === null || (password === "" && state.keyFile === null)) return;
+    const { name, format, keyFile } = state;
     const open = sealed;
     const mine = ++turn;
-    update({ step: "opening", name, format });
+    const controller = new AbortController();
+    stop = controller;
+    update({ step: "opening", name, format, keyFile, progress: 0 });
+    // The panel tells whole percents: a derivation reports far more often.
+    const progress = (fraction: number) => {
+      if (mine === turn && state.step === "opening" && Math.floor(fraction * 100) !== Math.floor(state.progress * 100)) update({ ...state, progress: fraction });
+    };
     // The opener never rejects: whatever fails comes back as a message.
-    const result = await open(password);
+    const result = await open({ password, keyFile: keyFile?.bytes ?? null, watch: { progress, signal: controller.signal } });
     if (mine !== turn || disposed) return;
-    if (result === "wrongPassword") return update({ step: "password", name, format, wrong: true });
+    if (result === "wrongPassword") return update({ step: "password", name, format, keyFile, refused: "wrongPassword" });
     show(name, result);
+  }
+
+  async function pickKeyFile(): Promise<void> {
+    if (state.step !== "password") return;
+    const picked = await files.pick("");
+    if (!picked || state.step !== "password") return;
+    const before = state;
+    let keyFile: KeyFile | null = null;
+    try {
+      keyFile = { name: picked.name, bytes: await picked.bytes() };
+    } catch (cause) {
+      log.error("Key file could not be read:", cause);
+    }
+    if (state === before) update({ ...before, keyFile, refused: keyFile === null ? "keyFileNotRead" : null });
   }
 
   return {
@@ -138,10 +186,21 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
       if (file) await choose(file);
     },
     choose,
+    pickKeyFile,
+    dropKeyFile() {
+      if (state.step === "password") update({ ...state, keyFile: null });
+    },
     unlock,
+    cancel() {
+      if (state.step !== "opening") return;
+      turn += 1;
+      stop?.abort();
+      update({ step: "password", name: state.name, format: state.format, keyFile: state.keyFile, refused: null });
+    },
     clear() {
       if (state.step !== "preview" && state.step !== "password" && state.step !== "opening") return;
       turn += 1;
+      stop?.abort();
       sealed = null;
       update({ step: "idle" });
     },
@@ -150,18 +209,19 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
       const { file } = state;
       update({ step: "importing", file });
       try {
-        await save(file.entries);
+        await save(file);
       } catch {
         // The save has told the user; the preview stays so that nothing chosen is lost.
         update({ step: "preview", file });
         return;
       }
       if (disposed) return;
-      update({ step: "done", imported: file.entries.length, keysNotRead: file.keysNotRead });
+      update({ step: "done", file });
       closeTimer = timers.setTimeout(close, CLOSE_AFTER_IMPORT_MS);
     },
     dispose() {
       disposed = true;
+      stop?.abort();
       if (closeTimer !== null) timers.clearTimeout(closeTimer);
     },
   };

@@ -1,16 +1,20 @@
 import { argon2dAsync, argon2idAsync } from "@noble/hashes/argon2.js";
 import kdbxweb from "kdbxweb";
+import type { DerivationWatch } from "./derivationWatch.ts";
 
 /** kdbxweb's code for Argon2id; any other Argon2 variant it asks for is Argon2d. */
 const ARGON2ID = 2;
+/** AES-KDF encrypts each of the two halves of the key once per round: 16 bytes each time. */
+const AES_BYTES_PER_ROUND = 2 * 16;
 
-/** Who hears of the derivation running now, and may stop it. */
-export interface DerivationWatch {
-  progress(fraction: number): void;
-  signal: AbortSignal;
+interface Watching {
+  watcher: DerivationWatch;
+  /** The file's AES-KDF rounds, to tell that derivation's progress; null for Argon2. */
+  aesRounds: number | null;
+  aesBytes: number;
 }
 
-let watch: DerivationWatch | null = null;
+let watch: Watching | null = null;
 
 /**
  * kdbxweb derives its keys with this pure-JavaScript Argon2, which runs under the app's strict
@@ -19,7 +23,7 @@ let watch: DerivationWatch | null = null;
  */
 kdbxweb.CryptoEngine.setArgon2Impl(async (password, salt, memory, iterations, length, parallelism, type, version) => {
   const derive = type === ARGON2ID ? argon2idAsync : argon2dAsync;
-  const watcher = watch;
+  const watcher = watch?.watcher;
   const key = await derive(new Uint8Array(password), new Uint8Array(salt), {
     m: memory,
     t: iterations,
@@ -34,14 +38,147 @@ kdbxweb.CryptoEngine.setArgon2Impl(async (password, salt, memory, iterations, le
   return key.buffer as ArrayBuffer;
 });
 
-/** Runs a kdbxweb call with its key derivation watched; one at a time, as the import panel opens one file. */
-export async function watched<T>(watcher: DerivationWatch, run: () => Promise<T>): Promise<T> {
-  watch = watcher;
+/*
+ * kdbxweb runs AES-KDF as WebCrypto AES-CBC over runs of zero blocks, one call per run of
+ * rounds. Every call of a watched opening asks first whether it is still wanted, so a long
+ * derivation stops between runs, and tells how far it is.
+ */
+const createAesCbc = kdbxweb.CryptoEngine.createAesCbc;
+kdbxweb.CryptoEngine.createAesCbc = () => {
+  const cipher = createAesCbc();
+  const encrypt = cipher.encrypt.bind(cipher);
+  cipher.encrypt = async (data, iv) => {
+    const watching = watch;
+    watching?.watcher.signal.throwIfAborted();
+    const sealed = await encrypt(data, iv);
+    if (watching?.aesRounds) {
+      watching.aesBytes += data.byteLength;
+      watching.watcher.progress(Math.min(1, watching.aesBytes / (watching.aesRounds * AES_BYTES_PER_ROUND)));
+    }
+    return sealed;
+  };
+  return cipher;
+};
+
+/**
+ * Runs a kdbxweb call with its key derivation watched (`aesRounds` for an AES-KDF file, to tell
+ * its progress); one at a time, as the import panel opens one file.
+ */
+export async function watched<T>(watcher: DerivationWatch, run: () => Promise<T>, aesRounds: number | null = null): Promise<T> {
+  const watching: Watching = { watcher, aesRounds, aesBytes: 0 };
+  watch = watching;
   try {
     return await run();
   } finally {
-    if (watch === watcher) watch = null;
+    if (watch === watching) watch = null;
   }
 }
+
+/** Carries the decrypted XML of a KDBX 4 file out of kdbxweb's opening, which stops there. */
+class DecryptedXml extends Error {
+  constructor(readonly xml: string) {
+    super("KDBX XML decrypted");
+  }
+}
+
+let capturing = false;
+const parse = kdbxweb.XmlUtils.parse;
+kdbxweb.XmlUtils.parse = (xml) => {
+  if (capturing) throw new DecryptedXml(xml);
+  return parse(xml);
+};
+
+/**
+ * Opens a KDBX 4 file's outer layers with kdbxweb (its header, key derivation, HMAC blocks,
+ * cipher, compression and inner header) and gives its XML as text, for a reader faster than
+ * kdbxweb's DOM; the database's header then holds the inner stream's key.
+ */
+export async function decryptedXml(format: kdbxweb.KdbxFormat, data: ArrayBuffer): Promise<string> {
+  capturing = true;
+  try {
+    await format.load(data);
+  } catch (failure) {
+    if (failure instanceof DecryptedXml) return failure.xml;
+    throw failure;
+  } finally {
+    capturing = false;
+  }
+  throw new Error("kdbxweb read the XML itself");
+}
+
+// While a file is written with XML built as text, kdbxweb's own document is empty: the inner
+// stream it hands over is still unused, and masks the protected values of the text in its order.
+let writing: ((mask: (length: number) => Uint8Array) => string) | null = null;
+let writingHeader: kdbxweb.KdbxHeader | null = null;
+let innerStream: kdbxweb.ProtectSaltGenerator | null = null;
+const updateSalts = kdbxweb.XmlUtils.updateProtectedValuesSalt;
+kdbxweb.XmlUtils.updateProtectedValuesSalt = (node, generator) => {
+  if (writing) innerStream = generator;
+  else updateSalts(node, generator);
+};
+const serialize = kdbxweb.XmlUtils.serialize;
+kdbxweb.XmlUtils.serialize = (doc, prettyPrint) => {
+  const stream = innerStream;
+  if (!writing || !stream) return serialize(doc, prettyPrint);
+  const xml = writing((length) => new Uint8Array(stream.getSalt(length)));
+  // The header is written as compressed by now; the encryption deflates the payload.
+  if (writingHeader?.compression === CompressionAlgorithm.GZip) {
+    writingHeader.compression = CompressionAlgorithm.None;
+    deflateNext = writingHeader;
+  }
+  return xml;
+};
+
+/** Saves a new database whose XML `build` writes as text; the database must hold no entries of its own. */
+export async function savedWithXml(db: kdbxweb.Kdbx, build: (mask: (length: number) => Uint8Array) => string): Promise<ArrayBuffer> {
+  writing = build;
+  writingHeader = db.header;
+  innerStream = null;
+  try {
+    return await db.save();
+  } finally {
+    writing = null;
+    writingHeader = null;
+    innerStream = null;
+    deflateNext = null;
+  }
+}
+
+/*
+ * kdbxweb compresses in pure JavaScript, and a large vault's XML takes it most of a second. While
+ * one of our own readings or writings runs, the platform's gzip streams do it instead: the inflated
+ * payload comes out of the decryption with the header told there is nothing left to inflate, and
+ * the payload is deflated on its way into the encryption, the header written as compressed before.
+ */
+const { CompressionAlgorithm } = kdbxweb.Consts;
+
+interface FormatLayers {
+  kdbx: kdbxweb.Kdbx;
+  decryptData(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer>;
+  encryptData(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer>;
+}
+
+async function piped(data: ArrayBuffer, through: CompressionStream | DecompressionStream): Promise<ArrayBuffer> {
+  return new Response(new Blob([data]).stream().pipeThrough(through)).arrayBuffer();
+}
+
+const layers = kdbxweb.KdbxFormat.prototype as unknown as FormatLayers;
+const decryptData = layers.decryptData;
+layers.decryptData = async function (this: FormatLayers, data, key) {
+  const plain = await decryptData.call(this, data, key);
+  const { header } = this.kdbx;
+  if (!capturing || header.versionMajor !== 4 || header.compression !== CompressionAlgorithm.GZip) return plain;
+  const inflated = await piped(plain, new DecompressionStream("gzip"));
+  header.compression = CompressionAlgorithm.None;
+  return inflated;
+};
+let deflateNext: kdbxweb.KdbxHeader | null = null;
+const encryptData = layers.encryptData;
+layers.encryptData = async function (this: FormatLayers, data, key) {
+  if (deflateNext === null || deflateNext !== this.kdbx.header) return encryptData.call(this, data, key);
+  deflateNext.compression = CompressionAlgorithm.GZip;
+  deflateNext = null;
+  return encryptData.call(this, await piped(data, new CompressionStream("gzip")), key);
+};
 
 export { kdbxweb };

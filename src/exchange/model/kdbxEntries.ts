@@ -1,8 +1,7 @@
-import type { Kdbx, KdbxEntry, KdbxGroup } from "kdbxweb";
 import { otpAddress, parseOtpInput } from "../../security/model/otpauth.ts";
 import type { CustomField, LoginEntry, PasswordHistoryItem } from "../../vault/records.ts";
 import { FAVOURITE_TAG } from "./kdbxExport.ts";
-import { kdbxweb } from "./kdbxEngine.ts";
+import type { DatabaseSource, EntrySource, FieldValue, GroupSource } from "./kdbxXml.ts";
 
 const HISTORY_LIMIT = 5;
 const UNTITLED = "Imported Entry";
@@ -23,18 +22,10 @@ export interface KdbxContents {
   keysNotRead: string[];
 }
 
-type Value = string | kdbxweb.ProtectedValue | undefined;
-
-/** A time the file gives, or the fallback when it gives none or an invalid one (JSON would store NaN as null). */
-function timeOf(date: Date | undefined, fallback: number): number {
-  const time = date?.getTime();
-  return time !== undefined && Number.isFinite(time) ? time : fallback;
-}
-
-const textOf = (value: Value): string => (value instanceof kdbxweb.ProtectedValue ? value.getText() : (value ?? ""));
+const textOf = (value: FieldValue | undefined): string => value?.text ?? "";
 
 /** The key as an otpauth:// address, or null when the fields hold none or one that cannot be read. */
-function keyOf(entry: KdbxEntry, account: string): { key?: string; unread?: [string, string] } {
+function keyOf(entry: EntrySource, account: string): { key?: string; unread?: [string, string] } {
   const otp = textOf(entry.fields.get(OTP)).trim();
   const seed = textOf(entry.fields.get(SEED)).trim();
   try {
@@ -55,7 +46,7 @@ function whole(name: "period" | "digits", text: string | undefined): Partial<Rec
 }
 
 /** The entry's earlier passwords, newest first, each once and none equal to the current one. */
-function historyOf(entry: KdbxEntry, current: string): PasswordHistoryItem[] {
+function historyOf(entry: EntrySource, current: string): PasswordHistoryItem[] {
   const seen = new Set([current]);
   const history: PasswordHistoryItem[] = [];
   for (let i = entry.history.length - 1; i >= 0 && history.length < HISTORY_LIMIT; i--) {
@@ -63,12 +54,12 @@ function historyOf(entry: KdbxEntry, current: string): PasswordHistoryItem[] {
     const password = textOf(old.fields.get("Password"));
     if (!password || seen.has(password)) continue;
     seen.add(password);
-    history.push({ password, savedAt: timeOf(old.times.lastModTime, 0) });
+    history.push({ password, savedAt: old.modified ?? 0 });
   }
   return history;
 }
 
-function loginOf(entry: KdbxEntry, groupTag: string, id: string, now: number, keysNotRead: string[]): LoginEntry {
+function loginOf(entry: EntrySource, groupTag: string, id: string, now: number, keysNotRead: string[]): LoginEntry {
   const field = (name: string) => textOf(entry.fields.get(name));
   const title = field("Title").trim() || UNTITLED;
   const username = field("UserName").trim();
@@ -76,13 +67,13 @@ function loginOf(entry: KdbxEntry, groupTag: string, id: string, now: number, ke
   const { key, unread } = keyOf(entry, username);
   const used = new Set([...STANDARD, ...(key ? [OTP, SEED, SEED_SETTINGS] : [])]);
   const customFields: CustomField[] = [];
-  for (const [name, value] of entry.fields) {
+  for (const [name, { text, hidden }] of entry.fields) {
     if (used.has(name)) continue;
-    const hidden = value instanceof kdbxweb.ProtectedValue || (unread !== undefined && name === unread[0]);
-    const text = textOf(value);
     // The editor keeps no field without a name; a file may.
     const label = name.trim() || UNNAMED_FIELD;
-    if (text) customFields.push(hidden ? { name: label, value: text, kind: "hidden" } : { name: label, value: text.trim(), kind: "text" });
+    if (!text) continue;
+    if (hidden || (unread !== undefined && name === unread[0])) customFields.push({ name: label, value: text, kind: "hidden" });
+    else customFields.push({ name: label, value: text.trim(), kind: "text" });
   }
   if (unread) keysNotRead.push(title);
   const tags = [...new Set([...entry.tags.map((t) => t.trim()), groupTag])].filter((t) => t && t !== FAVOURITE_TAG);
@@ -100,7 +91,7 @@ function loginOf(entry: KdbxEntry, groupTag: string, id: string, now: number, ke
     ...(history.length > 0 ? { history } : {}),
     ...(customFields.length > 0 ? { customFields } : {}),
     ...(entry.tags.includes(FAVOURITE_TAG) ? { favourite: true } : {}),
-    createdAt: timeOf(entry.times.creationTime, now),
+    createdAt: entry.created ?? now,
     updatedAt: now,
   };
 }
@@ -109,20 +100,19 @@ function loginOf(entry: KdbxEntry, groupTag: string, id: string, now: number, ke
  * The logins of an opened KeePass file, in the file's order: each group's path below the root as
  * one tag ("Work/Mail"), the recycle bin's entries apart for the trash.
  */
-export function kdbxContents(db: Kdbx, now: number, newId: () => string): KdbxContents {
+export function kdbxContents({ root, recycleBin }: DatabaseSource, now: number, newId: () => string): KdbxContents {
   const contents: KdbxContents = { entries: [], trash: [], attachmentsLeft: 0, keysNotRead: [] };
-  const bin = db.meta.recycleBinEnabled && db.meta.recycleBinUuid ? db.meta.recycleBinUuid : undefined;
-  const visit = (group: KdbxGroup, path: string[], inBin: boolean) => {
+  const visit = (group: GroupSource, path: string[], inBin: boolean) => {
     const into = inBin ? contents.trash : contents.entries;
     for (const entry of group.entries) {
-      contents.attachmentsLeft += entry.binaries.size;
+      contents.attachmentsLeft += entry.attachments;
       into.push(loginOf(entry, inBin ? "" : path.join("/"), newId(), now, contents.keysNotRead));
     }
     for (const child of group.groups) {
-      const isBin = bin !== undefined && child.uuid.equals(bin);
-      visit(child, isBin || inBin ? [] : [...path, (child.name ?? "").trim()].filter(Boolean), inBin || isBin);
+      const isBin = recycleBin !== undefined && child.uuid === recycleBin;
+      visit(child, isBin || inBin ? [] : [...path, child.name.trim()].filter(Boolean), inBin || isBin);
     }
   };
-  visit(db.getDefaultGroup(), [], false);
+  visit(root, [], false);
   return contents;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { card, documentOf, login, note } from "../../../test/support/entries.ts";
 import { kdbxweb } from "./kdbxEngine.ts";
 import { vaultKdbx, vaultKdbxName } from "./kdbxExport.ts";
+import { openKdbx } from "./kdbxOpen.ts";
 
 const NOW = Date.UTC(2024, 2, 7, 12);
 
@@ -41,7 +42,7 @@ describe("vaultKdbx", () => {
     const bytes = await vaultKdbx(document, "file password", NOW);
     const credentials = new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("file password"));
     const db = await kdbxweb.Kdbx.load(bytes.buffer, credentials);
-    expect(db.header.versionMajor).toBe(4);
+    expect([db.header.versionMajor, db.header.compression]).toEqual([4, kdbxweb.Consts.CompressionAlgorithm.GZip]);
     expect(db.header.kdfParameters!.get("$UUID")).toEqual(kdbxweb.ByteUtils.base64ToBytes(kdbxweb.Consts.KdfId.Argon2id).buffer);
 
     const root = db.getDefaultGroup();
@@ -72,6 +73,17 @@ describe("vaultKdbx", () => {
 
     const bin = db.getGroup(db.meta.recycleBinUuid!)!;
     expect(bin.entries.map((e) => text(e.fields.get("Title")))).toEqual(["Gone"]);
+  });
+
+  it("writes markup as text and leaves out what XML cannot hold, for our reader and kdbxweb's alike", async () => {
+    const notes = "a\u0001<b>&amp;\n\ud83d\ude00\ud800 end";
+    const bytes = await vaultKdbx(documentOf([login("X", { notes, password: "p\u0001w" })]), "pw", NOW);
+    const [ours] = (await openKdbx(bytes, "pw", null, NOW, () => "id")).entries;
+    const db = await kdbxweb.Kdbx.load(bytes.buffer, new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("pw")));
+    const theirs = db.getDefaultGroup().entries[0]!;
+    expect([ours!.notes, text(theirs.fields.get("Notes"))]).toEqual(["a<b>&amp;\n\ud83d\ude00 end", "a<b>&amp;\n\ud83d\ude00 end"]);
+    // A protected value is masked bytes, never XML text: it keeps every character.
+    expect(ours!.password).toBe("p\u0001w");
   });
 
   it("refuses every other password", async () => {

@@ -1,57 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { kdbxweb } from "./kdbxEngine.ts";
 import { KDF_LIMITS, openKdbx } from "./kdbxOpen.ts";
+import { keepassFile, KEY } from "../../../test/support/kdbxFile.ts";
 
 const NOW = Date.UTC(2024, 2, 7);
-const KEY = "JBSWY3DPEHPK3PXP";
-const { Consts, Credentials, Int64, Kdbx, ProtectedValue, VarDictionary } = kdbxweb;
+const { Credentials, Kdbx, ProtectedValue } = kdbxweb;
 const secret = (text: string) => ProtectedValue.fromString(text);
 
 function ids() {
   let n = 0;
   return () => `id-${++n}`;
-}
-
-/** A small database as another KeePass app writes one, with a cheap derivation for the test. */
-async function keepassFile(password = "pw", keyFile: Uint8Array | null = null): Promise<Uint8Array<ArrayBuffer>> {
-  const db = Kdbx.create(new Credentials(secret(password), keyFile), "Mine");
-  db.setKdf(Consts.KdfId.Argon2id);
-  db.header.kdfParameters!.set("M", VarDictionary.ValueType.UInt64, new Int64(64 * 1024));
-  const root = db.getDefaultGroup();
-  const work = db.createGroup(root, "Work");
-  const mail = db.createGroup(work, "Mail ");
-
-  const entry = db.createEntry(mail);
-  entry.fields.set("Title", " Office mail ");
-  entry.fields.set("UserName", "ada");
-  entry.fields.set("URL", "https://mail.example.com");
-  entry.fields.set("Notes", "<b>note</b>");
-  entry.tags = ["Favourite", "team"];
-  for (const [old, at] of [["first", 1000], ["second", 2000], ["second", 3000], ["now pw", 4000]] as const) {
-    entry.fields.set("Password", secret(old));
-    entry.times.lastModTime = new Date(at);
-    entry.pushHistory();
-  }
-  entry.fields.set("Password", secret("now pw"));
-  entry.fields.set("PIN", secret("1234"));
-  entry.fields.set("Customer", " C-9 ");
-  entry.fields.set("otp", secret(`otpauth://totp/Mail:ada?secret=${KEY}&period=60`));
-  entry.binaries.set("scan.pdf", new Uint8Array([1, 2, 3]).buffer);
-
-  const seeded = db.createEntry(root);
-  seeded.fields.set("Title", "");
-  seeded.fields.set("TOTP Seed", secret(KEY));
-  seeded.fields.set("TOTP Settings", "30;8");
-
-  const broken = db.createEntry(root);
-  broken.fields.set("Title", "Broken key");
-  broken.fields.set("otp", secret("not base32 !!"));
-  broken.fields.set(" ", "unnamed");
-
-  db.createRecycleBin();
-  const bin = db.getGroup(db.meta.recycleBinUuid!)!;
-  db.createEntry(bin).fields.set("Title", "Deleted");
-  return new Uint8Array(await db.save());
 }
 
 describe("openKdbx", () => {
@@ -128,6 +86,7 @@ describe("openKdbx", () => {
     ["4 GiB of memory", "M", 4n * 2n ** 30n],
     ["2^40 passes", "I", 2n ** 40n],
     ["one pass more than the limit", "I", BigInt(KDF_LIMITS.argon2Passes + 1)],
+    ["1 KiB more memory than a phone can give", "M", BigInt(KDF_LIMITS.argon2MemoryBytes + 1024)],
   ] as const)("refuses a derivation of %s before starting it", async (_case, name, value) => {
     const file = await withParameter(name, value);
     const argon2 = vi.spyOn(kdbxweb.CryptoEngine, "argon2");
@@ -155,12 +114,12 @@ describe("openKdbx on KDBX 3.1", () => {
   async function kdbx3(rounds?: bigint): Promise<Uint8Array<ArrayBuffer>> {
     const db = Kdbx.create(new Credentials(secret("pw")), "Old");
     db.setVersion(3);
-    db.header.keyEncryptionRounds = 1000;
+    db.header.keyEncryptionRounds = rounds === undefined ? 1000 : 25_000;
     db.createEntry(db.getDefaultGroup()).fields.set("Title", "From 3.1");
     const file = new Uint8Array(await db.save());
     if (rounds !== undefined) {
       // The header's TransformRounds field: id 6, size 8 (two bytes), then the count.
-      const at = file.findIndex((b, i) => b === 6 && file[i + 1] === 8 && file[i + 2] === 0 && file[i + 3] === 0xe8 && file[i + 4] === 0x03);
+      const at = file.findIndex((b, i) => b === 6 && file[i + 1] === 8 && file[i + 2] === 0 && file[i + 3] === 0xa8 && file[i + 4] === 0x61);
       new DataView(file.buffer).setBigUint64(at + 3, rounds, true);
     }
     return file;
@@ -169,6 +128,21 @@ describe("openKdbx on KDBX 3.1", () => {
   it("reads its entries", async () => {
     const read = await openKdbx(await kdbx3(), "pw", null, NOW, ids());
     expect(read.entries.map((e) => e.title)).toEqual(["From 3.1"]);
+  });
+
+  it("tells the progress of its AES rounds and stops between them when cancelled", async () => {
+    const file = await kdbx3(25_000n);
+    const seen: number[] = [];
+    await openKdbx(file, "pw", null, NOW, ids(), { progress: (f) => seen.push(f), signal: new AbortController().signal });
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.at(-1)).toBe(1);
+
+    const stop = new AbortController();
+    const aes = vi.spyOn(kdbxweb.KeyEncryptorAes, "encrypt");
+    const opening = openKdbx(file, "pw", null, NOW, ids(), { progress: () => stop.abort(), signal: stop.signal });
+    await expect(opening).rejects.toMatchObject({ failure: "cancelled" });
+    expect(aes).toHaveBeenCalled();
+    aes.mockRestore();
   });
 
   it("refuses 2^40 AES rounds before starting them", async () => {

@@ -1,21 +1,30 @@
 import { KdbxOpenError } from "./kdbxFailure.ts";
 import { kdbxContents, type KdbxContents } from "./kdbxEntries.ts";
-import { kdbxweb, watched, type DerivationWatch } from "./kdbxEngine.ts";
+import { unwatched, type DerivationWatch } from "./derivationWatch.ts";
+import { ARGON2_MEMORY_LIMIT_KIB } from "./derivationBounds.ts";
+import { decryptedXml, kdbxweb, watched } from "./kdbxEngine.ts";
+import { readKdbxXml, type DatabaseSource, type EntrySource, type GroupSource } from "./kdbxXml.ts";
 
 /**
- * The most work a file may ask of its key derivation before we refuse to start it: a phone's
- * browser would freeze, or run out of memory, long before it ended. KeePassXC's default (64 MiB,
- * passes set for a second of native work) is far below.
+ * The most work a file may ask of its key derivation before we refuse to start it. Memory is what
+ * a phone cannot give (see ARGON2_MEMORY_LIMIT_KIB); passes and rounds only cost time, which the
+ * user sees and may cancel. KeePassXC's defaults (64 MiB with passes set for a second of native
+ * work; AES-KDF rounds likewise) are well inside.
  */
-export const KDF_LIMITS = { argon2MemoryBytes: 1024 * 2 ** 20, argon2Passes: 100, argon2Lanes: 64, aesRounds: 100_000_000 };
+export const KDF_LIMITS = { argon2MemoryBytes: ARGON2_MEMORY_LIMIT_KIB * 1024, argon2Passes: 100, argon2Lanes: 64, aesRounds: 100_000_000 };
 
-const { BinaryStream, ByteUtils, Consts, Credentials, Kdbx, KdbxContext, KdbxError, KdbxHeader, ProtectedValue } = kdbxweb;
+const { BinaryStream, ByteUtils, Consts, Credentials, Kdbx, KdbxContext, KdbxError, KdbxFormat, KdbxHeader, ProtectSaltGenerator, ProtectedValue } = kdbxweb;
 
 const numberOf = (value: unknown): number =>
   typeof value === "number" ? value : value instanceof kdbxweb.Int64 ? value.value : Number.NaN;
 
-/** Reads the outer header alone, which is not encrypted, and refuses a derivation beyond the limits. */
-function checkDerivation(data: ArrayBuffer): void {
+/**
+ * Reads the outer header alone, which is not encrypted, and refuses a file that is no KeePass
+ * file, or one whose derivation is beyond the limits, before any key is derived. Gives the
+ * file's version and the AES-KDF rounds of a file derived so (null for Argon2).
+ */
+export function checkKdbx(file: Uint8Array<ArrayBuffer>): { version: number; aesRounds: number | null } {
+  const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
   let header: kdbxweb.KdbxHeader;
   try {
     header = KdbxHeader.read(new BinaryStream(data), new KdbxContext({ kdbx: Kdbx.create(new Credentials(null), "") }));
@@ -25,22 +34,68 @@ function checkDerivation(data: ArrayBuffer): void {
   const kdf = header.kdfParameters;
   if (!kdf) {
     // KDBX 3.1: AES-KDF with its rounds in the header.
-    if (!(numberOf(header.keyEncryptionRounds) <= KDF_LIMITS.aesRounds)) throw new KdbxOpenError("tooCostly");
-    return;
+    return { version: header.versionMajor, aesRounds: aesRounds(numberOf(header.keyEncryptionRounds)) };
   }
   const uuid = kdf.get("$UUID");
   const id = uuid instanceof ArrayBuffer ? ByteUtils.bytesToBase64(uuid) : "";
-  if (id === Consts.KdfId.Aes) {
-    if (!(numberOf(kdf.get("R")) <= KDF_LIMITS.aesRounds)) throw new KdbxOpenError("tooCostly");
-  } else if (id === Consts.KdfId.Argon2d || id === Consts.KdfId.Argon2id) {
+  if (id === Consts.KdfId.Aes) return { version: header.versionMajor, aesRounds: aesRounds(numberOf(kdf.get("R"))) };
+  if (id === Consts.KdfId.Argon2d || id === Consts.KdfId.Argon2id) {
     const within =
       numberOf(kdf.get("M")) <= KDF_LIMITS.argon2MemoryBytes &&
       numberOf(kdf.get("I")) <= KDF_LIMITS.argon2Passes &&
       numberOf(kdf.get("P")) <= KDF_LIMITS.argon2Lanes;
     if (!within) throw new KdbxOpenError("tooCostly");
-  } else {
-    throw new KdbxOpenError("unsupported");
+    return { version: header.versionMajor, aesRounds: null };
   }
+  throw new KdbxOpenError("unsupported");
+}
+
+function aesRounds(rounds: number): number {
+  if (!(rounds <= KDF_LIMITS.aesRounds)) throw new KdbxOpenError("tooCostly");
+  return rounds;
+}
+
+/** A KDBX 4 file's database: kdbxweb opens its layers, our reader its XML. */
+async function databaseOf(data: ArrayBuffer, credentials: kdbxweb.KdbxCredentials): Promise<DatabaseSource> {
+  const kdbx = new Kdbx();
+  kdbx.credentials = credentials;
+  const xml = await decryptedXml(new KdbxFormat(kdbx), data);
+  const { protectedStreamKey, crsAlgorithm } = kdbx.header;
+  if (!protectedStreamKey || crsAlgorithm === undefined) throw new KdbxOpenError("damaged");
+  const stream = await ProtectSaltGenerator.create(protectedStreamKey, crsAlgorithm);
+  return readKdbxXml(xml, (length) => new Uint8Array(stream.getSalt(length)));
+}
+
+const textOfValue = (value: string | kdbxweb.ProtectedValue | undefined) => ({
+  text: value instanceof ProtectedValue ? value.getText() : (value ?? ""),
+  hidden: value instanceof ProtectedValue,
+});
+
+function timeOf(date: Date | undefined): number | undefined {
+  const time = date?.getTime();
+  return time !== undefined && Number.isFinite(time) ? time : undefined;
+}
+
+function entrySource(entry: kdbxweb.KdbxEntry): EntrySource {
+  return {
+    fields: new Map([...entry.fields].map(([name, value]) => [name, textOfValue(value)])),
+    tags: entry.tags,
+    created: timeOf(entry.times.creationTime),
+    modified: timeOf(entry.times.lastModTime),
+    attachments: entry.binaries.size,
+    history: entry.history.map(entrySource),
+  };
+}
+
+function groupSource(group: kdbxweb.KdbxGroup): GroupSource {
+  return { uuid: group.uuid.id, name: group.name ?? "", entries: group.entries.map(entrySource), groups: group.groups.map(groupSource) };
+}
+
+/** A KDBX 3.1 file, rare and small by now, read whole by kdbxweb, which checks its header hash in the XML. */
+async function kdbx3Database(data: ArrayBuffer, credentials: kdbxweb.KdbxCredentials): Promise<DatabaseSource> {
+  const db = await Kdbx.load(data, credentials);
+  const bin = db.meta.recycleBinEnabled && db.meta.recycleBinUuid ? db.meta.recycleBinUuid.id : undefined;
+  return { root: groupSource(db.getDefaultGroup()), recycleBin: bin };
 }
 
 function failureOf(cause: unknown): KdbxOpenError {
@@ -63,7 +118,7 @@ function failureOf(cause: unknown): KdbxOpenError {
 /**
  * Opens a KeePass file (KDBX 3.1 or 4) with its password and, where it has one, its key file, and
  * reads its logins. Rejects with a KdbxOpenError; nothing is derived for a file beyond the limits,
- * and an Argon2 derivation stops when the watcher's signal aborts.
+ * and the derivation (Argon2 or AES-KDF) stops when the watcher's signal aborts.
  */
 export async function openKdbx(
   file: Uint8Array<ArrayBuffer>,
@@ -71,15 +126,15 @@ export async function openKdbx(
   keyFile: Uint8Array<ArrayBuffer> | null,
   now: number,
   newId: () => string,
-  watcher: DerivationWatch = { progress() {}, signal: new AbortController().signal },
+  watcher: DerivationWatch = unwatched(),
 ): Promise<KdbxContents> {
+  const { version, aesRounds } = checkKdbx(file);
   const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
-  checkDerivation(data);
   try {
     const credentials = new Credentials(password ? ProtectedValue.fromString(password) : null, keyFile);
     await credentials.ready;
-    const db = await watched(watcher, () => Kdbx.load(data, credentials));
-    return kdbxContents(db, now, newId);
+    const source = await watched(watcher, () => (version === 4 ? databaseOf(data, credentials) : kdbx3Database(data, credentials)), aesRounds);
+    return kdbxContents(source, now, newId);
   } catch (cause) {
     throw failureOf(cause);
   }

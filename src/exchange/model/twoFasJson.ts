@@ -23,7 +23,7 @@ export function readTwoFasServices(json: JsonObject, services: readonly unknown[
     const name = textOf(group, "name").trim();
     if (name) groups.set(textOf(group, "id"), name);
   }
-  const read: ImportRead = { format: "twoFas", entries: [], keysNotRead: [], fieldColumns: [], skipped: {} };
+  const read: ImportRead = { format: "twoFas", entries: [], trash: [], keysNotRead: [], fieldColumns: [], skipped: {} };
   for (const raw of services) {
     const service = objectOf(raw);
     if (service === null) {

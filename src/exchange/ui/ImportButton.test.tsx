@@ -50,7 +50,7 @@ describe("CSV import panel", () => {
     fake.nextPick = memoryFile("logins.csv", rows(120));
     await click(/Select CSV File/);
 
-    expect(fake.pickedAccepts).toEqual([".csv,.json,.2fas,image/*"]);
+    expect(fake.pickedAccepts).toEqual([".csv,.json,.2fas,.kdbx,image/*"]);
     expect(screen.getByText(/^Selected:/).textContent).toBe("Selected: logins.csv (120 items parsed)");
     expect(screen.getByRole("heading", { name: "Import Preview" })).toBeTruthy();
     const previewRows = [...container.querySelectorAll(".import-row")].map((row) => row.textContent);

@@ -1,21 +1,23 @@
 import { useState } from "preact/hooks";
 import { Upload } from "lucide-preact";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
-import { mergeImportedEntries, type VaultEntry } from "../../vault/records.ts";
-import { useOpenVault, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
-import { CsvImportPanel } from "./CsvImportPanel.tsx";
+import { useOpenVault, useScreenPlatform, useShowToast, useTexts } from "../../ui/workspaceContext.tsx";
+import { mergeImport } from "../model/importMerge.ts";
+import type { ImportRead } from "../model/importRead.ts";
+import { ImportPanel } from "./ImportPanel.tsx";
 
 /** Opens the import panel, from the settings screen. */
 export function ImportButton() {
   const { save } = useOpenVault();
   const t = useTexts();
   const showToast = useShowToast();
+  const platform = useScreenPlatform();
   const [open, setOpen] = useState(false);
 
   // One save for the whole file: all of it lands, or none of it.
-  const importEntries = async (entries: VaultEntry[]) => {
-    await save((doc) => mergeImportedEntries(doc, entries));
-    showToast(CSV_IMPORT_TEXTS.imported(entries.length));
+  const importEntries = async (file: Pick<ImportRead, "entries" | "trash">) => {
+    await save((doc) => mergeImport(doc, file, platform.timers.now()));
+    showToast(CSV_IMPORT_TEXTS.imported(file.entries.length + file.trash.length));
   };
 
   return (
@@ -24,7 +26,7 @@ export function ImportButton() {
         <Upload size={18} />
         {t.navImport}
       </button>
-      {open && <CsvImportPanel onImport={importEntries} onClose={() => setOpen(false)} />}
+      {open && <ImportPanel onImport={importEntries} onClose={() => setOpen(false)} />}
     </>
   );
 }

@@ -17,6 +17,8 @@ export function formatName(format: ImportFormat, t: Texts): string {
       return t.importFormatTwoFas;
     case "googleTransfer":
       return t.importFormatGoogleTransfer;
+    case "keePass":
+      return t.kdbxRecognised;
   }
 }
 
@@ -25,6 +27,7 @@ const SKIP_TEXTS: ReadonlyArray<readonly [SkipReason, (t: Texts) => (count: numb
   ["codeTypeNotKept", (t) => t.importSkippedCodeType],
   ["keyNotRead", (t) => t.importSkippedKey],
   ["empty", (t) => t.importSkippedEmpty],
+  ["attachment", (t) => t.kdbxAttachmentsLeft],
 ];
 
 /** What the chosen file was recognised as, and what it held that is not taken, with the reasons. */

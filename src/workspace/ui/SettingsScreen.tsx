@@ -3,7 +3,6 @@ import { syncSettingsOf } from "../../vault/records.ts";
 import { BackupButtons } from "../../exchange/ui/BackupButtons.tsx";
 import { CsvExportButton } from "../../exchange/ui/CsvExportButton.tsx";
 import { KdbxExportButton } from "../../exchange/ui/KdbxExportButton.tsx";
-import { KdbxImportButton } from "../../exchange/ui/KdbxImportButton.tsx";
 import { ImportButton } from "../../exchange/ui/ImportButton.tsx";
 import { HealthScorecard } from "../../security/ui/HealthScorecard.tsx";
 import { LocalFirstBox } from "../../ui/LocalFirstBox.tsx";
@@ -42,7 +41,6 @@ export function SettingsScreen({ trashCount, onOpenTrash }: { trashCount: number
       <KdbxExportButton />
       <StorageDurability />
       <ImportButton />
-      <KdbxImportButton />
       <LocalFirstBox icon={<ShieldCheck size={16} class="accent" />} header={t.localFirstHeader} body={sync ? t.localFirstSyncBody : t.localFirstBody} />
     </section>
   );

@@ -1,51 +1,55 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CheckCircle, ListPlus, ShieldAlert, TriangleAlert, Upload } from "lucide-preact";
-import { fillCount } from "../../i18n/catalogue.ts";
+import { fillCount, type Texts } from "../../i18n/catalogue.ts";
 import { EMPTY_VALUE } from "../../i18n/fixed/common.ts";
 import { CSV_IMPORT_TEXTS } from "../../i18n/fixed/exchange.ts";
 import type { PickedFile } from "../../platform/types.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
-import type { VaultEntry } from "../../vault/records.ts";
 import { useScreenPlatform, useTexts } from "../../ui/workspaceContext.tsx";
 import { readImportCodes, readImportText } from "../model/importFormats.ts";
+import type { ImportRead } from "../model/importRead.ts";
+import { readKeePassFile } from "../model/keePassFile.ts";
 import { createImportSession, type ImportState, type ParsedFile } from "../model/importSession.ts";
 import { ImportSummary } from "./ImportSummary.tsx";
+import { keysNotice } from "./keysNotice.ts";
 import { SealedFileForm } from "./SealedFileForm.tsx";
 import { uuidSource } from "../model/uuids.ts";
 import "./exchange.css";
 
 const PREVIEW_ROWS = 50;
 
-interface CsvImportPanelProps {
-  /** Stores the entries; rejects when they could not be stored (the workspace has told the user). */
-  onImport: (entries: VaultEntry[]) => Promise<void>;
+interface ImportPanelProps {
+  /** Stores the entries and the trash; rejects when they could not be stored (the workspace has told the user). */
+  onImport: (file: Pick<ImportRead, "entries" | "trash">) => Promise<void>;
   onClose: () => void;
 }
 
-/** The titles of the logins imported without their keys, while the panel still tells of them. */
-function keysNotRead(state: ImportState): readonly string[] {
-  if (state.step === "preview" || state.step === "importing") return state.file.keysNotRead;
-  return state.step === "done" ? state.keysNotRead : [];
+/** The file read, while the panel still tells of it. */
+function fileShown(state: ImportState): ParsedFile | null {
+  return state.step === "preview" || state.step === "importing" || state.step === "done" ? state.file : null;
 }
 
 /** Brings entries in from another app's export, backup or transfer code. Mounted afresh at each opening. */
-export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
+export function ImportPanel({ onImport, onClose }: ImportPanelProps) {
   const t = useTexts();
   const platform = useScreenPlatform();
   const [session] = useState(() =>
     createImportSession(platform, {
       parse: (name, text) => readImportText(name, text, platform.timers.now(), uuidSource(), t),
+      parseKeePass: (bytes) => readKeePassFile(bytes, platform.timers.now(), uuidSource(), t),
       parseCodes: (codes) => readImportCodes(codes, platform.timers.now(), uuidSource(), t),
       notAPicture: t.errorQrNotPicture,
+      fileTooLarge: t.errorQrTooLarge,
       save: onImport,
       close: onClose,
     }),
   );
   useEffect(() => () => session.dispose(), [session]);
   const state = useSnapshot(session);
-  const keysNotice = CSV_IMPORT_TEXTS.keysNotRead(keysNotRead(state));
+  const shown = fileShown(state);
+  const keysNotice = shown ? keysNotRead(shown, t) : "";
 
   return (
     <Drawer title={t.importTitle} onClose={onClose} className="import-drawer">
@@ -58,18 +62,18 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
       )}
       {state.step === "done" && (
         <StatusPanel tone="safe" icon={<CheckCircle size={20} />} title={CSV_IMPORT_TEXTS.successTitle}>
-          {fillCount(t.importSuccess, state.imported)}
+          {fillCount(t.importSuccess, state.file.entries.length + state.file.trash.length)}
         </StatusPanel>
       )}
       {keysNotice && (
-        <StatusPanel tone="neutral" icon={<TriangleAlert size={20} color="var(--warning)" />} title={CSV_IMPORT_TEXTS.keysNotReadTitle}>
+        <StatusPanel tone="neutral" icon={<TriangleAlert size={20} color="var(--warning)" />} title={t.importKeysNotReadTitle}>
           {keysNotice}
         </StatusPanel>
       )}
       {state.step === "preview" || state.step === "importing" ? (
         <Preview file={state.file} importing={state.step === "importing"} onClear={session.clear} onImport={() => void session.confirm()} />
       ) : state.step === "password" || state.step === "opening" ? (
-        <SealedFileForm state={state} onUnlock={(password) => void session.unlock(password)} onClear={session.clear} />
+        <SealedFileForm state={state} session={session} />
       ) : (
         <DropZone onPick={() => void session.pick()} onDrop={(file) => void session.choose(file)} />
       )}
@@ -78,6 +82,13 @@ export function CsvImportPanel({ onImport, onClose }: CsvImportPanelProps) {
       </button>
     </Drawer>
   );
+}
+
+/** What the panel says of the authenticator keys it could not read; "" when there are none. */
+function keysNotRead({ format, keysNotRead }: ParsedFile, t: Texts): string {
+  if (keysNotRead.length === 0) return "";
+  // A KeePass file's unread key is kept as a hidden field; the others' are left behind.
+  return format === "keePass" ? t.kdbxKeysNotRead(keysNotRead.length) : keysNotice(keysNotRead, t);
 }
 
 function DropZone({ onPick, onDrop }: { onPick: () => void; onDrop: (file: PickedFile) => void }) {
@@ -107,9 +118,10 @@ interface PreviewProps {
 }
 
 function Preview({ file, importing, onClear, onImport }: PreviewProps) {
-  const { name, entries, fieldColumns } = file;
+  const { name, entries, trash, fieldColumns } = file;
   const t = useTexts();
-  const beyond = entries.length - PREVIEW_ROWS;
+  const rows = [...entries, ...trash];
+  const beyond = rows.length - PREVIEW_ROWS;
   return (
     <div class="import-preview">
       <ImportSummary file={file} />
@@ -125,11 +137,12 @@ function Preview({ file, importing, onClear, onImport }: PreviewProps) {
         </StatusPanel>
       )}
       <p class="import-selected">
-        {CSV_IMPORT_TEXTS.selected} <bdi class="selectable">{name}</bdi> {CSV_IMPORT_TEXTS.parsed(entries.length)}
+        {CSV_IMPORT_TEXTS.selected} <bdi class="selectable">{name}</bdi> {CSV_IMPORT_TEXTS.parsed(rows.length)}
       </p>
+      {trash.length > 0 && <p class="import-selected">{t.kdbxCounts(entries.length, trash.length)}</p>}
       <h3 class="import-preview-title">{t.importPreview}</h3>
       <ul class="import-rows">
-        {entries.slice(0, PREVIEW_ROWS).map((entry) => (
+        {rows.slice(0, PREVIEW_ROWS).map((entry) => (
           <li key={entry.id} class="import-row">
             <strong>{entry.title}</strong>
             <span>{(entry.type === "login" && entry.username) || EMPTY_VALUE}</span>

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { bytesToText, utf8 } from "../../lib/encoding.ts";
+import { readKdbxXml } from "./kdbxXml.ts";
+
+/** A stand-in inner stream: byte n of the stream is n + 1, so the order of unmasking shows. */
+function stream() {
+  let at = 0;
+  const unmask = (length: number) => Uint8Array.from({ length }, () => ++at % 256);
+  const mask = (text: string, from: number) => bytesToText(utf8.encode(text).map((b, i) => b ^ (from + i + 1) % 256));
+  return { unmask, mask };
+}
+
+const seconds = (iso: string) => {
+  const bytes = new Uint8Array(8);
+  new DataView(bytes.buffer).setBigUint64(0, BigInt(Date.parse(iso) / 1000 + 62_135_596_800), true);
+  return bytesToText(bytes);
+};
+
+describe("readKdbxXml", () => {
+  it("reads groups, entries, fields and history, unmasking protected values in file order", () => {
+    const { unmask, mask } = stream();
+    // "old" takes stream bytes 0-2 (it comes first in the file), "now" bytes 3-5.
+    const xml = `<?xml version="1.0" encoding="utf-8"?><!-- made by hand -->
+<KeePassFile><Meta><RecycleBinEnabled>True</RecycleBinEnabled><RecycleBinUUID>BIN=</RecycleBinUUID></Meta>
+<Root><Group><UUID>ROOT=</UUID><Name>Root</Name>
+<Entry><Tags>a; b,c:d</Tags><Times><CreationTime>${seconds("2024-01-05T10:00:00Z")}</CreationTime></Times>
+<String><Key>Title</Key><Value>Tom &amp; &lt;Jerry&gt; &#x263A;</Value></String>
+<String><Key>Notes</Key><Value><![CDATA[a <b> & c]]></Value></String>
+<String><Key>Empty</Key><Value Protected="True"/></String>
+<Binary><Key>scan.pdf</Key><Value Ref="0"/></Binary>
+<History><Entry><Times><LastModificationTime>2023-06-01T00:00:00Z</LastModificationTime></Times>
+<String><Key>Password</Key><Value Protected="True">${mask("old", 0)}</Value></String></Entry></History>
+<String><Key>Password</Key><Value Protected='true'>${mask("now", 3)}</Value></String></Entry>
+<Group><UUID>BIN=</UUID><Name>Recycle Bin</Name><Entry><String><Key>Title</Key><Value>Gone</Value></String></Entry></Group>
+</Group><DeletedObjects/></Root></KeePassFile>`;
+    const { root, recycleBin } = readKdbxXml(xml, unmask);
+    expect(recycleBin).toBe("BIN=");
+    const [entry] = root.entries;
+    expect(Object.fromEntries(entry!.fields)).toEqual({
+      Title: { text: "Tom & <Jerry> ☺", hidden: false },
+      Notes: { text: "a <b> & c", hidden: false },
+      Empty: { text: "", hidden: true },
+      Password: { text: "now", hidden: true },
+    });
+    expect(entry).toMatchObject({ tags: ["a", "b", "c", "d"], created: Date.parse("2024-01-05T10:00:00Z"), attachments: 1 });
+    expect(entry!.history.map((old) => [old.fields.get("Password"), old.modified])).toEqual([[{ text: "old", hidden: true }, Date.parse("2023-06-01T00:00:00Z")]]);
+    expect(root.groups.map((g) => [g.uuid, g.name, g.entries.length])).toEqual([["BIN=", "Recycle Bin", 1]]);
+  });
+
+  it.each([
+    ["a tag left open", "<KeePassFile><Root><Group></Root></KeePassFile>"],
+    ["tags crossed", "<KeePassFile><Root><Group><Name>x</Group></Name></Root></KeePassFile>"],
+    ["an unknown entity", "<KeePassFile><Root><Group><Name>&bogus;</Name></Group></Root></KeePassFile>"],
+    ["a tag cut off", "<KeePassFile><Root><Group"],
+    ["no root group", "<KeePassFile><Root></Root></KeePassFile>"],
+    ["a protected value that is no Base64", '<KeePassFile><Root><Group><Entry><String><Key>P</Key><Value Protected="True">*</Value></String></Entry></Group></Root></KeePassFile>'],
+  ])("refuses %s as damaged", (_case, xml) => {
+    expect(() => readKdbxXml(xml, stream().unmask)).toThrow(expect.objectContaining({ failure: "damaged" }));
+  });
+});
