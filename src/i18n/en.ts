@@ -108,7 +108,7 @@ export const en = {
   importAccountBound: "This Bitwarden export is sealed to your Bitwarden account, so only Bitwarden can open it. Export again as plain JSON.",
   importNoEntries: "No entries found in this file.",
   importNotTransferCode: "This picture holds no Google Authenticator transfer code. To add a single key, read it in a login's editor.",
-  importDerivationTooCostly: "This file asks for a key derivation far costlier than any app uses, so it is not opened: it would freeze this device. Export it again.",
+  importDerivationTooCostly: "This file asks for a key derivation costlier than this device can run, so it is not opened: it would freeze the app. Export it again with lower key-derivation settings.",
   importPasswordTitle: "This file is protected by a password",
   importPasswordLabel: "File password",
   importPasswordHint: "The password set when the file was exported; it is used here only to open the file.",

@@ -85,6 +85,7 @@ describe("import session: reading a file", () => {
     ["a name of no kind taken", memoryFile("logins.txt", csv("A")), CSV_IMPORT_TEXTS.invalidFile, null],
     ["a picture that cannot be read", memoryFile("code.png", new TypeError("no picture")), en.errorQrNotPicture, "CSV file could not be read:"],
     ["a JSON file of no app known", memoryFile("other.json", '{"hello":1}'), en.importNotAnExport, null],
+    ["a JSON file named in upper case, read as JSON", memoryFile("OTHER.JSON", '{"hello":1}'), en.importNotAnExport, null],
     ["a file that is no UTF-8 text", memoryFile("binary.csv", new TypeError("not utf-8")), CSV_IMPORT_TEXTS.notText, "CSV file could not be read:"],
     ["a file too large to read", memoryFile("huge.csv", new FileTooLargeError(64 * 2 ** 20)), "This file is too large to read here (over 64 MB).", "CSV file could not be read:"],
     ["a file the parser refuses", memoryFile("empty.csv", "title,password\nA,"), CSV_IMPORT_TEXTS.noEntries, null],

@@ -14,7 +14,10 @@ export interface ParsedFile extends ImportRead {
 }
 
 const isPicture = (name: string) => PICTURE_EXTENSIONS.some((extension) => name.toLowerCase().endsWith(extension));
-const isKeePass = (name: string) => name.endsWith(".kdbx");
+const isKeePass = (name: string) => name.toLowerCase().endsWith(".kdbx");
+/** ".csv" is matched exactly, as the CSV import always has; the other kinds in any case, as other apps and systems name them. */
+const isTaken = (name: string) =>
+  name.endsWith(".csv") || IMPORT_EXTENSIONS.some((extension) => extension !== ".csv" && name.toLowerCase().endsWith(extension));
 
 /** Why the file is still sealed: the password (or key file) did not open it, or the key file chosen could not be read. */
 export type PasswordRefusal = "wrongPassword" | "keyFileNotRead";
@@ -123,7 +126,7 @@ export function createImportSession(platform: Pick<Platform, "files" | "log" | "
     if (disposed || state.step === "importing") return;
     const mine = ++turn;
     stop?.abort();
-    if (!isPicture(file.name) && !IMPORT_EXTENSIONS.some((extension) => file.name.endsWith(extension))) {
+    if (!isPicture(file.name) && !isTaken(file.name)) {
       return update({ step: "failed", message: CSV_IMPORT_TEXTS.invalidFile });
     }
     update({ step: "reading" });

@@ -158,8 +158,36 @@ interface FormatLayers {
   encryptData(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer>;
 }
 
-async function piped(data: ArrayBuffer, through: CompressionStream | DecompressionStream): Promise<ArrayBuffer> {
-  return new Response(new Blob([data]).stream().pipeThrough(through)).arrayBuffer();
+async function deflated(data: ArrayBuffer): Promise<ArrayBuffer> {
+  return new Response(new Blob([data]).stream().pipeThrough(new CompressionStream("gzip"))).arrayBuffer();
+}
+
+/**
+ * A file's payload inflates to many times its size at most when it is a database (attachments
+ * inside are mostly compressed already); past this it is a crafted file, refused before it fills
+ * the page's memory.
+ */
+export const INFLATED_LIMIT_BYTES = 128 * 2 ** 20;
+
+export async function inflated(data: ArrayBuffer): Promise<ArrayBuffer> {
+  const reader = new Blob([data]).stream().pipeThrough(new DecompressionStream("gzip")).getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    length += read.value.byteLength;
+    if (length > INFLATED_LIMIT_BYTES) {
+      await reader.cancel();
+      throw new Error("The file's payload inflates past the limit");
+    }
+    chunks.push(read.value);
+  }
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole.buffer;
 }
 
 const layers = kdbxweb.KdbxFormat.prototype as unknown as FormatLayers;
@@ -168,9 +196,9 @@ layers.decryptData = async function (this: FormatLayers, data, key) {
   const plain = await decryptData.call(this, data, key);
   const { header } = this.kdbx;
   if (!capturing || header.versionMajor !== 4 || header.compression !== CompressionAlgorithm.GZip) return plain;
-  const inflated = await piped(plain, new DecompressionStream("gzip"));
+  const payload = await inflated(plain);
   header.compression = CompressionAlgorithm.None;
-  return inflated;
+  return payload;
 };
 let deflateNext: kdbxweb.KdbxHeader | null = null;
 const encryptData = layers.encryptData;
@@ -178,7 +206,7 @@ layers.encryptData = async function (this: FormatLayers, data, key) {
   if (deflateNext === null || deflateNext !== this.kdbx.header) return encryptData.call(this, data, key);
   deflateNext.compression = CompressionAlgorithm.GZip;
   deflateNext = null;
-  return encryptData.call(this, await piped(data, new CompressionStream("gzip")), key);
+  return encryptData.call(this, await deflated(data), key);
 };
 
 export { kdbxweb };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { kdbxweb } from "./kdbxEngine.ts";
+import { inflated, INFLATED_LIMIT_BYTES, kdbxweb } from "./kdbxEngine.ts";
 import { KDF_LIMITS, openKdbx } from "./kdbxOpen.ts";
 import { keepassFile, KEY } from "../../../test/support/kdbxFile.ts";
 
@@ -151,5 +151,17 @@ describe("openKdbx on KDBX 3.1", () => {
     await expect(openKdbx(file, "pw", null, NOW, ids())).rejects.toMatchObject({ failure: "tooCostly" });
     expect(aes).not.toHaveBeenCalled();
     aes.mockRestore();
+  });
+});
+
+describe("a KDBX payload's inflation", () => {
+  it("gives back what was deflated, and refuses a payload that inflates past its limit", async () => {
+    const { gzipSync } = await import("node:zlib");
+    const gzip = (bytes: Uint8Array) => new Uint8Array(gzipSync(bytes)).buffer;
+    const text = new TextEncoder().encode("<KeePassFile/>");
+    expect(new Uint8Array(await inflated(gzip(text)))).toEqual(text);
+    const bomb = gzip(new Uint8Array(INFLATED_LIMIT_BYTES + 1));
+    expect(bomb.byteLength).toBeLessThan(2 ** 20);
+    await expect(inflated(bomb)).rejects.toThrow("inflates past the limit");
   });
 });
