@@ -13,7 +13,8 @@ export interface FolderForm {
 /**
  * The folder's address, user name and password fields, for the settings and the setup screen
  * alike. The account fields take nothing the browser saved for this app: a master password it
- * filled in would be sent to the folder's server.
+ * filled in would be sent to the folder's server (browsers fill login fields marked "off" all
+ * the same; a "new-password" field they leave empty).
  */
 export function FolderFields({ idPrefix, form, onChange, t }: { idPrefix: string; form: FolderForm; onChange: (form: FolderForm) => void; t: AccessTexts }) {
   const [shown, setShown] = useState(false);
@@ -47,7 +48,7 @@ export function FolderFields({ idPrefix, form, onChange, t }: { idPrefix: string
         />
       </LabelledField>
       <LabelledField id={`${idPrefix}-password`} label={t.syncPassword}>
-        <PasswordInput id={`${idPrefix}-password`} value={form.password} onInput={set("password")} shown={shown} onToggle={() => setShown(!shown)} />
+        <PasswordInput id={`${idPrefix}-password`} value={form.password} onInput={set("password")} shown={shown} onToggle={() => setShown(!shown)} autoComplete="new-password" />
       </LabelledField>
     </>
   );
