@@ -1,4 +1,5 @@
 import { enAccess } from "./enAccess.ts";
+import { enSync } from "./enSync.ts";
 import { plural } from "./plural.ts";
 
 /**
@@ -7,6 +8,7 @@ import { plural } from "./plural.ts";
  */
 export const en = {
   ...enAccess,
+  ...enSync,
   // Workspace frame and list
   appName: "ZaduviVeruz",
   btnLock: "Lock Vault",

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { AccessTexts } from "../i18n/loadedTexts.ts";
+import type { SyncTexts } from "../i18n/syncTexts.ts";
 import { LabelledField } from "./LabelledField.tsx";
 import { PasswordInput } from "./PasswordInput.tsx";
 
@@ -16,7 +16,7 @@ export interface FolderForm {
  * filled in would be sent to the folder's server (browsers fill login fields marked "off" all
  * the same; a "new-password" field they leave empty).
  */
-export function FolderFields({ idPrefix, form, onChange, t }: { idPrefix: string; form: FolderForm; onChange: (form: FolderForm) => void; t: AccessTexts }) {
+export function FolderFields({ idPrefix, form, onChange, t }: { idPrefix: string; form: FolderForm; onChange: (form: FolderForm) => void; t: SyncTexts }) {
   const [shown, setShown] = useState(false);
   const set = (field: keyof FolderForm) => (value: string) => onChange({ ...form, [field]: value });
   return (

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Check, Copy, Globe } from "lucide-preact";
-import { RECOVERY_KEY_TEXTS as TEXTS } from "../i18n/fixed/session.ts";
+import { RECOVERY_KEY_TEXTS as TEXTS } from "../i18n/fixed/access.ts";
 import type { ScreenPlatform } from "../platform/types.ts";
 import { Logo } from "./Logo.tsx";
 import { RecoverySheet } from "./RecoverySheet.tsx";

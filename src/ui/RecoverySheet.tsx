@@ -1,4 +1,4 @@
-import { RECOVERY_SHEET_TEXTS as SHEET } from "../i18n/fixed/session.ts";
+import { RECOVERY_SHEET_TEXTS as SHEET } from "../i18n/fixed/access.ts";
 
 /** The printed recovery sheet; never visible on screen. */
 export function RecoverySheet({ recoveryKey }: { recoveryKey: string }) {

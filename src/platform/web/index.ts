@@ -3,13 +3,14 @@ import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
 import { webStore } from "./store.ts";
-import { webSyncFolder } from "./syncFolder.ts";
 import { browserWebAuthn } from "./browserWebAuthn.ts";
 import { webUpdates } from "./updates.ts";
 import { webAuthnBiometrics, webAuthnKeys } from "./webAuthnKeys.ts";
 
 // The QR reader is fetched the first time a code is read: the first screen waits for none of it.
 const qrReader = () => import("./qrCodes.ts").then((module) => module.webQrCodes);
+// The sync folder's transport likewise, with the first sync.
+const syncTransport = () => import("./syncFolder.ts").then((module) => module.webSyncFolder());
 
 export function webPlatform(): Platform {
   const log: Platform["log"] = {
@@ -29,7 +30,10 @@ export function webPlatform(): Platform {
         return response.text();
       },
     },
-    sync: webSyncFolder(),
+    sync: {
+      read: async (folder, signal) => (await syncTransport()).read(folder, signal),
+      write: async (folder, text, expected, signal) => (await syncTransport()).write(folder, text, expected, signal),
+    },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     files: webFiles,
     qrCodes: {

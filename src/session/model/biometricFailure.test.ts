@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BiometricError } from "../../platform/types.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
-import { biometricFailureText } from "../../i18n/fixed/session.ts";
+import { biometricFailureText } from "../../i18n/fixed/access.ts";
 import { BiometricUnavailableError } from "./biometricAccess.ts";
 import { biometricFailure } from "./biometricFailure.ts";
 import { BiometricNotEnrolledError } from "./biometricPayload.ts";

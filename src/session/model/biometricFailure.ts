@@ -1,4 +1,4 @@
-import type { BiometricFailure } from "../../i18n/fixed/session.ts";
+import type { BiometricFailure } from "../../i18n/fixed/access.ts";
 import { BiometricUnavailableError } from "./biometricAccess.ts";
 
 /** The failure's code: its `errorCode` if it carries one, else its message, else the empty text. */

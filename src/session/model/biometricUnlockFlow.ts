@@ -1,4 +1,4 @@
-import type { BiometricFailure } from "../../i18n/fixed/session.ts";
+import type { BiometricFailure } from "../../i18n/fixed/access.ts";
 import { listeners, type Observable } from "../../lib/observable.ts";
 import type { TimerId, Timers, Unsubscribe } from "../../platform/types.ts";
 import { biometricFailure } from "./biometricFailure.ts";

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/session.ts";
+import { RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/access.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
 import type { Platform } from "../../platform/types.ts";
 import { deriveVaultKey, envelopeToText, sealWithPassword } from "../../vault/envelope.ts";

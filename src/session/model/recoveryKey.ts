@@ -1,4 +1,4 @@
-import type { RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/session.ts";
+import type { RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/access.ts";
 import { secureRandomBytes, type RandomBytes } from "../../lib/random.ts";
 import type { Log } from "../../platform/types.ts";
 import { envelopeToText, openWithPassword, parseEnvelope, sealWithPassword, type DeriveKey } from "../../vault/envelope.ts";

@@ -2,13 +2,15 @@ import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import type { CrossWindowLock, Log } from "../../platform/types.ts";
 import { parseDocument, storedForm, type ReadDocument } from "../../vault/document.ts";
 import { envelopeToText, openWithKey, parseEnvelope, sealVault, type EnvelopeHeader, type VaultEnvelope } from "../../vault/envelope.ts";
-import { changedEntries, mergeRead } from "../../vault/merge.ts";
 import type { DocumentChange } from "../../vault/records.ts";
 import { markChanges } from "../../vault/versions.ts";
 import { WrongPasswordError } from "../../vault/errors.ts";
 import { sameValue } from "../../lib/sameValue.ts";
 import type { StoredText } from "../../vault/storeKeys.ts";
 import { writeTogether, type PlannedWrite } from "./writeTogether.ts";
+
+// Merging is fetched with the first restore or sync, not with the first screen.
+const merging = () => import("../../vault/merge.ts");
 
 /** The lock every window takes before it writes the stored vault or what unlocks it by biometrics. */
 export const VAULT_LOCK = "norvek_vault";
@@ -190,6 +192,7 @@ export class StoredVault {
   mergeRemote(copy: ReadDocument): Promise<ReadDocument> {
     return this.place.locks.run(VAULT_LOCK, async () => {
       const base = await this.current();
+      const { mergeRead } = await merging();
       const read = mergeRead(copy, base);
       if (sameValue(storedForm(read), storedForm(base))) return base;
       const text = await this.sealed(read);
@@ -206,6 +209,7 @@ export class StoredVault {
   mergeIn(copy: ReadDocument): Promise<{ read: ReadDocument; changed: number }> {
     return this.place.locks.run(VAULT_LOCK, async () => {
       const base = await this.current();
+      const { mergeRead, changedEntries } = await merging();
       const read = mergeRead(base, copy);
       const text = envelopeToText(await sealVault(storedForm(read), this.key, this.header));
       await this.place.text.write(text);
@@ -223,7 +227,7 @@ export class StoredVault {
   rekey(next: VaultKey, alongside: readonly PlannedWrite[], copy?: ReadDocument): Promise<StoredVault> {
     return this.place.locks.run(VAULT_LOCK, async () => {
       const stored = await this.current();
-      const read = copy ? mergeRead(copy, stored) : stored;
+      const read = copy ? (await merging()).mergeRead(copy, stored) : stored;
       // Fields a newer build added stay; the salt and the derivation are the new key's.
       const header: EnvelopeHeader = { ...this.header, ...next.header };
       const text = envelopeToText(await sealVault(storedForm(read), next.key, header));

@@ -4,7 +4,7 @@ import type { ReadDocument } from "../../vault/document.ts";
 import { syncSettingsOf } from "../../vault/records.ts";
 import type { StoredVault } from "./storedVault.ts";
 import { syncFolder, type SyncOrigins } from "./syncAddress.ts";
-import { syncRound, type SyncProblem } from "./syncRound.ts";
+import type { SyncProblem } from "./syncRound.ts";
 
 /** How the last round ended: when it synced, or why it did not. */
 export type SyncReport = { kind: "synced"; at: number } | { kind: "failed"; problem: SyncProblem };
@@ -123,6 +123,7 @@ export class SyncService implements Observable<SyncStatus> {
         return read;
       },
     };
+    const { syncRound } = await import("./syncRound.ts");
     const outcome = await syncRound(roundVault, transport, folder, signal, (ms) => pause(timers, ms, signal));
     return outcome.kind === "synced" ? { kind: "synced", at: timers.now() } : outcome;
   }

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { Globe } from "lucide-preact";
-import { accessTextsFor } from "../../i18n/loadedTexts.ts";
-import { ACCESS_TEXTS } from "../../i18n/fixed/session.ts";
+import { syncTextsFor } from "../../i18n/syncTexts.ts";
+import { ACCESS_TEXTS } from "../../i18n/fixed/access.ts";
 import { LocalFirstBox } from "../../ui/LocalFirstBox.tsx";
 import { Logo } from "../../ui/Logo.tsx";
 import { CreditsPanel, CREDITS_TAPS } from "./CreditsPanel.tsx";
@@ -38,7 +38,7 @@ interface AccessFrameProps {
 
 /** What the setup and unlock screens share around their form. */
 export function AccessFrame({ lang, setLang, title, subtitle, credits, children, overlays, syncOn = false }: AccessFrameProps) {
-  const t = accessTextsFor(lang);
+  const t = syncTextsFor(lang);
   return (
     <div class="access-frame">
       <div class="screen-scroll unlock-screen">

@@ -1,4 +1,4 @@
-import { CREDITS_TEXTS } from "../../i18n/fixed/session.ts";
+import { CREDITS_TEXTS } from "../../i18n/fixed/access.ts";
 import { Logo } from "../../ui/Logo.tsx";
 import { useDialog } from "../../ui/useDialog.ts";
 

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { accessTextsFor } from "../../i18n/loadedTexts.ts";
+import { syncTextsFor } from "../../i18n/syncTexts.ts";
 import { ErrorPanel } from "../../ui/ErrorPanel.tsx";
 import { FolderFields, type FolderForm } from "../../ui/FolderFields.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
@@ -21,7 +21,7 @@ interface JoinScreenProps {
 
 /** A second device: the sync folder's address and account, then the master password of the vault found there. */
 export function JoinScreen({ controller, lang, setLang, onBack }: JoinScreenProps) {
-  const t = accessTextsFor(lang);
+  const t = syncTextsFor(lang);
   const [flow] = useState(() => new JoinFlow(controller));
   const state = useSnapshot(flow);
   const [form, setForm] = useState<FolderForm>({ address: "", username: "", password: "" });

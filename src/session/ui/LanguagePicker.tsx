@@ -1,4 +1,4 @@
-import { ACCESS_TEXTS } from "../../i18n/fixed/session.ts";
+import { ACCESS_TEXTS } from "../../i18n/fixed/access.ts";
 import { LANGUAGES, shownLanguage } from "../../i18n/languages.ts";
 
 export function LanguagePicker({ lang, setLang }: { lang: string; setLang: (lang: string) => void }) {

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { ShieldAlert, ShieldCheck } from "lucide-preact";
-import { RECOVERY_DRAWER_TEXTS as TEXTS, RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/session.ts";
+import { RECOVERY_DRAWER_TEXTS as TEXTS, RECOVERY_REFUSAL_TEXTS } from "../../i18n/fixed/access.ts";
 import { Drawer } from "../../ui/Drawer.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { errorMessage } from "../../vault/errors.ts";

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { ShieldAlert } from "lucide-preact";
-import { accessTextsFor } from "../../i18n/loadedTexts.ts";
-import { RECOVERY_KEY_TEXTS } from "../../i18n/fixed/session.ts";
+import { syncTextsFor } from "../../i18n/syncTexts.ts";
+import { RECOVERY_KEY_TEXTS } from "../../i18n/fixed/access.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import { rateStrength } from "../../security/model/strength.ts";
 import { StrengthShield } from "../../security/ui/StrengthShield.tsx";
@@ -28,7 +28,7 @@ interface SetupScreenProps {
 
 /** First start: choose the master password, then take the recovery key, which creates the vault. */
 export function SetupScreen({ controller, guard, platform, lang, setLang }: SetupScreenProps) {
-  const t = accessTextsFor(lang);
+  const t = syncTextsFor(lang);
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const [hint, setHint] = useState("");

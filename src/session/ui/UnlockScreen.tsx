@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Fingerprint, ShieldAlert } from "lucide-preact";
 import { accessTextsFor } from "../../i18n/loadedTexts.ts";
-import { UNLOCK_TEXTS } from "../../i18n/fixed/session.ts";
+import { UNLOCK_TEXTS } from "../../i18n/fixed/access.ts";
 import type { Timers } from "../../platform/types.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { DamagedDocumentError, NoVaultError, UnknownDerivationError } from "../../vault/errors.ts";

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AccessTexts } from "../../i18n/loadedTexts.ts";
-import { biometricFailureText } from "../../i18n/fixed/session.ts";
+import { biometricFailureText } from "../../i18n/fixed/access.ts";
 import type { Timers } from "../../platform/types.ts";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
 import { BiometricUnlockFlow } from "../model/biometricUnlockFlow.ts";

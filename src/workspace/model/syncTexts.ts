@@ -1,10 +1,10 @@
 import type { Texts } from "../../i18n/catalogue.ts";
-import type { AccessTexts } from "../../i18n/loadedTexts.ts";
+import type { SyncTexts } from "../../i18n/syncTexts.ts";
 import type { SyncProblem } from "../../session/model/syncRound.ts";
 import type { SyncStatus } from "../../session/model/syncService.ts";
 
 /** The reasons are among the locked screens' texts: the setup's join tells them too. */
-type ReasonKey = Extract<keyof AccessTexts, `syncReason${string}`>;
+type ReasonKey = Extract<keyof SyncTexts, `syncReason${string}`>;
 
 /** Why a folder could not be used, as the end of a sentence the status or a refusal begins. */
 export const SYNC_REASONS: Record<SyncProblem, ReasonKey> = {

@@ -1,0 +1,35 @@
+/**
+ * The English texts of joining from a sync folder and of why a folder is refused: the setup
+ * screen and the settings tell them, the first screen does not.
+ */
+export const enSync = {
+  syncFolderAddress: "Folder address",
+  syncUserName: "User name",
+  syncPassword: "Password",
+  syncRefused: (reason: string) => `This address cannot be used: ${reason}`,
+  syncReasonUnreachable: "the server could not be reached.",
+  syncReasonUnauthorized: "the server refused the user name or password.",
+  syncReasonForbidden: "the server does not let this account use the folder.",
+  syncReasonNoFolder: "the folder does not exist on the server.",
+  syncReasonServer: "the server answered with an error.",
+  syncReasonUnsupported: "the server sends no entity tags (ETag), so a write could not be kept from overwriting another device's.",
+  syncReasonContended: "the folder's vault kept changing while this device wrote to it. Try again in a moment.",
+  syncReasonNotAVault: "the file in the folder is not a vault this app can open, so it was left as it is.",
+  syncReasonAnotherKey: "the folder's vault is sealed under another master password (changed on another device) or is another vault. Nothing was overwritten. Unlock it with its master password to merge this device's changes into it.",
+  syncReasonStorageFull: "this device's storage is full, so the folder's changes could not be merged in. The vault on this device is unchanged.",
+  syncReasonUnexpected: "something went wrong on this device.",
+  syncReasonInvalid: "enter the folder's full address, starting with https://.",
+  syncReasonInsecure: "http is refused: the credentials and the vault would travel unprotected. Use https (http only to this device itself).",
+  syncReasonCredentialsInAddress: "put the user name and password in their own fields, not inside the address.",
+  syncReasonQueryOrFragment: "a folder address has no query (?) or fragment (#).",
+  syncReasonOriginNotAllowed: "this build of the app may not reach that server; it reaches its own server and those named when it was built.",
+  joinOpen: "Open a vault from a sync folder",
+  joinSubtitle: "Enter the folder your other device syncs with, and its user name and password if the server asks for them.",
+  joinFind: "Find vault",
+  joinMissing: "No vault was found at this address. Check the folder's address, or turn sync on first on the device that has your vault.",
+  joinFound: "A vault was found. Enter its master password to keep it on this device. The recovery key stays with the device that created the vault.",
+  joinMasterPassword: "Master password",
+  joinOpenVault: "Open vault",
+  joinFailed: (reason: string) => `Nothing was opened: ${reason}`,
+  localFirstSyncBody: "ZaduviVeruz is fully zero-knowledge. Your passwords are encrypted on this device using AES-GCM-256 before being saved to your browser's secure database. The sealed vault is also kept in your own sync folder, unreadable without your master password; we have no servers to breach. You hold the only keys.",
+};
