@@ -1,6 +1,6 @@
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import type { Platform } from "../../platform/types.ts";
-import { parseDocument, storedForm, type ReadDocument } from "../../vault/document.ts";
+import { parseDocument, type ReadDocument } from "../../vault/document.ts";
 import {
   createVault,
   decodeSealed,
@@ -190,7 +190,7 @@ export class VaultAccess {
     const found = parseDocument(document);
     const read: ReadDocument = { ...found, document: { ...found.document, sync: { ...settings, updatedAt: this.platform.timers.now() } } };
     const header = headerOf(envelope);
-    const text = envelopeToText(await sealVault(storedForm(read), key, header));
+    const text = envelopeToText(await sealVault(read, key, header));
     const { vault, vaultHint, recoveryPayload } = this.layout;
     await this.platform.locks.run(VAULT_LOCK, async () => {
       if ((await vault.read()) !== null) throw new VaultExistsError();
