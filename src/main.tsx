@@ -6,7 +6,7 @@ import "@fontsource/noto-sans-devanagari/devanagari-600.css";
 import "@fontsource/noto-sans-devanagari/devanagari-800.css";
 import "./ui/theme.css";
 import "./ui/base.css";
-import { afterFirstPaint } from "./platform/web/firstPaint.ts";
+import { afterFirstPaint, afterNextFrame } from "./platform/web/firstPaint.ts";
 import { webPlatform } from "./platform/web/index.ts";
 import { SessionController } from "./session/model/controller.ts";
 import { AppShell } from "./session/ui/AppShell.tsx";
@@ -17,7 +17,7 @@ import { namedOrigins } from "./session/model/syncAddress.ts";
 const platform = webPlatform();
 // A sync folder is on this app's own server or on one named when the app was built (the page's policy allows no other).
 const syncOrigins = { app: location.origin, named: namedOrigins(import.meta.env.VITE_SYNC_ORIGINS as string | undefined) };
-const controller = new SessionController(platform, { syncOrigins });
+const controller = new SessionController(platform, { syncOrigins, afterFrame: afterNextFrame });
 // The guard lives beside the session so that it still empties the clipboard after a lock.
 const guard = createClipboardGuard(platform);
 void controller.start();

@@ -14,6 +14,7 @@ import {
   type VaultEnvelope,
 } from "./envelope.ts";
 import { DamagedEnvelopeError, UnknownDerivationError, WRONG_PASSWORD_MESSAGE, WrongPasswordError } from "./errors.ts";
+import { parseDocument, storedForm } from "./document.ts";
 import type { VaultDocument } from "./records.ts";
 import { legacyEnvelope } from "../../test/support/legacyEnvelope.ts";
 
@@ -56,13 +57,14 @@ describe("vault envelope", () => {
         { id: "1", type: "note", title: "भोल्ट 🔐", notes: "  नमस्ते 👩‍💻 ", tags: ["कार्य"], content: "\u{1F600}\n\u0000", createdAt: 1, updatedAt: 2 },
       ],
     };
-    const first = await sealVault(doc, opened.key, headerOf(envelope));
-    const second = await sealVault(doc, opened.key, headerOf(envelope));
+    const read = parseDocument(doc);
+    const first = await sealVault(read, opened.key, headerOf(envelope));
+    const second = await sealVault(read, opened.key, headerOf(envelope));
     expect(first.salt).toBe(envelope.salt);
     expect(second.salt).toBe(envelope.salt);
     expect(first.iv).not.toBe(second.iv);
     expect(first.ciphertext).not.toBe(second.ciphertext);
-    expect((await openVault(PASSWORD, first)).document).toEqual(doc);
+    expect((await openVault(PASSWORD, first)).document).toEqual(storedForm(read));
   });
 
   it("opens with an independent PBKDF2 + AES-256-GCM implementation that knows only salt, iv and ciphertext", () => {

@@ -1,4 +1,7 @@
 import { bytesToText, textToBytes, utf8 } from "../lib/encoding.ts";
+import { storedForm, type ReadDocument } from "./document.ts";
+import { headEntries, headOf } from "./head.ts";
+import type { VaultEntry } from "./records.ts";
 import { CURRENT_KDF, checkKdf, passwordForms, sealingForm, type KdfRecord } from "./derivation.ts";
 import { DamagedEnvelopeError, errorMessage, WrongPasswordError } from "./errors.ts";
 import { IV_BYTES, KEY_BITS, PBKDF2_ITERATIONS, SALT_BYTES, TAG_BYTES } from "./scheme.ts";
@@ -15,7 +18,17 @@ export interface SealedText {
   kdf?: KdfRecord;
 }
 
-export type VaultEnvelope = SealedText;
+/**
+ * The stored vault's envelope. From `version` 2 on it may carry a `head`: the entries the list
+ * shows first, sealed apart so the list is drawn before the whole document is read.
+ */
+export interface VaultEnvelope extends SealedText {
+  version?: unknown;
+  head?: unknown;
+}
+
+/** Called with the head's entries once they are read, before the whole document is; the document waits for it. */
+export type ShowHead = (entries: readonly VaultEntry[]) => Promise<void>;
 
 /** Everything but the iv and the ciphertext: the same in every envelope sealed under one key. */
 export type EnvelopeHeader = Omit<SealedText, "iv" | "ciphertext">;
@@ -51,10 +64,17 @@ export function pbkdf2(iterations: number): DeriveKey {
 /** The vault scheme's derivation: every stored envelope and payload is sealed with it. */
 export const deriveVaultKey: DeriveKey = pbkdf2(PBKDF2_ITERATIONS);
 
-export async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: string; ciphertext: string }> {
+/** Seals text under a fresh IV; `additionalData`, when given, must be given again to open it. */
+async function encryptToBytes(plaintext: string, key: CryptoKey, additionalData?: Uint8Array<ArrayBuffer>): Promise<SealedBytes> {
   const iv = randomBytes(IV_BYTES);
-  const sealed = await subtle().encrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, utf8.encode(plaintext));
-  return { iv: bytesToText(iv), ciphertext: bytesToText(new Uint8Array(sealed)) };
+  const params: AesGcmParams = { name: "AES-GCM", iv, tagLength: TAG_BYTES * 8, ...(additionalData && { additionalData }) };
+  return { iv, ciphertext: new Uint8Array(await subtle().encrypt(params, key, utf8.encode(plaintext))) };
+}
+
+const asText = ({ iv, ciphertext }: SealedBytes) => ({ iv: bytesToText(iv), ciphertext: bytesToText(ciphertext) });
+
+export async function encryptText(plaintext: string, key: CryptoKey): Promise<{ iv: string; ciphertext: string }> {
+  return asText(await encryptToBytes(plaintext, key));
 }
 
 /** An IV and a ciphertext (tag at its end) as bytes. */
@@ -68,9 +88,13 @@ export function sealedBytes(iv: string, ciphertext: string): SealedBytes {
   return { iv: textToBytes(iv), ciphertext: textToBytes(ciphertext) };
 }
 
-export async function decryptBytes({ iv, ciphertext }: SealedBytes, key: CryptoKey): Promise<string> {
-  return utf8.decode(await subtle().decrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, ciphertext));
+export async function decryptBytes({ iv, ciphertext }: SealedBytes, key: CryptoKey, additionalData?: Uint8Array<ArrayBuffer>): Promise<string> {
+  const params: AesGcmParams = { name: "AES-GCM", iv, tagLength: TAG_BYTES * 8, ...(additionalData && { additionalData }) };
+  return utf8.decode(await subtle().decrypt(params, key, ciphertext));
 }
+
+/** A ciphertext's last bytes: its tag, which binds a head to exactly this ciphertext. */
+const tagOf = (ciphertext: Uint8Array<ArrayBuffer>) => ciphertext.slice(ciphertext.length - TAG_BYTES);
 
 async function decryptText(iv: string, ciphertext: string, key: CryptoKey): Promise<string> {
   return decryptBytes(sealedBytes(iv, ciphertext), key);
@@ -127,7 +151,13 @@ const noop = () => {};
  * it; further forms are derived only after a failure. An undecodable salt is damage, and a
  * derivation that fails rejects unchanged; a wrong password and altered data are the last failure.
  */
-async function openSealed(sealed: SealedText, password: string, derive: DeriveKey, decoded: DecodedBytes | null = null): Promise<Attempt> {
+async function openSealed(
+  sealed: SealedText,
+  password: string,
+  derive: DeriveKey,
+  decoded: DecodedBytes | null = null,
+  beforeWhole: ((key: CryptoKey, bytes: SealedBytes) => Promise<void>) | null = null,
+): Promise<Attempt> {
   const salt = saltBytes(sealed);
   let bytes = decoded;
   let failure: unknown = null;
@@ -147,6 +177,7 @@ async function openSealed(sealed: SealedText, password: string, derive: DeriveKe
       return { failure: bytes.failure };
     }
     const key = await deriving;
+    await beforeWhole?.(key, bytes);
     try {
       return { key, plaintext: await decryptBytes(bytes, key) };
     } catch (error) {
@@ -172,9 +203,25 @@ export interface OpenedVault {
   key: CryptoKey;
 }
 
-/** Opens the vault with its master password; `decoded` holds its sealed bytes when they were decoded ahead. */
-export async function openVault(password: string, envelope: VaultEnvelope, derive: DeriveKey = deriveVaultKey, decoded: DecodedBytes | null = null): Promise<OpenedVault> {
-  const opened = await openSealed(envelope, password, derive, decoded);
+/**
+ * Opens the vault with its master password; `decoded` holds its sealed bytes when they were
+ * decoded ahead. A head that opens under the key is shown first, and the whole document is read
+ * once `showHead` is done; one that does not is passed over.
+ */
+export async function openVault(
+  password: string,
+  envelope: VaultEnvelope,
+  derive: DeriveKey = deriveVaultKey,
+  decoded: DecodedBytes | null = null,
+  showHead: ShowHead | null = null,
+): Promise<OpenedVault> {
+  const beforeWhole = showHead
+    ? async (key: CryptoKey, { ciphertext }: SealedBytes) => {
+        const head = await readHead(envelope, key, ciphertext);
+        if (head) await showHead(head);
+      }
+    : null;
+  const opened = await openSealed(envelope, password, derive, decoded, beforeWhole);
   // Damaged data reads as a wrong password: AES-GCM cannot tell the two apart.
   if ("failure" in opened) throw new WrongPasswordError();
   try {
@@ -198,9 +245,37 @@ export function headerOf(envelope: VaultEnvelope): EnvelopeHeader {
   return Object.fromEntries(Object.entries(envelope).filter(([field]) => field !== "iv" && field !== "ciphertext")) as EnvelopeHeader;
 }
 
-/** Seals the document under the key, with every field of the header as it was. */
-export function sealVault(document: object, key: CryptoKey, header: EnvelopeHeader): Promise<VaultEnvelope> {
-  return sealUnder(JSON.stringify(document), key, header);
+/**
+ * The head's entries, when it opens under the key beside exactly this ciphertext and holds
+ * entries; null for any other head (one an older build carried over from an earlier seal, one
+ * damaged or made up), which the document alone then shows.
+ */
+async function readHead(envelope: VaultEnvelope, key: CryptoKey, ciphertext: Uint8Array<ArrayBuffer>): Promise<readonly VaultEntry[] | null> {
+  const { version, head } = envelope;
+  if (version !== 2 || typeof head !== "object" || head === null) return null;
+  const { iv, ciphertext: sealedHead } = head as Partial<Record<"iv" | "ciphertext", unknown>>;
+  if (typeof iv !== "string" || typeof sealedHead !== "string") return null;
+  try {
+    return headOf(JSON.parse(await decryptBytes(sealedBytes(iv, sealedHead), key, tagOf(ciphertext))));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Seals the document under the key, with every field of the header as it was but the head and
+ * the version, which go with each seal: a vault longer than its first screenful gets a head
+ * (version 2), the JSON list of those entries sealed under the same key with the document's
+ * tag as additional data.
+ */
+export async function sealVault(read: ReadDocument, key: CryptoKey, header: EnvelopeHeader): Promise<VaultEnvelope> {
+  const kept = Object.fromEntries(Object.entries(header).filter(([field]) => field !== "head" && field !== "version")) as EnvelopeHeader;
+  const sealed = await encryptToBytes(JSON.stringify(storedForm(read)), key);
+  const envelope: VaultEnvelope = { ...kept, ...asText(sealed) };
+  const first = headEntries(read.document.entries);
+  if (!first) return envelope;
+  const head = asText(await encryptToBytes(JSON.stringify(first), key, tagOf(sealed.ciphertext)));
+  return { ...envelope, version: 2, head };
 }
 
 /** Compact JSON: the three fields every reader knows first, then the rest in their order. */

@@ -1,4 +1,6 @@
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
+import { documentOf, login } from "../support/entries.ts";
+import { sealedDocument } from "../support/sealedVault.ts";
 import { dialog, expectLocked, expectUnlocked, nav, openApp, saveEditor } from "./app.ts";
 
 // Each holds what the code that once scanned it by a regular expression matched: the gauge's
@@ -70,4 +72,20 @@ test("after a lock the page's memory holds neither the typed master password nor
   for (const secret of SECRETS) expect.soft(slot.some((text) => text.includes(secret)), `the last-match slot holds ${secret}`).toBe(false);
   const strings = await heapStrings(cdp);
   for (const secret of SECRETS) expect.soft(strings.some((text) => text.includes(secret)), `the heap holds ${secret}`).toBe(false);
+});
+
+test("after a lock the page's memory holds no password of a vault opened through its sealed head", async ({ page }) => {
+  // The first entry is in the head, the last only in the whole document; both passwords are of a kind no other text holds.
+  const secrets = ["Head-ember 41 quill", "Tail-cobalt 17 yarrow"];
+  const entries = Array.from({ length: 60 }, (_, i) => login(`site ${i}`, { password: i === 0 ? secrets[0] : i === 59 ? secrets[1] : `other ${i}` }));
+  await openApp(page, { norvek_vault: await sealedDocument(documentOf(entries), MASTER) });
+  await type(page, "Master Password", MASTER);
+  await page.getByRole("button", { name: "Unlock Vault" }).click();
+  await expectUnlocked(page);
+  await expect(page.locator(".count-line")).toHaveText("TOTAL ITEMS: 60");
+  await page.getByRole("button", { name: "Lock Vault", exact: true }).click();
+  await expectLocked(page);
+
+  const strings = await heapStrings(await page.context().newCDPSession(page));
+  for (const secret of [MASTER, ...secrets]) expect.soft(strings.some((text) => text.includes(secret)), `the heap holds ${secret}`).toBe(false);
 });

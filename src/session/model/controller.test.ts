@@ -4,7 +4,7 @@ import { documentOf, note } from "../../../test/support/entries.ts";
 import { legacyEnvelope } from "../../../test/support/legacyEnvelope.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { BiometricError } from "../../platform/types.ts";
-import { createVault, envelopeToText, headerOf, openVault, parseEnvelope, pbkdf2, sealVault } from "../../vault/envelope.ts";
+import { createVault, encryptText, envelopeToText, headerOf, openVault, parseEnvelope, pbkdf2 } from "../../vault/envelope.ts";
 import { DamagedDocumentError, DamagedEnvelopeError, NoVaultError, UnknownDerivationError, WrongPasswordError } from "../../vault/errors.ts";
 import { upsertEntry, type VaultDocument } from "../../vault/records.ts";
 import { BIO_KEY_NAME, StoreKey } from "../../vault/storeKeys.ts";
@@ -21,7 +21,7 @@ beforeAll(async () => {
   const envelope = await createVault(PASSWORD, 1, derive);
   storedVault = envelopeToText(envelope);
   const { key } = await openVault(PASSWORD, envelope, derive);
-  sealed = async (document) => envelopeToText(await sealVault(document as object, key, headerOf(envelope)));
+  sealed = async (document) => envelopeToText({ ...headerOf(envelope), ...(await encryptText(JSON.stringify(document), key)) });
 });
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] }));

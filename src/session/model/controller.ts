@@ -4,9 +4,10 @@ import { listeners, type Observable } from "../../lib/observable.ts";
 import { serialQueue } from "../../lib/serialQueue.ts";
 import type { Platform, Unsubscribe } from "../../platform/types.ts";
 import { parseDocument, type ReadDocument } from "../../vault/document.ts";
-import { deriveVaultKey, headerOf, openVault, type DeriveKey, type VaultEnvelope } from "../../vault/envelope.ts";
+import { deriveVaultKey, headerOf, openVault, type DeriveKey, type ShowHead, type VaultEnvelope } from "../../vault/envelope.ts";
 import { DEFAULT_PREFERENCES, type Preferences, type WrittenPreference } from "../../vault/preferences.ts";
-import { syncSettingsOf, type DocumentChange, type SyncSettings } from "../../vault/records.ts";
+import { syncSettingsOf, type DocumentChange, type SyncSettings, type VaultEntry } from "../../vault/records.ts";
+import { errorMessage } from "../../vault/errors.ts";
 import { deviceLayout } from "../../vault/storeKeys.ts";
 import { purgeExpiredTrash } from "../../vault/trash.ts";
 import { BiometricAccess, BiometricEnrolmentDiscardedError } from "./biometricAccess.ts";
@@ -33,8 +34,22 @@ export type Session =
   | { state: "setup" }
   /** `notice` says why the vault locked when it was not the user's doing. */
   | { state: "locked"; notice: string | null }
+  /** The vault's first screenful, shown while the whole document is read. */
+  | OpeningVault
   /** `read` is the document on screen; `vault` holds the key and what is stored. */
   | { state: "unlocked"; read: ReadDocument; vault: StoredVault };
+
+/**
+ * An unlock between the key and the whole document: the head's entries to show, and nothing to
+ * save from or read further. A lock meanwhile drops it and the document being read.
+ */
+export interface OpeningVault {
+  state: "opening";
+  head: readonly VaultEntry[];
+}
+
+/** Whether the session shows the workspace: the automatic locks and a lock apply to it. */
+const isOpen = (session: Session) => session.state === "unlocked" || session.state === "opening";
 
 export interface ShellState {
   splashVisible: boolean;
@@ -69,6 +84,8 @@ export interface SessionOptions {
   derive?: DeriveKey;
   /** The origins a sync folder may be at; without them, none is allowed. */
   syncOrigins?: SyncOrigins;
+  /** Resolves once what was just shown is drawn, so reading the whole document does not hold the frame back. */
+  afterFrame?: () => Promise<void>;
 }
 
 /** A sync folder as the user typed it; the password is the folder's, not the vault's. */
@@ -115,14 +132,16 @@ export class SessionController implements Observable<ShellState> {
   readonly sync: SyncService;
   private readonly syncOrigins: SyncOrigins;
   private readonly derive: DeriveKey;
+  private readonly afterFrame: () => Promise<void>;
   /** While unlocked: a round each time the app comes back to the front, perhaps after the other device was used. */
   private syncOnFocus: Unsubscribe | null = null;
 
   constructor(
     private readonly platform: Platform,
-    { derive = deriveVaultKey, syncOrigins = { app: "", named: [] } }: SessionOptions = {},
+    { derive = deriveVaultKey, syncOrigins = { app: "", named: [] }, afterFrame = () => Promise.resolve() }: SessionOptions = {},
   ) {
     this.derive = derive;
+    this.afterFrame = afterFrame;
     this.syncOrigins = syncOrigins;
     const layout = deviceLayout(platform.store);
     this.locks = new LockPolicy(platform, () => this.lock());
@@ -182,13 +201,24 @@ export class SessionController implements Observable<ShellState> {
    */
   async unlock(password: string, isSetup: boolean, hint = ""): Promise<void> {
     let vault: StoredVault;
+    let opening: OpeningVault | null = null;
+    const showHead = async (head: readonly VaultEntry[]) => {
+      if (this.state.session.state !== "locked") return;
+      opening = { state: "opening", head };
+      this.setSession(opening);
+      await this.afterFrame();
+    };
     try {
-      vault = isSetup ? await this.access.create(password, hint) : await this.openStored(password);
+      vault = isSetup ? await this.access.create(password, hint) : await this.openStored(password, showHead);
     } catch (error) {
       this.platform.log.error("Decryption failed:", error);
       if (error instanceof VaultExistsError) this.setSession({ state: "locked", notice: error.message });
+      // Its head verified the password: what failed after it is damage, told on the locked screen it went back to.
+      if (opening && this.state.session === opening) this.setSession({ state: "locked", notice: errorMessage(error) });
       throw error;
     }
+    // Locked while its head showed: the document read is dropped.
+    if (opening && this.state.session !== opening) return;
     // A second submit that lands after the first opened the vault leaves that session alone.
     if (this.state.session.state === "unlocked") return;
     this.setSession({ state: "unlocked", read: vault.read, vault });
@@ -203,10 +233,10 @@ export class SessionController implements Observable<ShellState> {
     await this.save((doc) => purgeExpiredTrash(doc, now)).catch(() => undefined);
   }
 
-  private async openStored(password: string): Promise<StoredVault> {
+  private async openStored(password: string, showHead: ShowHead): Promise<StoredVault> {
     // A save still in flight from an earlier session must land before the vault is read.
     await this.queue.drained();
-    return this.access.open(password);
+    return this.access.open(password, showHead);
   }
 
   /**
@@ -291,7 +321,7 @@ export class SessionController implements Observable<ShellState> {
   }
 
   private lockWith(notice: string | null): void {
-    if (this.state.session.state !== "unlocked") return;
+    if (!isOpen(this.state.session)) return;
     void this.sync.stop();
     this.update({ autoTriggerSpent: false });
     this.setSession({ state: "locked", notice });
@@ -538,20 +568,21 @@ export class SessionController implements Observable<ShellState> {
   }
 
   private setSession(session: Session): void {
-    const wasUnlocked = this.state.session.state === "unlocked";
-    const syncOn = session.state === "unlocked" ? syncSettingsOf(session.read.document) !== null : session.state === "locked" && this.state.syncOn;
+    const wasOpen = isOpen(this.state.session);
+    const syncOn =
+      session.state === "unlocked" ? syncSettingsOf(session.read.document) !== null : (session.state === "locked" || session.state === "opening") && this.state.syncOn;
     this.update({ session, syncOn });
-    if (wasUnlocked !== (session.state === "unlocked")) {
+    if (wasOpen !== isOpen(session)) {
       this.armLocks();
       this.syncOnFocus?.();
-      this.syncOnFocus = session.state === "unlocked" ? this.platform.events.onFocusGain(() => this.sync.request()) : null;
+      this.syncOnFocus = isOpen(session) ? this.platform.events.onFocusGain(() => this.sync.request()) : null;
     }
     // The sealed bytes are decoded while the password is typed.
     if (session.state === "locked") void this.access.prepare();
   }
 
   private armLocks(): void {
-    this.locks.arm(this.state.session.state === "unlocked" ? this.state.prefs : null);
+    this.locks.arm(isOpen(this.state.session) ? this.state.prefs : null);
   }
 
   private update(change: Partial<ShellState>): void {

@@ -137,7 +137,7 @@ export class StoredVault {
       const base = await this.current();
       const changed = markChanges(base.document, change(base.document), await this.place.device(), this.place.now());
       const read: ReadDocument = { document: changed, kept: base.kept, renumbered: base.renumbered };
-      const text = envelopeToText(await sealVault(storedForm(read), this.key, this.header));
+      const text = envelopeToText(await sealVault(read, this.key, this.header));
       await this.place.text.write(text);
       this.known = { text, read };
       return read;
@@ -170,7 +170,7 @@ export class StoredVault {
 
   /** The document sealed as this vault stores it, for a copy kept elsewhere. */
   async sealed(read: ReadDocument): Promise<string> {
-    return envelopeToText(await sealVault(storedForm(read), this.key, this.header));
+    return envelopeToText(await sealVault(read, this.key, this.header));
   }
 
   /**
@@ -211,7 +211,7 @@ export class StoredVault {
       const base = await this.current();
       const { mergeRead, changedEntries } = await merging();
       const read = mergeRead(base, copy);
-      const text = envelopeToText(await sealVault(storedForm(read), this.key, this.header));
+      const text = envelopeToText(await sealVault(read, this.key, this.header));
       await this.place.text.write(text);
       this.known = { text, read };
       return { read, changed: changedEntries(base.document, read.document) };
@@ -230,7 +230,7 @@ export class StoredVault {
       const read = copy ? (await merging()).mergeRead(copy, stored) : stored;
       // Fields a newer build added stay; the salt and the derivation are the new key's.
       const header: EnvelopeHeader = { ...this.header, ...next.header };
-      const text = envelopeToText(await sealVault(storedForm(read), next.key, header));
+      const text = envelopeToText(await sealVault(read, next.key, header));
       const { passwordChange, log } = this.place;
       await writeTogether(
         [{ place: passwordChange, text: changeRecord(this.salt, header.salt) }, ...alongside, { place: this.place.text, text }],

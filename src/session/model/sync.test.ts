@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { documentOf, login, note } from "../../../test/support/entries.ts";
 import { memoryPlatform, memoryWebDav, type MemoryWebDav } from "../../platform/memory.ts";
 import { createVault, envelopeToText, headerOf, openVault, parseEnvelope, pbkdf2, sealVault } from "../../vault/envelope.ts";
+import { parseDocument } from "../../vault/document.ts";
 import { syncSettingsOf, upsertEntry, type VaultDocument, type VaultEntry } from "../../vault/records.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { SessionController, type FolderLogin } from "./controller.ts";
@@ -19,7 +20,7 @@ let storedVault: string;
 beforeAll(async () => {
   const envelope = await createVault(PASSWORD, 42, derive);
   const { key } = await openVault(PASSWORD, envelope, derive);
-  storedVault = envelopeToText(await sealVault(documentOf([note("shared", { updatedAt: 1 })]), key, headerOf(envelope)));
+  storedVault = envelopeToText(await sealVault(parseDocument(documentOf([note("shared", { updatedAt: 1 })])), key, headerOf(envelope)));
 });
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));

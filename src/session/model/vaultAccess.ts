@@ -1,6 +1,6 @@
 import { SESSION_ERRORS } from "../../i18n/fixed/session.ts";
 import type { Platform } from "../../platform/types.ts";
-import { parseDocument, storedForm, type ReadDocument } from "../../vault/document.ts";
+import { parseDocument, type ReadDocument } from "../../vault/document.ts";
 import {
   createVault,
   decodeSealed,
@@ -12,6 +12,7 @@ import {
   sealVault,
   type DecodedBytes,
   type DeriveKey,
+  type ShowHead,
   type VaultEnvelope,
 } from "../../vault/envelope.ts";
 import { NoVaultError } from "../../vault/errors.ts";
@@ -129,12 +130,14 @@ export class VaultAccess {
     }
   }
 
-  /** Opens the stored vault with the master password. */
-  async open(password: string): Promise<StoredVault> {
+  /** Opens the stored vault with the master password, its head shown first when it has one. */
+  async open(password: string, showHead: ShowHead | null = null): Promise<StoredVault> {
     const text = await this.layout.vault.read();
     if (!text) throw new NoVaultError();
     const ahead = this.ahead?.text === text ? this.ahead : null;
-    const vault = ahead ? await this.opened(password, text, ahead.envelope, ahead.decoded) : await this.opened(password, text, parseEnvelope(text));
+    const vault = ahead
+      ? await this.opened(password, text, ahead.envelope, ahead.decoded, showHead)
+      : await this.opened(password, text, parseEnvelope(text), null, showHead);
     // A wrong password keeps them for the next try; an open vault needs them no more.
     this.turn++;
     this.ahead = null;
@@ -190,7 +193,7 @@ export class VaultAccess {
     const found = parseDocument(document);
     const read: ReadDocument = { ...found, document: { ...found.document, sync: { ...settings, updatedAt: this.platform.timers.now() } } };
     const header = headerOf(envelope);
-    const text = envelopeToText(await sealVault(storedForm(read), key, header));
+    const text = envelopeToText(await sealVault(read, key, header));
     const { vault, vaultHint, recoveryPayload } = this.layout;
     await this.platform.locks.run(VAULT_LOCK, async () => {
       if ((await vault.read()) !== null) throw new VaultExistsError();
@@ -218,8 +221,8 @@ export class VaultAccess {
     return { text: vault, locks, passwordChange, log, device: () => deviceId(this.layout.deviceId), now: () => timers.now() };
   }
 
-  private async opened(password: string, text: string, envelope: VaultEnvelope, decoded: DecodedBytes | null = null): Promise<StoredVault> {
-    const { document, key } = await openVault(password, envelope, this.derive, decoded);
+  private async opened(password: string, text: string, envelope: VaultEnvelope, decoded: DecodedBytes | null = null, showHead: ShowHead | null = null): Promise<StoredVault> {
+    const { document, key } = await openVault(password, envelope, this.derive, decoded, showHead);
     return new StoredVault(this.place, key, headerOf(envelope), { text, read: parseDocument(document) });
   }
 }

@@ -62,8 +62,8 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
     <div class={container}>
       <UpdateBar updates={platform.updates} beforeReload={() => controller.settleForReload()} />
       <ErrorBoundary log={platform.log} onReset={() => controller.lock()}>
-        {session.state === "unlocked" ? (
-          <LazyWorkspace read={session.read} prefs={shownPrefs} session={controller} guard={guard} platform={platform} />
+        {session.state === "unlocked" || session.state === "opening" ? (
+          <LazyWorkspace read={session.state === "unlocked" ? session.read : session} prefs={shownPrefs} session={controller} guard={guard} platform={platform} />
         ) : access && "failure" in access ? (
           <Failed failure={access.failure} />
         ) : session.state === "setup" ? (

@@ -1,4 +1,5 @@
-import { categoryOf, isFavourite, type CustomField, type EntryType, type TrashedEntry, type VaultEntry } from "../../vault/records.ts";
+import { listOrder } from "../../vault/listOrder.ts";
+import { categoryOf, type CustomField, type EntryType, type TrashedEntry, type VaultEntry } from "../../vault/records.ts";
 import { leadingText } from "./leadingText.ts";
 
 export type Tab = "all" | "login" | "card" | "note" | "about" | "settings";
@@ -111,22 +112,11 @@ function keepsAll({ tab, category, tag, query, scope }: EntryFilter): boolean {
 }
 
 /**
- * The entries the list shows: favourites first, then the others, each in stored order (only the
- * favourites in their scope). Runs on every keystroke, so it does the least per entry; a filter
- * that keeps everything in a vault without favourites gives the entries themselves, uncopied.
+ * The entries the list shows, in the vault's list order. Runs on every keystroke, so it does the
+ * least per entry; a filter that keeps everything gives the entries in order with no test of each.
  */
 export function filterEntries(entries: readonly VaultEntry[], filter: EntryFilter): readonly VaultEntry[] {
-  if (keepsAll(filter) && !entries.some(isFavourite)) return entries;
-  const keeps = entryMatcher(filter);
-  const onlyFavourites = filter.scope === "favourites";
-  const favourites: VaultEntry[] = [];
-  const others: VaultEntry[] = [];
-  for (const entry of entries) {
-    if (!keeps(entry)) continue;
-    if (isFavourite(entry)) favourites.push(entry);
-    else if (!onlyFavourites) others.push(entry);
-  }
-  return favourites.length === 0 ? others : favourites.concat(others);
+  return listOrder(entries, keepsAll(filter) ? null : entryMatcher(filter), filter.scope === "favourites");
 }
 
 /** The deleted entries that pass the same filters, newest deletion first as the trash keeps them. */

@@ -23,13 +23,18 @@ interface ListViewProps {
   /** The deleted entries the filters keep, shown in the trash scope. */
   trash: TrashedEntry[];
   trashCount: number;
+  /**
+   * The vault's first screenful is shown while its whole document is read: the entries are not
+   * filtered yet and cannot be acted on, and the totals are pending.
+   */
+  pending: boolean;
   trashActions: Pick<WorkspaceActions, "restore" | "ask">;
   masked: boolean;
   scroller: RefObject<HTMLElement>;
   onOpen: (entry: VaultEntry) => void;
 }
 
-export function ListView({ filter, dispatch, summary, entries, trash, trashCount, trashActions, masked, scroller, onOpen }: ListViewProps) {
+export function ListView({ filter, dispatch, summary, entries, trash, trashCount, pending, trashActions, masked, scroller, onOpen }: ListViewProps) {
   const t = useTexts();
   const { tab, query, category, tag, scope } = filter;
   return (
@@ -96,7 +101,7 @@ export function ListView({ filter, dispatch, summary, entries, trash, trashCount
         >
           <Trash2 size={13} />
           {t.trash}
-          <span class="scope-count">{trashCount}</span>
+          <span class="scope-count">{pending ? PENDING_VALUE : trashCount}</span>
         </button>
       </div>
 
@@ -114,7 +119,7 @@ export function ListView({ filter, dispatch, summary, entries, trash, trashCount
         ))}
       </div>
 
-      {scope === "trash" ? (
+      {scope === "trash" && !pending ? (
         <TrashList items={trash} total={trashCount} scroller={scroller} actions={trashActions} />
       ) : entries.length === 0 ? (
         <div class="empty-state">
@@ -124,14 +129,16 @@ export function ListView({ filter, dispatch, summary, entries, trash, trashCount
         </div>
       ) : (
         <>
-          <div class="count-line">{`${t.totalItems}: ${entries.length}`.toUpperCase()}</div>
-          <VirtualList
-            items={entries}
-            rowHeight={ROW_HEIGHT}
-            scroller={scroller}
-            itemKey={(entry) => entry.id}
-            renderItem={(entry) => <EntryCard entry={entry} query={query} masked={masked} onOpen={onOpen} />}
-          />
+          <div class="count-line">{`${t.totalItems}: ${pending ? PENDING_VALUE : entries.length}`.toUpperCase()}</div>
+          <div inert={pending}>
+            <VirtualList
+              items={entries}
+              rowHeight={ROW_HEIGHT}
+              scroller={scroller}
+              itemKey={(entry) => entry.id}
+              renderItem={(entry) => <EntryCard entry={entry} query={pending ? "" : query} masked={masked} onOpen={onOpen} />}
+            />
+          </div>
         </>
       )}
       <div class="footer-line">{WORKSPACE_TEXTS.credit}</div>

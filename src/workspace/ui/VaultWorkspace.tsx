@@ -5,13 +5,15 @@ import { textsFor } from "../../i18n/catalogue.ts";
 import { WORKSPACE_TEXTS } from "../../i18n/fixed/workspace.ts";
 import type { ScreenPlatform } from "../../platform/types.ts";
 import type { ClipboardGuard } from "../../session/model/clipboardGuard.ts";
+import type { OpeningVault } from "../../session/model/controller.ts";
+import { LOADING_TEXT } from "../../i18n/fixed/session.ts";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { Toast } from "../../ui/Toast.tsx";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
 import { WorkspaceProvider, type SessionActions, type WorkspaceServices } from "../../ui/workspaceContext.tsx";
 import type { ReadDocument } from "../../vault/document.ts";
 import type { Preferences } from "../../vault/preferences.ts";
-import type { DocumentChange, VaultEntry } from "../../vault/records.ts";
+import type { DocumentChange, VaultDocument, VaultEntry } from "../../vault/records.ts";
 import { filterEntries, filterReducer, filterTrash, INITIAL_FILTER, isListTab, type Tab } from "../model/filter.ts";
 import { listSummary, type ListSummary } from "../model/listSummary.ts";
 import { createToasts, type Toasts } from "../model/toasts.ts";
@@ -28,7 +30,8 @@ import { WorkspaceHeader } from "./WorkspaceHeader.tsx";
 import "./workspace.css";
 
 interface VaultWorkspaceProps {
-  read: ReadDocument;
+  /** The whole document, or while it is read the vault's first screenful alone. */
+  read: ReadDocument | OpeningVault;
   prefs: Preferences;
   session: SessionActions & { save(change: DocumentChange): Promise<void> };
   guard: ClipboardGuard;
@@ -37,7 +40,8 @@ interface VaultWorkspaceProps {
 
 /** The screen of an open vault. Created afresh at every unlock, so all of its state starts over. */
 export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultWorkspaceProps) {
-  const { document } = read;
+  const whole = "document" in read ? read : null;
+  const document = useMemo<VaultDocument>(() => ("document" in read ? read.document : { entries: [...read.head], trash: [], tombstones: [] }), [read]);
   const t = textsFor(prefs.lang);
   const texts = useRef(t);
   texts.current = t;
@@ -58,9 +62,10 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const leaveTab = useTabScroll(scroller, filter.tab);
 
   const { entries, trash } = document;
-  const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
+  // The first screenful is shown as it is; what was chosen meanwhile applies once the whole document is read.
+  const shown = useMemo(() => (whole ? filterEntries(entries, filter) : entries), [whole, entries, filter]);
   const shownTrash = useMemo(() => (filter.scope === "trash" ? filterTrash(trash, filter) : []), [trash, filter]);
-  const summary = useListSummary(entries);
+  const summary = useListSummary(entries, whole === null);
   const detailEntry = useMemo(() => (detail ? entries.find((e) => e.id === detail.id) : undefined), [entries, detail]);
 
   const services = useMemo<WorkspaceServices>(
@@ -76,7 +81,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   );
 
   const listed = isListTab(filter.tab);
-  const unreadable = read.kept.entries.length + read.kept.trash.length;
+  const unreadable = whole ? whole.kept.entries.length + whole.kept.trash.length : 0;
   return (
     <WorkspaceProvider value={services}>
       <div class="workspace">
@@ -84,7 +89,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
 
         <main class="workspace-content" ref={scroller}>
           {unreadable > 0 && <ReadingNotice text={WORKSPACE_TEXTS.unreadableEntries(unreadable)} />}
-          {read.renumbered > 0 && <ReadingNotice text={WORKSPACE_TEXTS.renumberedEntries(read.renumbered)} />}
+          {whole && whole.renumbered > 0 && <ReadingNotice text={WORKSPACE_TEXTS.renumberedEntries(whole.renumbered)} />}
           {listed ? (
             <ListView
               filter={filter}
@@ -93,6 +98,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
               entries={shown}
               trash={shownTrash}
               trashCount={trash.length}
+              pending={whole === null}
               trashActions={actions}
               masked={masked}
               scroller={scroller}
@@ -100,13 +106,15 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
             />
           ) : filter.tab === "about" ? (
             <AboutScreen />
+          ) : !whole ? (
+            <div class="loading-view">{LOADING_TEXT}</div>
           ) : (
             <SettingsScreen trashCount={trash.length} onOpenTrash={() => dispatch({ type: "openTrash" })} />
           )}
         </main>
 
         {listed && (
-          <button type="button" class="fab" title={t.btnAddEntry} aria-label={t.btnAddEntry} onClick={() => actions.openEditor(null)}>
+          <button type="button" class="fab" disabled={!whole} title={t.btnAddEntry} aria-label={t.btnAddEntry} onClick={() => actions.openEditor(null)}>
             <Plus size={26} />
           </button>
         )}
@@ -163,13 +171,16 @@ function useTabScroll(scroller: RefObject<HTMLElement>, tab: Tab): () => void {
 }
 
 /**
- * The deck's counts and the tag strip: null (shown as pending) while a newly opened vault draws
- * its first frame, worked out in the frame after it, and at once for every later change.
+ * The deck's counts and the tag strip: null (shown as pending) while only the first screenful is
+ * read and while the whole document draws its first frame, worked out in the frame after it,
+ * and at once for every later change.
  */
-function useListSummary(entries: readonly VaultEntry[]): ListSummary | null {
+function useListSummary(entries: readonly VaultEntry[], pending: boolean): ListSummary | null {
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   // An effect runs once the frame is drawn.
-  useEffect(() => setFirstFrameDrawn(true), []);
+  useEffect(() => {
+    if (!pending) setFirstFrameDrawn(true);
+  }, [pending]);
   return useMemo(() => (firstFrameDrawn ? listSummary(entries) : null), [firstFrameDrawn, entries]);
 }
 
