@@ -18,6 +18,9 @@ const syncOrigins = { app: "https://app.example", named: ["https://dav.example"]
 /** The vault both devices start from, as the first device created it. */
 let storedVault: string;
 beforeAll(async () => {
+  // The round and the merge load on first use: loaded here, a round under the fake clock never
+  // waits on a module's first transform (slow on a fresh checkout).
+  await Promise.all([import("./syncRound.ts"), import("../../vault/merge.ts")]);
   const envelope = await createVault(PASSWORD, 42, derive);
   const { key } = await openVault(PASSWORD, envelope, derive);
   storedVault = envelopeToText(await sealVault(parseDocument(documentOf([note("shared", { updatedAt: 1 })])), key, headerOf(envelope)));
