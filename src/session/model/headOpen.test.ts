@@ -70,4 +70,24 @@ describe("unlock through the sealed head", () => {
     expect(afterFrame).not.toHaveBeenCalled();
     expect(shell.snapshot.session.state).toBe("unlocked");
   });
+
+  it("shows the head of what is stored at the press, never one the locked screen read ahead", async () => {
+    const { key, header } = await newKey(PASSWORD, derive);
+    const other = documentOf(Array.from({ length: ENTRIES }, (_, i) => login(`other${i}`)));
+    const { platform, store } = memoryPlatform({ [StoreKey.vault]: stored });
+    const shell = new SessionController(platform, { derive, afterFrame: () => Promise.resolve() });
+    await shell.start();
+    // Written behind the locked screen's back, after it read the vault ahead: no change is announced.
+    store.data.set(StoreKey.vault, envelopeToText(await sealVault(parseDocument(other), key, header)));
+    const heads: string[] = [];
+    shell.subscribe(() => {
+      const session = shell.snapshot.session;
+      if (session.state === "opening") heads.push(...session.head.map((entry) => entry.id));
+    });
+    await shell.unlock(PASSWORD, false);
+    expect(heads.length).toBeGreaterThan(0);
+    expect(heads.every((id) => id.startsWith("other"))).toBe(true);
+    const open = shell.snapshot.session;
+    expect(open.state === "unlocked" && open.read.document.entries[0]?.id).toBe("other0");
+  });
 });

@@ -132,13 +132,29 @@ export class VaultAccess {
 
   /** Opens the stored vault with the master password, its head shown first when it has one. */
   async open(password: string, showHead: ShowHead | null = null): Promise<StoredVault> {
-    const text = await this.layout.vault.read();
+    const reading = this.layout.vault.read();
+    const ahead = this.ahead;
+    if (ahead) {
+      // The key's derivation starts at once from what was prepared, while the stored text is
+      // read and compared with it (a few ms for a large vault); the head waits for that answer.
+      const current = reading.then((text) => text === ahead.text);
+      const guarded: ShowHead | null =
+        showHead &&
+        (async (entries) => {
+          if (await current) await showHead(entries);
+        });
+      const early = this.opened(password, ahead.text, ahead.envelope, ahead.decoded, guarded);
+      // Let go unawaited when another window stored other text meanwhile.
+      early.catch(() => undefined);
+      if (await current) return this.done(await early);
+    }
+    const text = await reading;
     if (!text) throw new NoVaultError();
-    const ahead = this.ahead?.text === text ? this.ahead : null;
-    const vault = ahead
-      ? await this.opened(password, text, ahead.envelope, ahead.decoded, showHead)
-      : await this.opened(password, text, parseEnvelope(text), null, showHead);
-    // A wrong password keeps them for the next try; an open vault needs them no more.
+    return this.done(await this.opened(password, text, parseEnvelope(text), null, showHead));
+  }
+
+  /** An open vault needs what was prepared no more; a wrong password keeps it for the next try. */
+  private done(vault: StoredVault): StoredVault {
     this.turn++;
     this.ahead = null;
     return vault;
