@@ -45,7 +45,7 @@ describe("opening a vault from a sync folder", () => {
     const master = await screen.findByLabelText("Master password");
     fireEvent.input(master, { target: { value: "master password 1" } });
     fireEvent.click(screen.getByRole("button", { name: "Open vault" }));
-    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Invalid master password"));
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Wrong master password or corrupted database."));
     fireEvent.click(screen.getByRole("button", { name: "Open vault" }));
     await waitFor(() => expect(join).toHaveBeenCalledTimes(2));
     expect(join).toHaveBeenLastCalledWith("master password 1");

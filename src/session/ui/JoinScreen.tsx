@@ -4,8 +4,7 @@ import { ErrorPanel } from "../../ui/ErrorPanel.tsx";
 import { FolderFields, type FolderForm } from "../../ui/FolderFields.tsx";
 import { StatusPanel } from "../../ui/StatusPanel.tsx";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
-import { failureText } from "../../vault/errors.ts";
-import { SYNC_REASONS } from "../../workspace/model/syncTexts.ts";
+import { folderPasswordFailureText, SYNC_REASONS } from "../../workspace/model/syncTexts.ts";
 import { Search } from "lucide-preact";
 import type { SessionController } from "../model/controller.ts";
 import { JoinFlow } from "../model/joinFlow.ts";
@@ -68,7 +67,7 @@ export function JoinScreen({ controller, lang, setLang, onBack }: JoinScreenProp
         <StatusPanel tone="neutral" icon={<Search size={18} class="accent" />}>
           {t.joinFound}
         </StatusPanel>
-        <ErrorPanel message={state.failure === null ? "" : failureText(state.failure)} />
+        <ErrorPanel message={state.failure === null ? "" : folderPasswordFailureText(t, state.failure)} />
         <MasterPasswordField
           id="join-master-password"
           label={t.joinMasterPassword}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { textsFor } from "../../i18n/catalogue.ts";
-import { syncStatusText, syncTime } from "./syncTexts.ts";
+import { loadTexts } from "../../i18n/loadedTexts.ts";
+import { WrongPasswordError } from "../../vault/errors.ts";
+import { folderPasswordFailureText, syncStatusText, syncTime } from "./syncTexts.ts";
 
 const t = textsFor("en");
 const NOW = new Date(2026, 11, 23, 14, 2).getTime();
@@ -18,5 +20,14 @@ describe("syncStatusText", () => {
 
   it("writes a time of another day with its date", () => {
     expect(syncTime(new Date(2025, 0, 2, 3, 4).getTime(), NOW)).toBe("2025-01-02 03:04");
+  });
+});
+
+describe("folderPasswordFailureText", () => {
+  it("tells a wrong master password in the user's language, any other failure by its message", async () => {
+    await loadTexts("hi");
+    const hi = textsFor("hi");
+    expect(folderPasswordFailureText(hi, new WrongPasswordError())).toBe(hi.errorWrongPassword);
+    expect(folderPasswordFailureText(hi, new Error("The vault is locked"))).toBe("The vault is locked");
   });
 });

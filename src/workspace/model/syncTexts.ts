@@ -1,5 +1,6 @@
 import type { Texts } from "../../i18n/catalogue.ts";
 import type { SyncTexts } from "../../i18n/syncTexts.ts";
+import { failureText, WrongPasswordError } from "../../vault/errors.ts";
 import type { SyncProblem } from "../../session/model/syncRound.ts";
 import type { SyncStatus } from "../../session/model/syncService.ts";
 
@@ -42,4 +43,9 @@ export function syncStatusText(t: Texts, { running, last }: SyncStatus, now: num
   if (last?.kind === "synced") return t.syncLast(syncTime(last.at, now));
   if (last?.kind === "failed") return t.syncNotSynced(t[SYNC_REASONS[last.problem]]);
   return running ? t.syncRunning : t.syncNotYet;
+}
+
+/** Why a typed master password did not open the folder's vault: a wrong one in the locked screen's words. */
+export function folderPasswordFailureText(t: Pick<SyncTexts, "errorWrongPassword">, error: unknown): string {
+  return error instanceof WrongPasswordError ? t.errorWrongPassword : failureText(error);
 }

@@ -10,7 +10,7 @@ import { PasswordInput } from "../../../ui/PasswordInput.tsx";
 import { StatusPanel } from "../../../ui/StatusPanel.tsx";
 import { useSnapshot } from "../../../ui/useSnapshot.ts";
 import { useOpenVault, useScreenPlatform, useSessionActions, useShowToast, useTexts } from "../../../ui/workspaceContext.tsx";
-import { SYNC_REASONS, syncStatusText } from "../../model/syncTexts.ts";
+import { folderPasswordFailureText, SYNC_REASONS, syncStatusText } from "../../model/syncTexts.ts";
 import { FolderFields, type FolderForm } from "../../../ui/FolderFields.tsx";
 
 const FORM_ID = "sync-form";
@@ -134,7 +134,7 @@ function FolderUnlock() {
       else if (outcome.kind === "merged") showToast(t.syncMergedHere);
       else session.syncNow();
     } catch (error) {
-      setMessage(error instanceof SyncError ? t.syncNotSynced(t[SYNC_REASONS[error.kind]]) : failureText(error));
+      setMessage(error instanceof SyncError ? t.syncNotSynced(t[SYNC_REASONS[error.kind]]) : folderPasswordFailureText(t, error));
     } finally {
       setWorking(false);
     }
