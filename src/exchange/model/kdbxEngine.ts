@@ -1,5 +1,6 @@
 import { argon2dAsync, argon2idAsync } from "@noble/hashes/argon2.js";
 import kdbxweb from "kdbxweb";
+import { readUpTo } from "../../lib/boundedRead.ts";
 import type { DerivationWatch } from "./derivationWatch.ts";
 
 /** kdbxweb's code for Argon2id; any other Argon2 variant it asks for is Argon2d. */
@@ -170,23 +171,8 @@ async function deflated(data: ArrayBuffer): Promise<ArrayBuffer> {
 export const INFLATED_LIMIT_BYTES = 128 * 2 ** 20;
 
 export async function inflated(data: ArrayBuffer): Promise<ArrayBuffer> {
-  const reader = new Blob([data]).stream().pipeThrough(new DecompressionStream("gzip")).getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
-    length += read.value.byteLength;
-    if (length > INFLATED_LIMIT_BYTES) {
-      await reader.cancel();
-      throw new Error("The file's payload inflates past the limit");
-    }
-    chunks.push(read.value);
-  }
-  const whole = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.byteLength;
-  }
+  const stream = new Blob([data]).stream().pipeThrough(new DecompressionStream("gzip"));
+  const whole = await readUpTo(stream, INFLATED_LIMIT_BYTES, () => new Error("The file's payload inflates past the limit"));
   return whole.buffer;
 }
 

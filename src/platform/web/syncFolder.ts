@@ -1,3 +1,4 @@
+import { readUpTo } from "../../lib/boundedRead.ts";
 import { bytesToText, utf8 } from "../../lib/encoding.ts";
 import { SyncError, type SyncFolder, type SyncTransport } from "../types.ts";
 import { READ_LIMIT_BYTES } from "./files.ts";
@@ -28,24 +29,8 @@ async function limitedText(response: Response): Promise<string> {
     await drop(response);
     throw new SyncError("server");
   }
-  const reader = response.body?.getReader();
-  if (!reader) return "";
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
-    length += read.value.byteLength;
-    if (length > READ_LIMIT_BYTES) {
-      await reader.cancel();
-      throw new SyncError("server");
-    }
-    chunks.push(read.value);
-  }
-  const whole = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.byteLength;
-  }
+  if (!response.body) return "";
+  const whole = await readUpTo(response.body, READ_LIMIT_BYTES, () => new SyncError("server"));
   // Not fatal: bytes that are no UTF-8 read as a file that is no envelope, which the caller tells.
   return new TextDecoder().decode(whole);
 }
