@@ -7,7 +7,7 @@ import { uuidSource } from "../src/exchange/model/uuids.ts";
 import { memoryPlatform } from "../src/platform/memory.ts";
 import { SessionController } from "../src/session/model/controller.ts";
 import { bytesToText, textToBytes, utf8 } from "../src/lib/encoding.ts";
-import type { DeviceStore } from "../src/platform/types.ts";
+import type { Argon2, DeviceStore } from "../src/platform/types.ts";
 import { parseEnvelope } from "../src/vault/envelope.ts";
 import { mergeDocuments } from "../src/vault/merge.ts";
 import { mergeImportedEntries, upsertEntry, type LoginEntry, type VaultDocument, type VaultEntry } from "../src/vault/records.ts";
@@ -253,14 +253,15 @@ function exportDerivation() {
   return argon2idAsync(utf8.encode(KDBX_PASSWORD), salt, { m: memoryBytes / 1024, t: passes, p: lanes, dkLen: 32 });
 }
 
-async function kdbxOpenRatio(): Promise<number> {
-  const file = await vaultKdbx(mixedDocument(LARGE_ENTRIES), KDBX_PASSWORD, Date.now());
+async function kdbxOpenRatio(argon2: Argon2): Promise<number> {
+  const file = await vaultKdbx(mixedDocument(LARGE_ENTRIES), KDBX_PASSWORD, Date.now(), argon2);
   return ratio(3, () => openKdbx(file, KDBX_PASSWORD, null, Date.now(), uuidSource()), exportDerivation);
 }
 
-async function kdbxExportRatio(): Promise<number> {
+/** The export with the engine's Argon2 (a worker on the bench page); the bare derivation stays on this thread. */
+async function kdbxExportRatio(argon2: Argon2): Promise<number> {
   const document = mixedDocument(LARGE_ENTRIES);
-  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now()), exportDerivation);
+  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now(), argon2), exportDerivation);
 }
 
 async function argon2PassMs(): Promise<number> {
@@ -290,8 +291,11 @@ function mergeRatio(): Promise<number> {
   return ratio(15, () => mergeDocuments(phone, laptop), () => JSON.parse(text), 5);
 }
 
-/** Items that need only the engine: the same code runs in Node and on the bench page. */
-export async function measureCore(newStore: StoreFactory): Promise<CoreRatios> {
+/**
+ * Items that need only the engine: the same code runs in Node and on the bench page, with the
+ * engine's own Argon2 (a worker in the browser, none in Node).
+ */
+export async function measureCore(newStore: StoreFactory, argon2: Argon2): Promise<CoreRatios> {
   return {
     unlock: await unlockRatio(newStore),
     save: await saveRatio(newStore),
@@ -300,8 +304,8 @@ export async function measureCore(newStore: StoreFactory): Promise<CoreRatios> {
     importParse: await importParseRatio(),
     importSave: await importSaveRatio(newStore, FITTING_IMPORT, false),
     importRefusal: await importSaveRatio(newStore, LARGE_ENTRIES, true),
-    kdbxOpen: await kdbxOpenRatio(),
-    kdbxExport: await kdbxExportRatio(),
+    kdbxOpen: await kdbxOpenRatio(argon2),
+    kdbxExport: await kdbxExportRatio(argon2),
     argon2PassMs: await argon2PassMs(),
     merge: await mergeRatio(),
   };

@@ -10,6 +10,7 @@ import { measureFirstScreen, type FirstScreenBytes } from "./firstScreen.ts";
 import { KEYSTROKE_SIZES, keystrokeRatios, type KeystrokeRatios } from "./keystroke.ts";
 import type { BenchWindow } from "./page/main.ts";
 import { quotaStore } from "./quotaStore.ts";
+import { sameThreadArgon2 } from "../src/platform/argon2Run.ts";
 import { measureStorageLimit, type StorageLimit } from "./storageLimit.ts";
 import { measureSyncTraffic, type SyncTraffic } from "./syncTraffic.ts";
 
@@ -181,7 +182,7 @@ async function appFigures(browser: Browser): Promise<AppFigures | null> {
 /** Measures everything once, first in Node, then in Chromium and the built app, and prints the tables. */
 export async function runBench(devUrl: string): Promise<void> {
   console.log("Measuring in Node…");
-  const node = await measureCore(() => quotaStore());
+  const node = await measureCore(() => quotaStore(), sameThreadArgon2);
   const syncTraffic = await measureSyncTraffic();
   const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
   try {

@@ -1,3 +1,4 @@
+import { webArgon2 } from "../../src/platform/web/argon2.ts";
 import { webStore } from "../../src/platform/web/store.ts";
 import { measureCore, type CoreRatios } from "../core.ts";
 
@@ -11,4 +12,4 @@ export interface BenchWindow {
   measureCore(() => {
     localStorage.clear();
     return webStore;
-  });
+  }, webArgon2);

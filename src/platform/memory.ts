@@ -13,6 +13,7 @@ import {
   SyncError,
 } from "./types.ts";
 import { listeners, type Listeners } from "../lib/observable.ts";
+import { sameThreadArgon2 } from "./argon2Run.ts";
 import { serialQueue } from "../lib/serialQueue.ts";
 
 const TIMER_LIMIT_MS = 2 ** 31 - 1;
@@ -287,6 +288,7 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
           signal.addEventListener("abort", () => fail(signal.reason), { once: true });
         }),
     },
+    argon2: sameThreadArgon2,
     download() {},
     print() {},
     openExternal() {},

@@ -179,6 +179,29 @@ export interface Log {
   error(prefix: string, error: unknown): void;
 }
 
+/** One Argon2 (RFC 9106) derivation: its variant, inputs and costs. */
+export interface Argon2Job {
+  variant: "argon2d" | "argon2id";
+  password: Uint8Array<ArrayBuffer>;
+  salt: Uint8Array<ArrayBuffer>;
+  memoryKiB: number;
+  passes: number;
+  lanes: number;
+  /** Bytes of key wanted. */
+  length: number;
+  /** 0x13, or 0x10 for the older files. */
+  version: number;
+}
+
+/** Argon2, off the page's thread where the device has another: a long derivation leaves the screen alive. */
+export interface Argon2 {
+  /**
+   * The key. `progress` hears 0 once the work has begun on its thread, then the share done up to
+   * 1; the signal's abort stops the work and rejects with its reason.
+   */
+  derive(job: Argon2Job, progress: (fraction: number) => void, signal: AbortSignal): Promise<Uint8Array<ArrayBuffer>>;
+}
+
 export type { Unsubscribe };
 
 /** User activity and window focus, as the locks need them. */
@@ -226,6 +249,7 @@ export interface Platform {
   clipboard: Clipboard;
   files: Files;
   qrCodes: QrCodes;
+  argon2: Argon2;
   /** Saves a generated file on the device: text as UTF-8, bytes as they are. */
   download(name: string, type: string, content: string | Uint8Array<ArrayBuffer>): void;
   print(): void;

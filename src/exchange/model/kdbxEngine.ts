@@ -1,7 +1,8 @@
-import { argon2dAsync, argon2idAsync } from "@noble/hashes/argon2.js";
 import kdbxweb from "kdbxweb";
 import { readUpTo } from "../../lib/boundedRead.ts";
-import type { DerivationWatch } from "./derivationWatch.ts";
+import { sameThreadArgon2 } from "../../platform/argon2Run.ts";
+import type { Argon2 } from "../../platform/types.ts";
+import { unwatched, type DerivationWatch } from "./derivationWatch.ts";
 
 /** kdbxweb's code for Argon2id; any other Argon2 variant it asks for is Argon2d. */
 const ARGON2ID = 2;
@@ -16,28 +17,37 @@ interface Watching {
 }
 
 let watch: Watching | null = null;
+let argon2: Argon2 = sameThreadArgon2;
 
 /**
- * kdbxweb derives its keys with this pure-JavaScript Argon2, which runs under the app's strict
- * Content-Security-Policy (no WebAssembly). It yields to the page between blocks, so the screen
- * stays alive, shows progress and can stop a long derivation.
+ * kdbxweb derives its keys with the device's Argon2 (pure JavaScript, which runs under the app's
+ * strict Content-Security-Policy), so the screen stays alive, shows progress and can stop a long
+ * derivation.
  */
 kdbxweb.CryptoEngine.setArgon2Impl(async (password, salt, memory, iterations, length, parallelism, type, version) => {
-  const derive = type === ARGON2ID ? argon2idAsync : argon2dAsync;
-  const watcher = watch?.watcher;
-  const key = await derive(new Uint8Array(password), new Uint8Array(salt), {
-    m: memory,
-    t: iterations,
-    p: parallelism,
-    dkLen: length,
+  const { progress, signal } = watch?.watcher ?? unwatched();
+  const job = {
+    variant: type === ARGON2ID ? "argon2id" : "argon2d",
+    password: new Uint8Array(password),
+    salt: new Uint8Array(salt),
+    memoryKiB: memory,
+    passes: iterations,
+    lanes: parallelism,
+    length,
     version,
-    onProgress(fraction) {
-      watcher?.signal.throwIfAborted();
-      watcher?.progress(fraction);
-    },
-  });
-  return key.buffer as ArrayBuffer;
+  } as const;
+  return (await argon2.derive(job, progress, signal)).buffer;
 });
+
+/** Runs a kdbxweb call whose Argon2 derivations go to `on` (the device's worker) instead of this thread. */
+export async function derivingOn<T>(on: Argon2, run: () => Promise<T>): Promise<T> {
+  argon2 = on;
+  try {
+    return await run();
+  } finally {
+    argon2 = sameThreadArgon2;
+  }
+}
 
 /*
  * kdbxweb runs AES-KDF as WebCrypto AES-CBC over runs of zero blocks, one call per run of
@@ -107,60 +117,16 @@ export async function decryptedXml(format: kdbxweb.KdbxFormat, data: ArrayBuffer
   throw new Error("kdbxweb read the XML itself");
 }
 
-// While a file is written with XML built as text, kdbxweb's own document is empty: the inner
-// stream it hands over is still unused, and masks the protected values of the text in its order.
-let writing: ((mask: (length: number) => Uint8Array) => string) | null = null;
-let writingHeader: kdbxweb.KdbxHeader | null = null;
-let innerStream: kdbxweb.ProtectSaltGenerator | null = null;
-const updateSalts = kdbxweb.XmlUtils.updateProtectedValuesSalt;
-kdbxweb.XmlUtils.updateProtectedValuesSalt = (node, generator) => {
-  if (writing) innerStream = generator;
-  else updateSalts(node, generator);
-};
-const serialize = kdbxweb.XmlUtils.serialize;
-kdbxweb.XmlUtils.serialize = (doc, prettyPrint) => {
-  const stream = innerStream;
-  if (!writing || !stream) return serialize(doc, prettyPrint);
-  const xml = writing((length) => new Uint8Array(stream.getSalt(length)));
-  // The header is written as compressed by now; the encryption deflates the payload.
-  if (writingHeader?.compression === CompressionAlgorithm.GZip) {
-    writingHeader.compression = CompressionAlgorithm.None;
-    deflateNext = writingHeader;
-  }
-  return xml;
-};
-
-/** Saves a new database whose XML `build` writes as text; the database must hold no entries of its own. */
-export async function savedWithXml(db: kdbxweb.Kdbx, build: (mask: (length: number) => Uint8Array) => string): Promise<ArrayBuffer> {
-  writing = build;
-  writingHeader = db.header;
-  innerStream = null;
-  try {
-    return await db.save();
-  } finally {
-    writing = null;
-    writingHeader = null;
-    innerStream = null;
-    deflateNext = null;
-  }
-}
-
 /*
  * kdbxweb compresses in pure JavaScript, and a large vault's XML takes it most of a second. While
- * one of our own readings or writings runs, the platform's gzip streams do it instead: the inflated
- * payload comes out of the decryption with the header told there is nothing left to inflate, and
- * the payload is deflated on its way into the encryption, the header written as compressed before.
+ * one of our own readings runs, the platform's gzip stream does it instead: the inflated payload
+ * comes out of the decryption with the header told there is nothing left to inflate.
  */
 const { CompressionAlgorithm } = kdbxweb.Consts;
 
 interface FormatLayers {
   kdbx: kdbxweb.Kdbx;
   decryptData(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer>;
-  encryptData(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer>;
-}
-
-async function deflated(data: ArrayBuffer): Promise<ArrayBuffer> {
-  return new Response(new Blob([data]).stream().pipeThrough(new CompressionStream("gzip"))).arrayBuffer();
 }
 
 /**
@@ -186,13 +152,4 @@ layers.decryptData = async function (this: FormatLayers, data, key) {
   header.compression = CompressionAlgorithm.None;
   return payload;
 };
-let deflateNext: kdbxweb.KdbxHeader | null = null;
-const encryptData = layers.encryptData;
-layers.encryptData = async function (this: FormatLayers, data, key) {
-  if (deflateNext === null || deflateNext !== this.kdbx.header) return encryptData.call(this, data, key);
-  deflateNext.compression = CompressionAlgorithm.GZip;
-  deflateNext = null;
-  return encryptData.call(this, await deflated(data), key);
-};
-
 export { kdbxweb };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { sameThreadArgon2 } from "../../platform/argon2Run.ts";
 import { card, documentOf, login, note } from "../../../test/support/entries.ts";
 import { kdbxweb } from "./kdbxEngine.ts";
 import { vaultKdbx, vaultKdbxName } from "./kdbxExport.ts";
@@ -39,7 +40,7 @@ const text = (value: string | kdbxweb.ProtectedValue | undefined) =>
 
 describe("vaultKdbx", () => {
   it("writes a KDBX 4 file with Argon2id that opens with its password and holds every record", async () => {
-    const bytes = await vaultKdbx(document, "file password", NOW);
+    const bytes = await vaultKdbx(document, "file password", NOW, sameThreadArgon2);
     const credentials = new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("file password"));
     const db = await kdbxweb.Kdbx.load(bytes.buffer, credentials);
     expect([db.header.versionMajor, db.header.compression]).toEqual([4, kdbxweb.Consts.CompressionAlgorithm.GZip]);
@@ -77,7 +78,7 @@ describe("vaultKdbx", () => {
 
   it("writes markup as text and leaves out what XML cannot hold, for our reader and kdbxweb's alike", async () => {
     const notes = "a\u0001<b>&amp;\n\ud83d\ude00\ud800 end";
-    const bytes = await vaultKdbx(documentOf([login("X", { notes, password: "p\u0001w" })]), "pw", NOW);
+    const bytes = await vaultKdbx(documentOf([login("X", { notes, password: "p\u0001w" })]), "pw", NOW, sameThreadArgon2);
     const [ours] = (await openKdbx(bytes, "pw", null, NOW, () => "id")).entries;
     const db = await kdbxweb.Kdbx.load(bytes.buffer, new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("pw")));
     const theirs = db.getDefaultGroup().entries[0]!;
@@ -87,7 +88,7 @@ describe("vaultKdbx", () => {
   });
 
   it("refuses every other password", async () => {
-    const bytes = await vaultKdbx(documentOf([]), "right", NOW);
+    const bytes = await vaultKdbx(documentOf([]), "right", NOW, sameThreadArgon2);
     const wrong = new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("wrong"));
     await expect(kdbxweb.Kdbx.load(bytes.buffer, wrong)).rejects.toMatchObject({ code: kdbxweb.Consts.ErrorCodes.InvalidKey });
   });

@@ -2,7 +2,8 @@ import { bytesToText, utf8 } from "../../lib/encoding.ts";
 import { secureRandomBytes } from "../../lib/random.ts";
 import { customFieldsOf, historyOf, isFavourite, type VaultDocument, type VaultEntry } from "../../vault/records.ts";
 import { utcDate } from "./backup.ts";
-import { kdbxweb, savedWithXml } from "./kdbxEngine.ts";
+import type { Argon2 } from "../../platform/types.ts";
+import { sealedKdbx, type Mask } from "./kdbxWrite.ts";
 
 export const KDBX_TYPE = "application/octet-stream";
 
@@ -11,8 +12,6 @@ export const FAVOURITE_TAG = "Favourite";
 
 /** Argon2id at 64 MiB and two passes: KeePassXC's memory default, about a second in a phone's browser. */
 export const EXPORT_ARGON2 = { memoryBytes: 64 * 1024 * 1024, passes: 2, lanes: 2 } as const;
-
-const { Consts, Credentials, Int64, Kdbx, ProtectedValue, VarDictionary } = kdbxweb;
 
 /** A field's value; a hidden one is protected in the file. */
 type Field = string | { hidden: string };
@@ -109,7 +108,7 @@ class XmlWriter {
   private nextId = 0;
 
   constructor(
-    private readonly mask: (length: number) => Uint8Array,
+    private readonly mask: Mask,
     ids: number,
   ) {
     // One draw of random bytes for every UUID the file needs.
@@ -143,8 +142,8 @@ class XmlWriter {
     );
   }
 
-  text(): string {
-    return this.parts.join("");
+  written(): string[] {
+    return this.parts;
   }
 }
 
@@ -177,7 +176,7 @@ function writeGroup(xml: XmlWriter, uuid: string, name: string, now: number, bin
 }
 
 /** The whole database: the entries and the profile in the root group, the trash in the recycle bin. */
-function databaseXml(document: VaultDocument, now: number, mask: (length: number) => Uint8Array): string {
+function databaseXml(document: VaultDocument, now: number, mask: Mask): string[] {
   const records = document.entries.length + document.trash.length;
   const ids = records + 3;
   const xml = new XmlWriter(mask, ids);
@@ -216,26 +215,18 @@ function databaseXml(document: VaultDocument, now: number, mask: (length: number
     xml.add("</Group>");
   }
   xml.add("</Group><DeletedObjects/></Root></KeePassFile>");
-  return xml.text();
+  return xml.written();
 }
 
 const DATABASE_NAME = "ZaduviVeruz";
 
 /**
  * The whole vault as a KeePass file (KDBX 4, Argon2id, AES-256), sealed with the given password:
- * the entries in the root group, the profile as one entry, the trash as the recycle bin. kdbxweb
- * writes the file's layers around the XML, which is built here as text: its DOM of a large
- * vault costs seconds.
+ * the entries in the root group, the profile as one entry, the trash as the recycle bin. The XML
+ * is built here as text, while `argon2` derives the file's key.
  */
-export async function vaultKdbx(document: VaultDocument, password: string, now: number): Promise<Uint8Array<ArrayBuffer>> {
-  const db = Kdbx.create(new Credentials(ProtectedValue.fromString(password)), DATABASE_NAME);
-  db.setVersion(4);
-  db.setKdf(Consts.KdfId.Argon2id);
-  const kdf = db.header.kdfParameters!;
-  kdf.set("P", VarDictionary.ValueType.UInt32, EXPORT_ARGON2.lanes);
-  kdf.set("I", VarDictionary.ValueType.UInt64, new Int64(EXPORT_ARGON2.passes));
-  kdf.set("M", VarDictionary.ValueType.UInt64, new Int64(EXPORT_ARGON2.memoryBytes));
-  return new Uint8Array(await savedWithXml(db, (mask) => databaseXml(document, now, mask)));
+export function vaultKdbx(document: VaultDocument, password: string, now: number, argon2: Argon2): Promise<Uint8Array<ArrayBuffer>> {
+  return sealedKdbx(password, EXPORT_ARGON2, argon2, (mask) => databaseXml(document, now, mask));
 }
 
 export function vaultKdbxName(now: number): string {

@@ -50,7 +50,7 @@ function KdbxExportDialog({ onClose }: { onClose: () => void }) {
         const now = platform.timers.now();
         try {
           const { vaultKdbx, vaultKdbxName, KDBX_TYPE } = await import("../model/kdbxExport.ts");
-          const bytes = await vaultKdbx(latest.current, filePasswordNow.current || master, now);
+          const bytes = await vaultKdbx(latest.current, filePasswordNow.current || master, now, platform.argon2);
           if (!wanted()) return;
           platform.download(vaultKdbxName(now), KDBX_TYPE, bytes);
           onClose();

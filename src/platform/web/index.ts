@@ -1,4 +1,5 @@
 import { HttpStatusError, type Platform } from "../types.ts";
+import { webArgon2 } from "./argon2.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
@@ -41,6 +42,7 @@ export function webPlatform(): Platform {
       canScan: async () => (await qrReader()).canScan(),
       scan: async (preview, signal) => (await qrReader()).scan(preview, signal),
     },
+    argon2: webArgon2,
     download(name, type, content) {
       const url = URL.createObjectURL(new Blob([content], { type }));
       const link = document.createElement("a");

@@ -1,0 +1,25 @@
+import { argon2InOneGo } from "../argon2Run.ts";
+import type { Argon2Job } from "../types.ts";
+
+/** What the worker tells the page: progress, then the key or why there is none. */
+export type Argon2Message = { progress: number } | { key: Uint8Array<ArrayBuffer> } | { failure: string };
+
+/** Hundredths are all a progress bar shows; finer steps would only fill the page's queue. */
+const STEPS = 100;
+
+const tell = (message: Argon2Message, transfer: Transferable[] = []) => self.postMessage(message, { transfer });
+
+// One derivation per worker, in one go: the page ends the worker once it has the key, or to stop it.
+self.addEventListener("message", ({ data }: MessageEvent<Argon2Job>) => {
+  let told = 0;
+  tell({ progress: 0 });
+  try {
+    const key = argon2InOneGo(data, (fraction) => {
+      const step = Math.floor(fraction * STEPS);
+      if (step > told) tell({ progress: (told = step) / STEPS });
+    });
+    tell({ key }, [key.buffer]);
+  } catch (failure) {
+    tell({ failure: failure instanceof Error ? failure.message : String(failure) });
+  }
+});
