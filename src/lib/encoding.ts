@@ -30,8 +30,14 @@ export function textToBytes(text: string): Uint8Array<ArrayBuffer> {
 
 export function tableBytesToText(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  base64Into(bytes, out, 0);
+  return decoder.decode(out);
+}
+
+/** Writes the Base64 of `bytes` into `out` as ASCII codes from `at` on; gives where it ended. */
+export function base64Into(bytes: Uint8Array, out: Uint8Array, at: number): number {
   const whole = bytes.length - (bytes.length % 3);
-  let o = 0;
+  let o = at;
   for (let i = 0; i < whole; i += 3) {
     const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
     out[o++] = CODES[n >> 18] as number;
@@ -47,7 +53,7 @@ export function tableBytesToText(bytes: Uint8Array): string {
     out[o++] = second ? (CODES[(n >> 6) & 63] as number) : PAD;
     out[o++] = PAD;
   }
-  return decoder.decode(out);
+  return o;
 }
 
 /** Decodes as `atob` does: ASCII white space is ignored, padding may be left off, anything else fails. */

@@ -1,11 +1,11 @@
-import { mkdtemp } from "node:fs/promises";
+import { mkdtemp, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { card, login, note } from "../support/entries.ts";
 import { keepassCli, shownAttributes } from "../support/keepassCli.ts";
 import { MASTER, sealedDocument } from "../support/sealedVault.ts";
-import { dialog, expectUnlocked, nav, openApp, toast, unlock } from "./app.ts";
+import { chooseFile, dialog, expectUnlocked, nav, openApp, toast, unlock } from "./app.ts";
 
 const KEY = "otpauth://totp/Mail:asha?secret=JBSWY3DPEHPK3PXP&issuer=Mail";
 
@@ -78,4 +78,11 @@ test("exports a KeePass file that KeePassXC opens with the file password, holdin
   expect(info).toContain("KDF: Argon2id");
   // The master password does not open a file sealed with a password of its own.
   await expect(keepassCli(["ls", file], `${MASTER}\n`)).rejects.toThrow();
+
+  // The import place opens it again: its Argon2id, like the export's, runs on the page's worker.
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await chooseFile(page, /Select CSV File/, "export.kdbx", await readFile(file));
+  await page.getByLabel("File password").fill("file-pass 1");
+  await page.getByRole("button", { name: "Open File" }).click();
+  await expect(dialog(page)).toContainText("4 entries to import, 1 entry to the trash.");
 });

@@ -1,7 +1,9 @@
+import { createHash } from "node:crypto";
 import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import kdbxweb from "kdbxweb";
 import { keepassCli } from "../support/keepassCli.ts";
 import { chooseFile, dialog, nav, openVaultWith, storedDocument, toast } from "./app.ts";
 
@@ -114,4 +116,39 @@ test("opens a KeePassXC file sealed with a password and a key file only once the
   await page.getByRole("button", { name: "Import Selected" }).click();
   await expect(toast(page)).toHaveText("Successfully imported 1 items!");
   expect((await storedDocument(page)).entries).toMatchObject([{ title: "Bank", username: "bob", password: "bank pw" }]);
+});
+
+/**
+ * The outer header of a KDBX 4 file whose Argon2id asks the most the import takes (64 MiB, 100
+ * passes), with its hash but no payload worth reading: half a minute of derivation, to stop.
+ */
+function slowKdbx(): Buffer {
+  const header = kdbxweb.KdbxHeader.create();
+  header.setKdf(kdbxweb.Consts.KdfId.Argon2id);
+  header.kdfParameters!.set("M", kdbxweb.VarDictionary.ValueType.UInt64, new kdbxweb.Int64(64 * 2 ** 20));
+  header.kdfParameters!.set("I", kdbxweb.VarDictionary.ValueType.UInt64, new kdbxweb.Int64(100));
+  header.generateSalts();
+  const written = new kdbxweb.BinaryStream();
+  header.write(written);
+  const head = Buffer.from(written.getWrittenBytes());
+  return Buffer.concat([head, createHash("sha256").update(head).digest(), Buffer.alloc(32 + 1024)]);
+}
+
+test("derives a slow file's key on a worker, showing its progress, and ends the worker on Cancel with the file kept", async ({ page }) => {
+  await openVaultWith(page, []);
+  await nav(page, "Settings").click();
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await chooseFile(page, /Select CSV File/, "slow.kdbx", slowKdbx());
+  await expect(dialog(page)).toContainText("Recognised: KeePass file");
+  expect(page.workers()).toHaveLength(0);
+
+  await page.getByLabel("File password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Open File" }).click();
+  await expect(dialog(page).getByRole("status")).toHaveText(/Opening the file… [1-9]\d? %/);
+  expect(page.workers()).toHaveLength(1);
+  await dialog(page).locator("form").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("button", { name: "Open File" })).toBeEnabled();
+  await expect(dialog(page)).toContainText("Selected: slow.kdbx");
+  await expect(dialog(page).getByRole("alert")).toHaveCount(0);
+  await expect.poll(() => page.workers().length).toBe(0);
 });

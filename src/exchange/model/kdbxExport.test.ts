@@ -77,14 +77,29 @@ describe("vaultKdbx", () => {
   });
 
   it("writes markup as text and leaves out what XML cannot hold, for our reader and kdbxweb's alike", async () => {
-    const notes = "a\u0001<b>&amp;\n\ud83d\ude00\ud800 end";
-    const bytes = await vaultKdbx(documentOf([login("X", { notes, password: "p\u0001w" })]), "pw", NOW, sameThreadArgon2);
+    const notes = "a\u0001<b>&amp;\né न\ud83d\ude00\ud800 end";
+    const password = "p\u0001wé न\ud83d\ude00";
+    const bytes = await vaultKdbx(documentOf([login("X", { notes, password, totp: "lone \udc00" })]), "pw", NOW, sameThreadArgon2);
     const [ours] = (await openKdbx(bytes, "pw", null, NOW, () => "id")).entries;
     const db = await kdbxweb.Kdbx.load(bytes.buffer, new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("pw")));
     const theirs = db.getDefaultGroup().entries[0]!;
-    expect([ours!.notes, text(theirs.fields.get("Notes"))]).toEqual(["a<b>&amp;\n\ud83d\ude00 end", "a<b>&amp;\n\ud83d\ude00 end"]);
-    // A protected value is masked bytes, never XML text: it keeps every character.
-    expect(ours!.password).toBe("p\u0001w");
+    const kept = "a<b>&amp;\né न\ud83d\ude00 end";
+    expect([ours!.notes, text(theirs.fields.get("Notes"))]).toEqual([kept, kept]);
+    // A protected value is masked bytes, never XML text: it keeps every character UTF-8 can.
+    expect([ours!.password, text(theirs.fields.get("Password"))]).toEqual([password, password]);
+    expect(text(theirs.fields.get("otp"))).toBe("lone \ufffd");
+  });
+
+  it("masks protected values in file order however long they run", async () => {
+    // Far more than one draw of the inner stream, and values that straddle its draws.
+    const long = "Ω".repeat(3000);
+    const history = Array.from({ length: 5 }, (_, i) => ({ password: `${i}`.repeat(1000 + i), savedAt: 1000 * (5 - i) }));
+    const entry = login("Long", { password: long, history, customFields: [{ name: "PIN", value: "1".repeat(4097), kind: "hidden" }] });
+    const bytes = await vaultKdbx(documentOf([entry, login("After", { password: "short" })]), "pw", NOW, sameThreadArgon2);
+    const db = await kdbxweb.Kdbx.load(bytes.buffer, new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("pw")));
+    const [first, second] = db.getDefaultGroup().entries;
+    expect([text(first!.fields.get("Password")), text(first!.fields.get("PIN")), text(second!.fields.get("Password"))]).toEqual([long, "1".repeat(4097), "short"]);
+    expect(first!.history.map((h) => text(h.fields.get("Password")))).toEqual(history.map((h) => h.password).reverse());
   });
 
   it("refuses every other password", async () => {

@@ -1,9 +1,9 @@
-import { bytesToText, utf8 } from "../../lib/encoding.ts";
 import { secureRandomBytes } from "../../lib/random.ts";
 import { customFieldsOf, historyOf, isFavourite, type VaultDocument, type VaultEntry } from "../../vault/records.ts";
 import { utcDate } from "./backup.ts";
 import type { Argon2 } from "../../platform/types.ts";
-import { sealedKdbx, type Mask } from "./kdbxWrite.ts";
+import { sealedKdbx } from "./kdbxWrite.ts";
+import { XmlBytes, type Keystream } from "./xmlBytes.ts";
 
 export const KDBX_TYPE = "application/octet-stream";
 
@@ -64,137 +64,130 @@ function uniqueNames(standard: [string, Field][], custom: [string, Field][]): [s
 /** Seconds from 0001-01-01 (KDBX 4's time origin) to 1970-01-01. */
 const EPOCH_SECONDS = 62_135_596_800;
 
-const timeBytes = new Uint8Array(8);
-const timeView = new DataView(timeBytes.buffer);
+/** About what one record of a lived-in vault takes in the XML, to size the buffer once. */
+const BYTES_PER_RECORD = 1536;
 
-/** A time as KDBX 4 writes it: Base64 of its 64-bit little-endian seconds since year 1. */
-function timeText(ms: number): string {
-  const seconds = Math.floor(ms / 1000) + EPOCH_SECONDS;
-  timeView.setUint32(0, seconds % 2 ** 32, true);
-  timeView.setUint32(4, Math.floor(seconds / 2 ** 32), true);
-  return bytesToText(timeBytes);
-}
-
-/**
- * Text as XML holds it: markup escaped, and the characters XML 1.0 cannot hold at all (other
- * control characters, lone surrogates, U+FFFE/U+FFFF) left out, as KeePass apps do.
- */
-function xmlText(text: string): string {
-  let plain = true;
-  for (let i = 0; i < text.length && plain; i++) {
-    const code = text.charCodeAt(i);
-    plain = code >= 32 ? code !== 38 && code !== 60 && code !== 62 && code < 0xd800 : code === 9 || code === 10 || code === 13;
-  }
-  if (plain) return text;
-  let out = "";
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 38) out += "&amp;";
-    else if (code === 60) out += "&lt;";
-    else if (code === 62) out += "&gt;";
-    else if (code < 32) out += code === 9 || code === 10 || code === 13 ? text.charAt(i) : "";
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) out += text.slice(i, ++i + 1);
-    } else if (!(code >= 0xdc00 && code <= 0xdfff) && code !== 0xfffe && code !== 0xffff) out += text.charAt(i);
-  }
-  return out;
-}
-
-/** Writes the database's XML as text, protected values masked by the inner stream in file order. */
+/** Writes the database's XML, protected values masked by the inner stream in file order. */
 class XmlWriter {
-  private readonly parts: string[] = [];
+  readonly xml: XmlBytes;
   private readonly ids: Uint8Array;
   private nextId = 0;
+  private readonly time = new Uint8Array(8);
+  private readonly timeView = new DataView(this.time.buffer);
 
-  constructor(
-    private readonly mask: Mask,
-    ids: number,
-  ) {
+  constructor(innerStream: Keystream, records: number, ids: number) {
+    this.xml = new XmlBytes(innerStream, records * BYTES_PER_RECORD);
     // One draw of random bytes for every UUID the file needs.
     this.ids = secureRandomBytes(16 * ids);
   }
 
-  uuid(): string {
-    return bytesToText(this.ids.subarray(16 * this.nextId, 16 * ++this.nextId));
+  uuid(): Uint8Array {
+    return this.ids.subarray(16 * this.nextId, 16 * ++this.nextId);
   }
 
-  add(text: string): void {
-    this.parts.push(text);
+  /** A time as KDBX 4 writes it, before its Base64: 64-bit little-endian seconds since year 1. */
+  private timeBytes(ms: number): Uint8Array {
+    const seconds = Math.floor(ms / 1000) + EPOCH_SECONDS;
+    this.timeView.setUint32(0, seconds % 2 ** 32, true);
+    this.timeView.setUint32(4, Math.floor(seconds / 2 ** 32), true);
+    return this.time;
+  }
+
+  /** An element holding Base64, as KDBX 4 writes UUIDs and times. */
+  base64(open: string, bytes: Uint8Array, close: string): void {
+    this.xml.markup(open);
+    this.xml.base64(bytes);
+    this.xml.markup(close);
+  }
+
+  timeOf(open: string, ms: number, close: string): void {
+    this.base64(open, this.timeBytes(ms), close);
   }
 
   field(name: string, value: Field): void {
+    const { xml } = this;
+    xml.markup("<String><Key>");
+    xml.text(name);
     if (typeof value === "string") {
-      this.parts.push(`<String><Key>${xmlText(name)}</Key><Value>${xmlText(value)}</Value></String>`);
-      return;
+      xml.markup("</Key><Value>");
+      xml.text(value);
+    } else {
+      xml.markup('</Key><Value Protected="True">');
+      xml.masked(value.hidden);
     }
-    const bytes = utf8.encode(value.hidden);
-    const mask = this.mask(bytes.length);
-    for (let i = 0; i < bytes.length; i++) bytes[i]! ^= mask[i]!;
-    this.parts.push(`<String><Key>${xmlText(name)}</Key><Value Protected="True">${bytesToText(bytes)}</Value></String>`);
+    xml.markup("</Value></String>");
   }
 
   times(created: number, modified: number): void {
-    const made = timeText(created);
-    const changed = timeText(modified);
-    this.parts.push(
-      `<Times><CreationTime>${made}</CreationTime><LastModificationTime>${changed}</LastModificationTime><LastAccessTime>${changed}</LastAccessTime><ExpiryTime>${changed}</ExpiryTime><Expires>False</Expires><UsageCount>0</UsageCount><LocationChanged>${changed}</LocationChanged></Times>`,
-    );
-  }
-
-  written(): string[] {
-    return this.parts;
+    this.timeOf("<Times><CreationTime>", created, "</CreationTime>");
+    const changed = this.timeBytes(modified);
+    this.base64("<LastModificationTime>", changed, "</LastModificationTime>");
+    this.base64("<LastAccessTime>", changed, "</LastAccessTime>");
+    this.base64("<ExpiryTime>", changed, "</ExpiryTime><Expires>False</Expires><UsageCount>0</UsageCount>");
+    this.base64("<LocationChanged>", changed, "</LocationChanged></Times>");
   }
 }
 
 /** One entry of the file; its earlier passwords as earlier states of it, oldest first, as KeePass keeps them. */
-function writeEntry(xml: XmlWriter, record: VaultEntry, now: number): void {
+function writeEntry(writer: XmlWriter, record: VaultEntry, now: number): void {
+  const { xml } = writer;
   const fields = fieldsOf(record);
-  const uuid = xml.uuid();
+  const uuid = writer.uuid();
   const created = record.createdAt ?? now;
-  const tags = isFavourite(record) ? [...record.tags, FAVOURITE_TAG] : record.tags;
-  const head = `<UUID>${uuid}</UUID><IconID>0</IconID><Tags>${xmlText(tags.join(", "))}</Tags>`;
-  xml.add(`<Entry>${head}`);
-  xml.times(created, record.updatedAt ?? now);
-  for (const [name, value] of fields) xml.field(name, value);
-  xml.add("<History>");
+  const tags = (isFavourite(record) ? [...record.tags, FAVOURITE_TAG] : record.tags).join(", ");
+  const head = () => {
+    writer.base64("<Entry><UUID>", uuid, "</UUID><IconID>0</IconID><Tags>");
+    xml.text(tags);
+    xml.markup("</Tags>");
+  };
+  head();
+  writer.times(created, record.updatedAt ?? now);
+  for (const [name, value] of fields) writer.field(name, value);
+  xml.markup("<History>");
   if (record.type === "login") {
     for (const old of [...historyOf(record)].reverse()) {
-      xml.add(`<Entry>${head}`);
-      xml.times(created, old.savedAt);
-      for (const [name, value] of fields) xml.field(name, name === "Password" ? hidden(old.password) : value);
-      xml.add("</Entry>");
+      head();
+      writer.times(created, old.savedAt);
+      for (const [name, value] of fields) writer.field(name, name === "Password" ? hidden(old.password) : value);
+      xml.markup("</Entry>");
     }
   }
-  xml.add("</History></Entry>");
+  xml.markup("</History></Entry>");
 }
 
-function writeGroup(xml: XmlWriter, uuid: string, name: string, now: number, bin: boolean): void {
-  xml.add(`<Group><UUID>${uuid}</UUID><Name>${xmlText(name)}</Name><IconID>${bin ? 43 : 49}</IconID>`);
-  xml.times(now, now);
-  xml.add(bin ? "<IsExpanded>False</IsExpanded><EnableAutoType>False</EnableAutoType><EnableSearching>False</EnableSearching>" : "<IsExpanded>True</IsExpanded>");
+function writeGroup(writer: XmlWriter, uuid: Uint8Array, name: string, now: number, bin: boolean): void {
+  writer.base64("<Group><UUID>", uuid, "</UUID><Name>");
+  writer.xml.text(name);
+  writer.xml.markup(`</Name><IconID>${bin ? 43 : 49}</IconID>`);
+  writer.times(now, now);
+  writer.xml.markup(bin ? "<IsExpanded>False</IsExpanded><EnableAutoType>False</EnableAutoType><EnableSearching>False</EnableSearching>" : "<IsExpanded>True</IsExpanded>");
 }
 
 /** The whole database: the entries and the profile in the root group, the trash in the recycle bin. */
-function databaseXml(document: VaultDocument, now: number, mask: Mask): string[] {
+function databaseXml(document: VaultDocument, now: number, innerStream: Keystream): Uint8Array<ArrayBuffer> {
   const records = document.entries.length + document.trash.length;
-  const ids = records + 3;
-  const xml = new XmlWriter(mask, ids);
-  const root = xml.uuid();
-  const bin = document.trash.length > 0 ? xml.uuid() : null;
-  const at = timeText(now);
-  xml.add(
-    `<?xml version="1.0" encoding="utf-8" standalone="yes"?><KeePassFile><Meta><Generator>${DATABASE_NAME}</Generator><DatabaseName>${DATABASE_NAME}</DatabaseName><DatabaseNameChanged>${at}</DatabaseNameChanged>` +
-      "<MemoryProtection><ProtectTitle>False</ProtectTitle><ProtectUserName>False</ProtectUserName><ProtectPassword>True</ProtectPassword><ProtectURL>False</ProtectURL><ProtectNotes>False</ProtectNotes></MemoryProtection>" +
-      `<RecycleBinEnabled>True</RecycleBinEnabled><RecycleBinUUID>${bin ?? "AAAAAAAAAAAAAAAAAAAAAA=="}</RecycleBinUUID><RecycleBinChanged>${at}</RecycleBinChanged>` +
-      `<HistoryMaxItems>10</HistoryMaxItems><HistoryMaxSize>6291456</HistoryMaxSize></Meta><Root>`,
+  const writer = new XmlWriter(innerStream, records, records + 3);
+  const { xml } = writer;
+  const root = writer.uuid();
+  const bin = document.trash.length > 0 ? writer.uuid() : null;
+  writer.timeOf(
+    `<?xml version="1.0" encoding="utf-8" standalone="yes"?><KeePassFile><Meta><Generator>${DATABASE_NAME}</Generator><DatabaseName>${DATABASE_NAME}</DatabaseName><DatabaseNameChanged>`,
+    now,
+    "</DatabaseNameChanged>",
   );
-  writeGroup(xml, root, DATABASE_NAME, now, false);
-  for (const entry of document.entries) writeEntry(xml, entry, now);
+  writer.base64(
+    "<MemoryProtection><ProtectTitle>False</ProtectTitle><ProtectUserName>False</ProtectUserName><ProtectPassword>True</ProtectPassword><ProtectURL>False</ProtectURL><ProtectNotes>False</ProtectNotes></MemoryProtection>" +
+      "<RecycleBinEnabled>True</RecycleBinEnabled><RecycleBinUUID>",
+    bin ?? new Uint8Array(16),
+    "</RecycleBinUUID>",
+  );
+  writer.timeOf("<RecycleBinChanged>", now, "</RecycleBinChanged><HistoryMaxItems>10</HistoryMaxItems><HistoryMaxSize>6291456</HistoryMaxSize></Meta><Root>");
+  writeGroup(writer, root, DATABASE_NAME, now, false);
+  for (const entry of document.entries) writeEntry(writer, entry, now);
   if (document.profile) {
     const { name, email, phone, address, notes } = document.profile;
-    xml.add(`<Entry><UUID>${xml.uuid()}</UUID><IconID>0</IconID>`);
-    xml.times(now, now);
+    writer.base64("<Entry><UUID>", writer.uuid(), "</UUID><IconID>0</IconID>");
+    writer.times(now, now);
     const profile: [string, Field][] = [
       ["Title", "Profile"],
       ["UserName", email],
@@ -206,16 +199,16 @@ function databaseXml(document: VaultDocument, now: number, mask: Mask): string[]
       ["Phone", phone],
       ["Address", address],
     ];
-    for (const [field, value] of profile) xml.field(field, value);
-    xml.add("</Entry>");
+    for (const [field, value] of profile) writer.field(field, value);
+    xml.markup("</Entry>");
   }
   if (bin !== null) {
-    writeGroup(xml, bin, "Recycle Bin", now, true);
-    for (const { entry } of document.trash) writeEntry(xml, entry, now);
-    xml.add("</Group>");
+    writeGroup(writer, bin, "Recycle Bin", now, true);
+    for (const { entry } of document.trash) writeEntry(writer, entry, now);
+    xml.markup("</Group>");
   }
-  xml.add("</Group><DeletedObjects/></Root></KeePassFile>");
-  return xml.written();
+  xml.markup("</Group><DeletedObjects/></Root></KeePassFile>");
+  return xml.bytes();
 }
 
 const DATABASE_NAME = "ZaduviVeruz";
@@ -226,7 +219,7 @@ const DATABASE_NAME = "ZaduviVeruz";
  * is built here as text, while `argon2` derives the file's key.
  */
 export function vaultKdbx(document: VaultDocument, password: string, now: number, argon2: Argon2): Promise<Uint8Array<ArrayBuffer>> {
-  return sealedKdbx(password, EXPORT_ARGON2, argon2, (mask) => databaseXml(document, now, mask));
+  return sealedKdbx(password, EXPORT_ARGON2, argon2, (innerStream) => databaseXml(document, now, innerStream));
 }
 
 export function vaultKdbxName(now: number): string {

@@ -2,6 +2,7 @@ import { utf8 } from "../../lib/encoding.ts";
 import type { Argon2 } from "../../platform/types.ts";
 import { unwatched } from "./derivationWatch.ts";
 import { kdbxweb } from "./kdbxEngine.ts";
+import type { Keystream } from "./xmlBytes.ts";
 
 const { BinaryStream, Consts, CryptoEngine, HmacBlockTransform, Int64, KdbxHeader, ProtectSaltGenerator, VarDictionary } = kdbxweb;
 
@@ -11,9 +12,6 @@ export interface Argon2Cost {
   passes: number;
   lanes: number;
 }
-
-/** Masks the next protected value of the XML, in file order: gives that many bytes of the inner stream. */
-export type Mask = (length: number) => Uint8Array;
 
 /** The inner header's field types: the inner stream's algorithm, its key, the end. */
 const INNER_STREAM_ID = 1;
@@ -66,17 +64,17 @@ async function fileKeys(composite: Uint8Array<ArrayBuffer>, header: kdbxweb.Kdbx
   return { cipherKey, hmacKey: hmac.buffer };
 }
 
-/** The platform's gzip over the parts in turn; text goes in as UTF-8. */
-function deflated(parts: BlobPart[]): Promise<ArrayBuffer> {
+/** The platform's gzip over the parts in turn. */
+function deflated(parts: Uint8Array<ArrayBuffer>[]): Promise<ArrayBuffer> {
   return new Response(new Blob(parts).stream().pipeThrough(new CompressionStream("gzip"))).arrayBuffer();
 }
 
 /**
  * A KDBX 4 file (Argon2id, AES-256, gzip) sealed with `password` around the XML that `xml`
- * writes as parts of text. The key derivation starts first: on the device's worker it runs while
+ * writes as UTF-8. The key derivation starts first: on the device's worker it runs while
  * this thread builds and compresses the XML, which needs no key.
  */
-export async function sealedKdbx(password: string, cost: Argon2Cost, argon2: Argon2, xml: (mask: Mask) => string[]): Promise<Uint8Array<ArrayBuffer>> {
+export async function sealedKdbx(password: string, cost: Argon2Cost, argon2: Argon2, xml: (innerStream: Keystream) => Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
   const header = KdbxHeader.create();
   header.setKdf(Consts.KdfId.Argon2id);
   const kdf = header.kdfParameters!;
@@ -95,7 +93,8 @@ export async function sealedKdbx(password: string, cost: Argon2Cost, argon2: Arg
   const keys = fileKeys(composite, header, cost, argon2, begun);
   const streamKey = new Uint8Array(header.protectedStreamKey!);
   const [stream] = await Promise.all([ProtectSaltGenerator.create(streamKey, Consts.CrsAlgorithm.ChaCha20), Promise.race([running, keys])]);
-  const payload = deflated([innerHeader(streamKey), xml((length) => new Uint8Array(stream.getSalt(length))).join("")]);
+  const plainXml = xml((length) => new Uint8Array(stream.getSalt(length)));
+  const payload = deflated([innerHeader(streamKey), plainXml]).finally(() => plainXml.fill(0));
   const [{ cipherKey, hmacKey }, plain] = await Promise.all([keys, payload]);
 
   const sealed = await crypto.subtle.encrypt({ name: "AES-CBC", iv: header.encryptionIV! }, cipherKey, plain);
