@@ -7,7 +7,7 @@ import type { Keystream } from "./xmlBytes.ts";
 const { BinaryStream, Consts, CryptoEngine, HmacBlockTransform, Int64, KdbxHeader, ProtectSaltGenerator, VarDictionary } = kdbxweb;
 
 /** What the file's Argon2id costs whoever opens it. */
-export interface Argon2Cost {
+interface Argon2Cost {
   memoryBytes: number;
   passes: number;
   lanes: number;
@@ -98,6 +98,7 @@ export async function sealedKdbx(password: string, cost: Argon2Cost, argon2: Arg
   const [{ cipherKey, hmacKey }, plain] = await Promise.all([keys, payload]);
 
   const sealed = await crypto.subtle.encrypt({ name: "AES-CBC", iv: header.encryptionIV! }, cipherKey, plain);
+  new Uint8Array(plain).fill(0);
   const headerKey = await HmacBlockTransform.getHmacKey(hmacKey, new Int64(0xffffffff, 0xffffffff));
   const [headHash, headHmac, blocks] = await Promise.all([
     CryptoEngine.sha256(head.buffer),

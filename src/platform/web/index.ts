@@ -1,5 +1,4 @@
 import { HttpStatusError, type Platform } from "../types.ts";
-import { webArgon2 } from "./argon2.ts";
 import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
@@ -12,6 +11,8 @@ import { webAuthnBiometrics, webAuthnKeys } from "./webAuthnKeys.ts";
 const qrReader = () => import("./qrCodes.ts").then((module) => module.webQrCodes);
 // The sync folder's transport likewise, with the first sync.
 const syncTransport = () => import("./syncFolder.ts").then((module) => module.webSyncFolder());
+// And Argon2's worker with the first KeePass file.
+const argon2 = () => import("./argon2.ts").then((module) => module.webArgon2);
 
 export function webPlatform(): Platform {
   const log: Platform["log"] = {
@@ -42,7 +43,7 @@ export function webPlatform(): Platform {
       canScan: async () => (await qrReader()).canScan(),
       scan: async (preview, signal) => (await qrReader()).scan(preview, signal),
     },
-    argon2: webArgon2,
+    argon2: { derive: async (job, progress, signal) => (await argon2()).derive(job, progress, signal) },
     download(name, type, content) {
       const url = URL.createObjectURL(new Blob([content], { type }));
       const link = document.createElement("a");
