@@ -44,7 +44,9 @@ describe("vaultKdbx", () => {
     const credentials = new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString("file password"));
     const db = await kdbxweb.Kdbx.load(bytes.buffer, credentials);
     expect([db.header.versionMajor, db.header.compression]).toEqual([4, kdbxweb.Consts.CompressionAlgorithm.GZip]);
-    expect(db.header.kdfParameters!.get("$UUID")).toEqual(kdbxweb.ByteUtils.base64ToBytes(kdbxweb.Consts.KdfId.Argon2id).buffer);
+    const kdf = db.header.kdfParameters!;
+    expect(kdf.get("$UUID")).toEqual(kdbxweb.ByteUtils.base64ToBytes(kdbxweb.Consts.KdfId.Argon2id).buffer);
+    expect(["M", "I", "P"].map((name) => Number(kdf.get(name)?.valueOf()))).toEqual([64 * 2 ** 20, 2, 2]);
 
     const root = db.getDefaultGroup();
     const byTitle = new Map(root.entries.map((e) => [text(e.fields.get("Title")), e]));
