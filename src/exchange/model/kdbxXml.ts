@@ -248,6 +248,15 @@ function kindOf(xml: string, from: number, to: number, parent: number): number {
 
 const isSpace = (code: number) => code === 32 || code === 9 || code === 10 || code === 13;
 
+/**
+ * The text as a string of its own. Engines keep a long slice as a view of the string it was cut
+ * from, and an imported login's fields would hold the whole decrypted file in memory for as long
+ * as the vault is open; joining and cutting again copies the characters out.
+ */
+function detached(text: string): string {
+  return text.length < 13 ? text : (text + " ").slice(0, -1);
+}
+
 /** Whether xml[at, to) is only white space. */
 function blank(xml: string, at: number, to: number): boolean {
   for (let i = at; i < to; i++) if (!isSpace(xml.charCodeAt(i))) return false;
@@ -301,7 +310,7 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
     const direct = masked && text === "" ? unmasked(xml, textFrom, textTo) : null;
     if (direct !== null) return direct;
     const content = unescape(text === "" ? xml.slice(textFrom, textTo) : text + xml.slice(textFrom, textTo));
-    return masked ? (unmasked(content, 0, content.length) ?? damaged()) : content;
+    return masked ? (unmasked(content, 0, content.length) ?? damaged()) : detached(content);
   };
 
   const close = (kind: number, textTo: number) => {
