@@ -79,7 +79,11 @@ function loginOf(entry: EntrySource, groupTag: string, id: string, now: number, 
     else customFields.push({ name: label, value: text.trim(), kind: "text" });
   }
   if (unread) keysNotRead.push(title);
-  const tags = [...new Set([...entry.tags.map((t) => t.trim()), groupTag])].filter((t) => t && t !== FAVOURITE_TAG);
+  const tags: string[] = [];
+  for (const tag of [...entry.tags, groupTag]) {
+    const trimmed = tag.trim();
+    if (trimmed && trimmed !== FAVOURITE_TAG && !tags.includes(trimmed)) tags.push(trimmed);
+  }
   const history = historyOf(entry, password);
   return {
     id,
