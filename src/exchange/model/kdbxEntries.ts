@@ -6,11 +6,14 @@ import type { DatabaseSource, EntrySource, FieldValue, GroupSource } from "./kdb
 const HISTORY_LIMIT = 5;
 const UNTITLED = "Imported Entry";
 const UNNAMED_FIELD = "Field";
-const STANDARD = new Set(["Title", "UserName", "Password", "URL", "Notes"]);
+const STANDARD = ["Title", "UserName", "Password", "URL", "Notes"];
 /** KeePassXC's own forms of an authenticator key: an otpauth:// address, or a seed with "period;digits". */
 const OTP = "otp";
 const SEED = "TOTP Seed";
 const SEED_SETTINGS = "TOTP Settings";
+/** The fields a login takes into its own places; the rest become custom fields. */
+const TAKEN = new Set(STANDARD);
+const TAKEN_WITH_KEY = new Set([...STANDARD, OTP, SEED, SEED_SETTINGS]);
 
 /** What a KeePass file holds, as logins: the recycle bin's go to the trash. */
 export interface KdbxContents {
@@ -65,7 +68,7 @@ function loginOf(entry: EntrySource, groupTag: string, id: string, now: number, 
   const username = field("UserName").trim();
   const password = field("Password");
   const { key, unread } = keyOf(entry, username);
-  const used = new Set([...STANDARD, ...(key ? [OTP, SEED, SEED_SETTINGS] : [])]);
+  const used = key ? TAKEN_WITH_KEY : TAKEN;
   const customFields: CustomField[] = [];
   for (const [name, { text, hidden }] of entry.fields) {
     if (used.has(name)) continue;
@@ -76,7 +79,11 @@ function loginOf(entry: EntrySource, groupTag: string, id: string, now: number, 
     else customFields.push({ name: label, value: text.trim(), kind: "text" });
   }
   if (unread) keysNotRead.push(title);
-  const tags = [...new Set([...entry.tags.map((t) => t.trim()), groupTag])].filter((t) => t && t !== FAVOURITE_TAG);
+  const tags: string[] = [];
+  for (const tag of [...entry.tags, groupTag]) {
+    const trimmed = tag.trim();
+    if (trimmed && trimmed !== FAVOURITE_TAG && !tags.includes(trimmed)) tags.push(trimmed);
+  }
   const history = historyOf(entry, password);
   return {
     id,

@@ -47,13 +47,40 @@ describe("readKdbxXml", () => {
     expect(root.groups.map((g) => [g.uuid, g.name, g.entries.length])).toEqual([["BIN=", "Recycle Bin", 1]]);
   });
 
+  it("reads a protected value however the file writes it, in order", () => {
+    const { unmask, mask } = stream();
+    const long = "ह".repeat(1200) + "x";
+    const values = ["plain", "spaced", "in CDATA", "escaped", "पासवर्ड ☺", long];
+    let from = 0;
+    const masked = values.map((value) => {
+      const text = mask(value, from);
+      from += utf8.encode(value).length;
+      return text;
+    });
+    const forms = [
+      masked[0],
+      ` ${masked[1]!.slice(0, 4)}\n\t${masked[1]!.slice(4)} `,
+      `<![CDATA[${masked[2]}]]>`,
+      `&#${masked[3]!.charCodeAt(0)};${masked[3]!.slice(1)}`,
+      masked[4],
+      masked[5],
+    ];
+    const strings = forms.map((form, i) => `<String><Key>F${i}</Key><Value Protected="True">${form}</Value ></String>`).join("");
+    const { root } = readKdbxXml(`<KeePassFile><Root><Group><Entry>${strings}</Entry></Group></Root></KeePassFile>`, unmask);
+    expect([...root.entries[0]!.fields.values()]).toEqual(values.map((text) => ({ text, hidden: true })));
+  });
+
   it.each([
     ["a tag left open", "<KeePassFile><Root><Group></Root></KeePassFile>"],
     ["tags crossed", "<KeePassFile><Root><Group><Name>x</Group></Name></Root></KeePassFile>"],
     ["an unknown entity", "<KeePassFile><Root><Group><Name>&bogus;</Name></Group></Root></KeePassFile>"],
     ["a tag cut off", "<KeePassFile><Root><Group"],
     ["no root group", "<KeePassFile><Root></Root></KeePassFile>"],
-    ["a protected value that is no Base64", '<KeePassFile><Root><Group><Entry><String><Key>P</Key><Value Protected="True">*</Value></String></Entry></Group></Root></KeePassFile>'],
+    ...["*", "QQ=Q", "QUJDR", "QQ==="].map((value) => [
+      `a protected value that is no Base64 (${value})`,
+      `<KeePassFile><Root><Group><Entry><String><Key>P</Key><Value Protected="True">${value}</Value></String></Entry></Group></Root></KeePassFile>`,
+    ]),
+    ["a value closed under another name", "<KeePassFile><Root><Group><Name>x</Namex></Group></Root></KeePassFile>"],
   ])("refuses %s as damaged", (_case, xml) => {
     expect(() => readKdbxXml(xml, stream().unmask)).toThrow(expect.objectContaining({ failure: "damaged" }));
   });

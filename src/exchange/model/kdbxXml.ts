@@ -1,4 +1,5 @@
-import { textToBytes, utf8 } from "../../lib/encoding.ts";
+import { detached } from "../../lib/detached.ts";
+import { utf8 } from "../../lib/encoding.ts";
 import { KdbxOpenError } from "./kdbxFailure.ts";
 
 /*
@@ -148,12 +149,127 @@ function tagsOf(text: string): string[] {
   return tags;
 }
 
+// What an element is to the reader, judged by its name and where it stands: an "Entry" counts only
+// inside a group or a history, a "Value" only inside a field, and so on. Everything else is OTHER.
+const OTHER = 0;
+const META = 1;
+const ROOT = 2;
+const GROUP = 3;
+const ENTRY = 4;
+const HISTORY = 5;
+const STRING = 6;
+const KEY = 7;
+const VALUE = 8;
+const TIMES = 9;
+const CREATED = 10;
+const MODIFIED = 11;
+const TAGS = 12;
+const UUID = 13;
+const NAME = 14;
+const BINARY = 15;
+const BIN_ENABLED = 16;
+const BIN_UUID = 17;
+/** Each kind's element name, by kind, to check a close against the open without slicing. */
+const NAMES = ["", "Meta", "Root", "Group", "Entry", "History", "String", "Key", "Value", "Times", "CreationTime", "LastModificationTime", "Tags", "UUID", "Name", "Binary", "RecycleBinEnabled", "RecycleBinUUID"];
+/** Kinds whose text the reader keeps; the text of every other element is skipped unread. */
+const READ = new Uint8Array(18);
+for (const kind of [KEY, VALUE, CREATED, MODIFIED, TAGS, UUID, NAME, BIN_ENABLED, BIN_UUID]) READ[kind] = 1;
+
+/**
+ * Decodes the Base64 of source[from, to) into `into`, as `atob` does (white space skipped, padding
+ * optional), and gives the number of bytes, or -1 when it is no Base64.
+ */
+function base64Into(source: string, from: number, to: number, into: Uint8Array<ArrayBuffer>): number {
+  let length = 0;
+  let bits = 0;
+  let carry = 0;
+  let sixtets = 0;
+  let padding = 0;
+  for (let i = from; i < to; i++) {
+    const code = source.charCodeAt(i);
+    if (isSpace(code) || code === 12) continue;
+    if (code === 61) {
+      padding++;
+      continue;
+    }
+    const sixtet = code < 128 ? SIXTETS[code]! : -1;
+    // Nothing but padding and white space may follow the padding.
+    if (sixtet < 0 || padding > 0) return -1;
+    sixtets++;
+    carry = ((carry << 6) | sixtet) & 0xfff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      into[length++] = (carry >> bits) & 0xff;
+    }
+  }
+  const whole = padding === 0 || (padding <= 2 && (sixtets + padding) % 4 === 0);
+  return whole && sixtets % 4 !== 1 ? length : -1;
+}
+
+/** UTF-8 bytes as text; the short ASCII that most values are skips the decoder. */
+function utf8Text(bytes: Uint8Array<ArrayBuffer>, length: number): string {
+  if (length > 1024) return utf8.decode(bytes.subarray(0, length));
+  for (let i = 0; i < length; i++) if (bytes[i]! > 127) return utf8.decode(bytes.subarray(0, length));
+  return String.fromCharCode.apply(null, bytes.subarray(0, length) as unknown as number[]);
+}
+
+/** The kind of the element named by xml[from, to) whose parent is of kind `parent`, without slicing the name. */
+function kindOf(xml: string, from: number, to: number, parent: number): number {
+  switch (to - from) {
+    case 3:
+      return parent === STRING && xml.startsWith("Key", from) ? KEY : OTHER;
+    case 4:
+      if (parent === GROUP) return xml.startsWith("UUID", from) ? UUID : xml.startsWith("Name", from) ? NAME : OTHER;
+      if (parent === ENTRY) return xml.startsWith("Tags", from) ? TAGS : OTHER;
+      return xml.startsWith("Meta", from) ? META : xml.startsWith("Root", from) ? ROOT : OTHER;
+    case 5:
+      if (parent === STRING) return xml.startsWith("Value", from) ? VALUE : OTHER;
+      if (parent === ENTRY) return xml.startsWith("Times", from) ? TIMES : OTHER;
+      if (parent === HISTORY) return xml.startsWith("Entry", from) ? ENTRY : OTHER;
+      if (parent === ROOT || parent === GROUP) return xml.startsWith("Group", from) ? GROUP : xml.startsWith("Entry", from) ? ENTRY : OTHER;
+      return OTHER;
+    case 6:
+      if (parent !== ENTRY) return OTHER;
+      return xml.startsWith("String", from) ? STRING : xml.startsWith("Binary", from) ? BINARY : OTHER;
+    case 7:
+      return parent === ENTRY && xml.startsWith("History", from) ? HISTORY : OTHER;
+    case 12:
+      return parent === TIMES && xml.startsWith("CreationTime", from) ? CREATED : OTHER;
+    case 14:
+      return parent === META && xml.startsWith("RecycleBinUUID", from) ? BIN_UUID : OTHER;
+    case 17:
+      return parent === META && xml.startsWith("RecycleBinEnabled", from) ? BIN_ENABLED : OTHER;
+    case 20:
+      return parent === TIMES && xml.startsWith("LastModificationTime", from) ? MODIFIED : OTHER;
+    default:
+      return OTHER;
+  }
+}
+
+const isSpace = (code: number) => code === 32 || code === 9 || code === 10 || code === 13;
+
+/** Whether xml[at, to) is only white space. */
+function blank(xml: string, at: number, to: number): boolean {
+  for (let i = at; i < to; i++) if (!isSpace(xml.charCodeAt(i))) return false;
+  return true;
+}
+
+/** Whether the names at `a` and `b`, `length` characters each, are the same. */
+function sameName(xml: string, a: number, b: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (xml.charCodeAt(a + i) !== xml.charCodeAt(b + i)) return false;
+  return true;
+}
+
 /**
  * Reads the database's groups and entries. `unmask` gives the inner stream's next bytes, as
  * many as asked, in file order. Throws a KdbxOpenError ("damaged") on XML it cannot read.
  */
 export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array): DatabaseSource {
-  const names: string[] = [];
+  // The open elements: their kinds, and where and how long their names are, to check each close.
+  const kinds: number[] = [];
+  const nameAt: number[] = [];
+  const nameLength: number[] = [];
   const groups: GroupSource[] = [];
   const entries: EntrySource[] = [];
   let root: GroupSource | undefined;
@@ -166,69 +282,96 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
   let key = "";
   let value: FieldValue = { text: "", hidden: false };
 
-  const close = (name: string, textTo: number) => {
-    const parent = names[names.length - 1];
-    let content = unescape(text === "" ? xml.slice(textFrom, textTo) : text + xml.slice(textFrom, textTo));
-    if (masked) {
-      const trimmed = content.trim();
-      if (trimmed !== "") {
-        let bytes: Uint8Array<ArrayBuffer>;
-        try {
-          bytes = textToBytes(trimmed);
-        } catch {
-          damaged();
-        }
-        const mask = unmask(bytes.length);
-        for (let i = 0; i < bytes.length; i++) bytes[i]! ^= mask[i]!;
-        content = utf8.decode(bytes);
-      } else content = "";
+  // Protected values are decoded here, never as strings of their own; zeroed once read.
+  let scratch = new Uint8Array(256);
+  /** The value of source[from, to) unmasked, or null when it is no Base64. */
+  const unmasked = (source: string, from: number, to: number): string | null => {
+    if (scratch.length < to - from) {
+      scratch.fill(0);
+      scratch = new Uint8Array(2 * (to - from));
     }
-    const entry = entries[entries.length - 1];
-    const group = groups[groups.length - 1];
-    if (parent === "Meta") {
-      if (name === "RecycleBinEnabled") binEnabled = content.trim().toLowerCase() === "true";
-      else if (name === "RecycleBinUUID") binUuid = content.trim();
-    } else if (parent === "Group" && group) {
-      if (name === "UUID") group.uuid = content.trim();
-      else if (name === "Name") group.name = content;
-      else if (name === "Group") groups.pop();
-    } else if (parent === "String") {
-      if (name === "Key") key = content;
-      else if (name === "Value") value = { text: content, hidden: masked };
-    } else if (name === "String" && entry) {
-      entry.fields.set(key, value);
-    } else if (parent === "Times" && entry && names[names.length - 2] === "Entry") {
-      if (name === "CreationTime") entry.created = timeOf(content.trim());
-      else if (name === "LastModificationTime") entry.modified = timeOf(content.trim());
-    } else if (parent === "Entry" && entry && name === "Tags") {
-      entry.tags = tagsOf(content);
-    }
-    if (name === "Entry") entries.pop();
-    if (name === "Group" && parent === "Root") groups.pop();
+    const length = base64Into(source, from, to, scratch);
+    if (length < 0) return null;
+    const mask = unmask(length);
+    for (let i = 0; i < length; i++) scratch[i]! ^= mask[i]!;
+    return utf8Text(scratch, length);
   };
 
-  const open = (name: string, protectedValue: boolean) => {
-    const parent = names[names.length - 1];
-    if (name === "Group" && (parent === "Root" || parent === "Group")) {
+  const contentOf = (textTo: number): string => {
+    // A protected value is Base64, read where it stands unless it comes in pieces or escaped.
+    const direct = masked && text === "" ? unmasked(xml, textFrom, textTo) : null;
+    if (direct !== null) return direct;
+    const content = unescape(text === "" ? xml.slice(textFrom, textTo) : text + xml.slice(textFrom, textTo));
+    return masked ? (unmasked(content, 0, content.length) ?? damaged()) : detached(content);
+  };
+
+  const close = (kind: number, textTo: number) => {
+    // A protected value is unmasked even where it is not kept: the stream must move past it.
+    const content = READ[kind] === 1 || masked ? contentOf(textTo) : "";
+    const entry = entries[entries.length - 1];
+    const group = groups[groups.length - 1];
+    switch (kind) {
+      case BIN_ENABLED:
+        binEnabled = content.trim().toLowerCase() === "true";
+        break;
+      case BIN_UUID:
+        binUuid = content.trim();
+        break;
+      case UUID:
+        if (group) group.uuid = content.trim();
+        break;
+      case NAME:
+        if (group) group.name = content;
+        break;
+      case KEY:
+        key = content;
+        break;
+      case VALUE:
+        value = { text: content, hidden: masked };
+        break;
+      case STRING:
+        entry?.fields.set(key, value);
+        break;
+      case CREATED:
+        if (entry) entry.created = timeOf(content.trim());
+        break;
+      case MODIFIED:
+        if (entry) entry.modified = timeOf(content.trim());
+        break;
+      case TAGS:
+        if (entry) entry.tags = tagsOf(content);
+        break;
+      case ENTRY:
+        entries.pop();
+        break;
+      case GROUP:
+        groups.pop();
+        break;
+    }
+  };
+
+  const open = (kind: number) => {
+    if (kind === GROUP) {
       const group = newGroup();
       const outer = groups[groups.length - 1];
       if (outer) outer.groups.push(group);
       else if (root === undefined) root = group;
       else damaged();
       groups.push(group);
-    } else if (name === "Entry" && (parent === "Group" || parent === "History")) {
+    } else if (kind === ENTRY) {
       const entry = newEntry();
-      if (parent === "Group") groups[groups.length - 1]?.entries.push(entry);
-      else entries[entries.length - 1]?.history.push(entry);
+      const owner = entries[entries.length - 1];
+      // An entry inside a history belongs to the entry open around it; any other to its group.
+      if (kinds[kinds.length - 1] === HISTORY) owner?.history.push(entry);
+      else groups[groups.length - 1]?.entries.push(entry);
       entries.push(entry);
-    } else if (name === "String") {
+    } else if (kind === STRING) {
       key = "";
       value = { text: "", hidden: false };
-    } else if (name === "Binary" && parent === "Entry") {
+    } else if (kind === BINARY) {
       const entry = entries[entries.length - 1];
       if (entry) entry.attachments += 1;
     }
-    masked = protectedValue;
   };
 
   let at = 0;
@@ -251,34 +394,61 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
       at = textFrom = end + 3;
       continue;
     }
-    const end = tagEnd(xml, lt + 1);
-    at = end + 1;
-    // The declaration, and any doctype (no entity of one is ever expanded).
-    if (first === QUESTION || first === BANG) continue;
-    if (first === SLASH) {
-      const name = names.pop();
-      // The closing tag must name the element open now.
-      if (name === undefined || end - lt - 2 < name.length || !xml.startsWith(name, lt + 2) || xml.slice(lt + 2 + name.length, end).trim() !== "") damaged();
-      close(name, lt);
-      masked = false;
-      text = "";
-      textFrom = at;
+    if (first === QUESTION || first === BANG) {
+      // The declaration, and any doctype (no entity of one is ever expanded).
+      at = tagEnd(xml, lt + 1) + 1;
       continue;
     }
-    const selfClosing = xml.charCodeAt(end - 1) === SLASH;
-    const tagTo = selfClosing ? end - 1 : end;
-    let nameEnd = lt + 1;
-    while (nameEnd < tagTo && xml.charCodeAt(nameEnd) > 32) nameEnd++;
-    if (nameEnd === lt + 1) damaged();
-    const name = xml.slice(lt + 1, nameEnd);
-    open(name, nameEnd < tagTo && isProtected(xml.slice(nameEnd, tagTo)));
-    text = "";
-    textFrom = at;
-    if (selfClosing) {
-      close(name, at);
+    if (first === SLASH) {
+      // The closing tag must name the element open now, with nothing but white space after the name.
+      const end = xml.indexOf(">", lt);
+      const length = nameLength.pop();
+      const from = nameAt.pop();
+      const kind = kinds.pop();
+      if (end < 0 || length === undefined || from === undefined || kind === undefined) damaged();
+      const same = kind === OTHER ? sameName(xml, from, lt + 2, length) : xml.startsWith(NAMES[kind]!, lt + 2);
+      if (end - lt - 2 < length || !same || !blank(xml, lt + 2 + length, end)) damaged();
+      close(kind, lt);
       masked = false;
-    } else names.push(name);
+      text = "";
+      at = textFrom = end + 1;
+      continue;
+    }
+    let nameEnd = lt + 1;
+    for (let code = first; nameEnd < xml.length && code > 32 && code !== GT && code !== SLASH; code = xml.charCodeAt(++nameEnd));
+    if (nameEnd === lt + 1) damaged();
+    // Most tags carry no attributes: only one that does is read with care for its quotes.
+    const plain = xml.charCodeAt(nameEnd) === GT;
+    const end = plain ? nameEnd : tagEnd(xml, nameEnd);
+    const selfClosing = !plain && xml.charCodeAt(end - 1) === SLASH;
+    const tagTo = selfClosing ? end - 1 : end;
+    const kind = kindOf(xml, lt + 1, nameEnd, kinds.length === 0 ? OTHER : kinds[kinds.length - 1]!);
+    open(kind);
+    masked = nameEnd < tagTo && isProtected(xml.slice(nameEnd, tagTo));
+    text = "";
+    at = textFrom = end + 1;
+    if (selfClosing) {
+      close(kind, at);
+      masked = false;
+      continue;
+    }
+    // Most elements hold only text: one closed right after its text is read without the stack.
+    const next = xml.indexOf("<", at);
+    const length = nameEnd - lt - 1;
+    if (next >= 0 && xml.charCodeAt(next + 1) === SLASH && xml.charCodeAt(next + 2 + length) === GT) {
+      const same = kind === OTHER ? sameName(xml, lt + 1, next + 2, length) : xml.startsWith(NAMES[kind]!, next + 2);
+      if (same) {
+        close(kind, next);
+        masked = false;
+        at = textFrom = next + 3 + length;
+        continue;
+      }
+    }
+    kinds.push(kind);
+    nameAt.push(lt + 1);
+    nameLength.push(length);
   }
-  if (names.length > 0 || root === undefined) damaged();
+  scratch.fill(0);
+  if (kinds.length > 0 || root === undefined) damaged();
   return { root, recycleBin: binEnabled && binUuid ? binUuid : undefined };
 }
