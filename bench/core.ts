@@ -1,4 +1,5 @@
-import { argon2dAsync, argon2idAsync } from "@noble/hashes/argon2.js";
+import { argon2dAsync } from "@noble/hashes/argon2.js";
+import { derivingOn } from "../src/exchange/model/kdbxEngine.ts";
 import { openKdbx } from "../src/exchange/model/kdbxOpen.ts";
 import { EXPORT_ARGON2, vaultKdbx } from "../src/exchange/model/kdbxExport.ts";
 import { parseImportFile } from "../src/exchange/model/importFile.ts";
@@ -246,22 +247,35 @@ async function importSaveRatio(newStore: StoreFactory, rows: number, expectRefus
 
 const KDBX_PASSWORD = "bench kdbx";
 
-/** The export's Argon2id alone, with the same parameters and a fresh salt as the file gets. */
-function exportDerivation() {
+/**
+ * The export's Argon2id alone, with the same parameters and a fresh salt as the file gets, on the
+ * engine's Argon2 as the app derives (a worker on the bench page, this thread in Node).
+ */
+function derivationAlone(argon2: Argon2) {
   const { memoryBytes, passes, lanes } = EXPORT_ARGON2;
-  const salt = globalThis.crypto.getRandomValues(new Uint8Array(32));
-  return argon2idAsync(utf8.encode(KDBX_PASSWORD), salt, { m: memoryBytes / 1024, t: passes, p: lanes, dkLen: 32 });
+  const job = {
+    variant: "argon2id",
+    password: utf8.encode(KDBX_PASSWORD),
+    salt: globalThis.crypto.getRandomValues(new Uint8Array(32)),
+    memoryKiB: memoryBytes / 1024,
+    passes,
+    lanes,
+    length: 32,
+    version: 0x13,
+  } as const;
+  return argon2.derive(job, () => {}, new AbortController().signal);
 }
 
+/** The opening as the import panel runs it, its derivation on the engine's Argon2. */
 async function kdbxOpenRatio(argon2: Argon2): Promise<number> {
   const file = await vaultKdbx(mixedDocument(LARGE_ENTRIES), KDBX_PASSWORD, Date.now(), argon2);
-  return ratio(3, () => openKdbx(file, KDBX_PASSWORD, null, Date.now(), uuidSource()), exportDerivation);
+  return ratio(3, () => derivingOn(argon2, () => openKdbx(file, KDBX_PASSWORD, null, Date.now(), uuidSource())), () => derivationAlone(argon2));
 }
 
-/** The export with the engine's Argon2 (a worker on the bench page); the bare derivation stays on this thread. */
+/** The export with the engine's Argon2 (a worker on the bench page), against the same derivation alone. */
 async function kdbxExportRatio(argon2: Argon2): Promise<number> {
   const document = mixedDocument(LARGE_ENTRIES);
-  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now(), argon2), exportDerivation);
+  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now(), argon2), () => derivationAlone(argon2));
 }
 
 async function argon2PassMs(): Promise<number> {
