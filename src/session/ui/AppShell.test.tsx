@@ -154,6 +154,39 @@ describe("the workspace built while the key is derived", () => {
     expect(document.querySelector(".unlock-form")).toBeNull();
   });
 
+  it("shows nothing behind the locked screen while its code cannot be fetched, and tells the failure once the vault opens", async () => {
+    vi.resetModules();
+    vi.doMock("../../workspace/ui/VaultWorkspace.tsx", () => Promise.reject(new Error("Failed to fetch dynamically imported module")));
+    const { AppShell: FreshShell } = await import("./AppShell.tsx");
+    const { SessionController: FreshController } = await import("../model/controller.ts");
+    const { loadAccessScreens: loadFresh } = await import("./useAccessScreens.ts");
+    let release = () => {};
+    const held: DeriveKey = async (password, salt, begun) => {
+      const key = await derive(password, salt);
+      begun?.();
+      await new Promise<void>((resolve) => (release = resolve));
+      return key;
+    };
+    const fakes = memoryPlatform({ [StoreKey.vault]: longVault });
+    const shell = new FreshController(fakes.platform, { derive: held, afterFrame: () => Promise.resolve() });
+    await loadFresh();
+    render(<FreshShell controller={shell} guard={createClipboardGuard(fakes.platform)} platform={fakes.platform} />);
+    await act(() => shell.start());
+    await advance(3500);
+    const unlocking = shell.unlock(PASSWORD, false);
+    await settle(() => shell.snapshot.unlocking);
+    await advance(0);
+    expect(document.querySelector(".loading-view")).toBeNull();
+    expect(document.querySelector(".unlock-form")).not.toBeNull();
+    expect(document.body.textContent).not.toContain("Something went wrong");
+
+    await act(() => release());
+    await act(() => unlocking);
+    await settle(() => document.body.textContent?.includes("Something went wrong") ?? false);
+    expect(document.body.textContent).toContain("Something went wrong");
+    vi.doUnmock("../../workspace/ui/VaultWorkspace.tsx");
+  });
+
   it("goes with a wrong password, and a workspace of its own is built for the next try", async () => {
     const { shell, release, workspace } = await lockedShell();
     const wrong = shell.unlock("not the master password", false);

@@ -39,6 +39,8 @@ export function LazyWorkspace(props: ComponentProps<typeof Workspace>) {
     );
     return () => void (current = false);
   }, [module]);
+  // Built behind the locked screen, it shows nothing until it is there, and tells a failure only once the vault opens.
+  if (props.behind && !module) return null;
   if (failure) throw failure.error;
   if (!module) return <div class="loading-view">{LOADING_TEXT}</div>;
   return <module.VaultWorkspace {...props} />;
