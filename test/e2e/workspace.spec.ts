@@ -187,7 +187,7 @@ test("lists a vault of 10 000 entries, rendering only the rows in view", async (
   await expect(cards(page)).toHaveText([/site-4242/]);
 });
 
-test("a long vault's workspace waits behind the locked screen out of reach, and its first list frame fills the view", async ({ page }) => {
+test("a long vault's workspace waits unseen behind the locked screen out of reach, and its first list frame fills the view", async ({ page }) => {
   const entries = Array.from({ length: 200 }, (_, i) => login(`site-${i}`, { password: `secret-${i}` }));
   // The real clock: the workspace is built between frames while the key is derived.
   await seedStore(page, { norvek_vault: await sealedDocument(documentOf(entries)) });
@@ -200,9 +200,14 @@ test("a long vault's workspace waits behind the locked screen out of reach, and 
         const observer = new MutationObserver(() => {
           const workspace = document.querySelector<HTMLElement>(".workspace");
           if (workspace && !behind) {
+            const search = workspace.querySelector<HTMLInputElement>("input[type=search]")!;
+            search.focus();
+            const lock = workspace.querySelector(".lock-button")!.getBoundingClientRect();
+            const { visibility, opacity } = getComputedStyle(workspace);
             behind = {
-              inert: workspace.inert,
-              visibility: getComputedStyle(workspace).visibility,
+              seen: visibility !== "hidden" && opacity !== "0",
+              focused: document.activeElement === search,
+              underPointer: workspace.contains(document.elementFromPoint(lock.x + lock.width / 2, lock.y + lock.height / 2)),
               unlockScreen: document.querySelector(".unlock-form") !== null,
               secrets: workspace.textContent?.includes("site-") || workspace.innerHTML.includes("secret-"),
             };
@@ -216,7 +221,7 @@ test("a long vault's workspace waits behind the locked screen out of reach, and 
         document.querySelector<HTMLButtonElement>("form.unlock-form button[type=submit]")!.click();
       }),
   );
-  expect(seen.behind).toEqual({ inert: true, visibility: "hidden", unlockScreen: true, secrets: false });
+  expect(seen.behind).toEqual({ seen: false, focused: false, underPointer: false, unlockScreen: true, secrets: false });
   expect(seen.rowsEnd).toBeGreaterThanOrEqual(seen.viewEnd);
   await expectUnlocked(page);
   await expect(cards(page).first()).toContainText("site-0");

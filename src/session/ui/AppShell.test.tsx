@@ -131,15 +131,13 @@ describe("the workspace built while the key is derived", () => {
     return { shell, release, workspace: () => document.querySelector(".workspace") };
   }
 
-  it("is built empty and out of reach, and is the very one that opens", async () => {
+  it("is built empty behind the locked screen, and is the very one that opens", async () => {
     const { shell, release, workspace } = await lockedShell();
     expect(workspace()).toBeNull();
     const unlocking = shell.unlock(PASSWORD, false);
     await settle(() => workspace() !== null);
     const behind = workspace()!;
     expect(behind.classList.contains("workspace-behind")).toBe(true);
-    expect(behind.hasAttribute("inert")).toBe(true);
-    expect(behind.getAttribute("aria-hidden")).toBe("true");
     expect(behind.textContent).not.toContain("entry 0");
     expect(document.querySelector(".unlock-form")).not.toBeNull();
 
@@ -148,8 +146,6 @@ describe("the workspace built while the key is derived", () => {
     await settle(() => shell.snapshot.session.state === "unlocked");
     expect(workspace()).toBe(behind);
     expect(behind.classList.contains("workspace-behind")).toBe(false);
-    expect(behind.hasAttribute("inert")).toBe(false);
-    expect(behind.hasAttribute("aria-hidden")).toBe(false);
     expect(behind.textContent).toContain("entry 0");
     expect(document.querySelector(".unlock-form")).toBeNull();
   });
@@ -204,6 +200,6 @@ describe("the workspace built while the key is derived", () => {
     await release();
     await act(() => right);
     await settle(() => shell.snapshot.session.state === "unlocked");
-    expect(workspace()?.hasAttribute("inert")).toBe(false);
+    expect(workspace()?.classList.contains("workspace-behind")).toBe(false);
   });
 });

@@ -86,7 +86,7 @@ export function VaultWorkspace({ read, behind = false, prefs, session, guard, pl
   const unreadable = whole ? whole.kept.entries.length + whole.kept.trash.length : 0;
   return (
     <WorkspaceProvider value={services}>
-      <div class={behind ? "workspace workspace-behind" : "workspace"} inert={behind} aria-hidden={behind || undefined}>
+      <div class={behind ? "workspace workspace-behind" : "workspace"}>
         <WorkspaceHeader masked={masked} onToggleMask={actions.toggleMask} />
 
         <main class="workspace-content" ref={scroller}>
@@ -141,7 +141,7 @@ export function VaultWorkspace({ read, behind = false, prefs, session, guard, pl
         )}
         {editor && <EntryEditor entry={editor.entry} onClose={actions.closeEditor} onSave={actions.saveEntry} />}
         {question && <TrashQuestionDialog question={question} trash={trash} actions={actions} />}
-        <ClipboardCapsule guard={guard} onClearNow={() => void actions.clearClipboard()} />
+        {!behind && <ClipboardCapsule guard={guard} onClearNow={() => void actions.clearClipboard()} />}
         <ShownToast toasts={toasts} />
       </div>
     </WorkspaceProvider>
