@@ -6,8 +6,8 @@ import { mixedDocument } from "./fixtures.ts";
 import { throttle } from "./throttle.ts";
 
 export const UNLOCK_LIST_ENTRIES = 10_000;
-const WARM_ROUNDS = 15;
-const COLD_ROUNDS = 9;
+const WARM_ROUNDS = 21;
+const COLD_ROUNDS = 15;
 
 /** The bare work an unlock cannot avoid, step by step, in ms. */
 export interface UnlockSteps {

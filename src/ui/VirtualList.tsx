@@ -24,13 +24,16 @@ export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem
   // The first frame is drawn from the window's height, with no layout forced to measure it and no
   // rows beyond it: a scroller no taller than the window shows the rows at its top.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight, overscan: 0 }));
+  const filled = items.length > 0;
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const measure = () => {
       const offset = list.current ? list.current.offsetTop : 0;
-      setView({ top: element.scrollTop - offset, height: element.clientHeight || window.innerHeight, overscan: OVERSCAN });
+      // A list measured while it is still empty draws only the rows in its view when they come,
+      // and those near it from the frame after.
+      setView({ top: element.scrollTop - offset, height: element.clientHeight || window.innerHeight, overscan: filled ? OVERSCAN : 0 });
     };
     // Measured once the first frame is drawn; a scroll (one restored on the way in) in the coming frame.
     let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(measure)));
@@ -45,7 +48,7 @@ export function VirtualList<T>({ items, rowHeight, scroller, itemKey, renderItem
       element.removeEventListener("scroll", schedule);
       window.removeEventListener("resize", schedule);
     };
-  }, [scroller]);
+  }, [scroller, filled]);
 
   // A shorter list must not leave the scroller past its end.
   const top = useRef(view.top);

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { login } from "../support/entries.ts";
+import { documentOf, login } from "../support/entries.ts";
+import { seedStore } from "../support/pageStore.ts";
+import { MASTER, sealedDocument } from "../support/sealedVault.ts";
 import { cards, dialog, expectLocked, expectUnlocked, nav, openApp, openVaultWith, pauseClock, saveEditor, storedVault, toast, unlock } from "./app.ts";
 
 
@@ -183,6 +185,46 @@ test("lists a vault of 10 000 entries, rendering only the rows in view", async (
 
   await page.getByRole("searchbox").fill("site-4242");
   await expect(cards(page)).toHaveText([/site-4242/]);
+});
+
+test("a long vault's workspace waits unseen behind the locked screen out of reach, and its first list frame fills the view", async ({ page }) => {
+  const entries = Array.from({ length: 200 }, (_, i) => login(`site-${i}`, { password: `secret-${i}` }));
+  // The real clock: the workspace is built between frames while the key is derived.
+  await seedStore(page, { norvek_vault: await sealedDocument(documentOf(entries)) });
+  await page.goto("/");
+  await page.getByLabel("Master Password", { exact: true }).fill(MASTER);
+  const seen = await page.evaluate(
+    () =>
+      new Promise<{ behind: unknown; rowsEnd: number; viewEnd: number }>((resolve) => {
+        let behind: unknown = null;
+        const observer = new MutationObserver(() => {
+          const workspace = document.querySelector<HTMLElement>(".workspace");
+          if (workspace && !behind) {
+            const search = workspace.querySelector<HTMLInputElement>("input[type=search]")!;
+            search.focus();
+            const lock = workspace.querySelector(".lock-button")!.getBoundingClientRect();
+            const { visibility, opacity } = getComputedStyle(workspace);
+            behind = {
+              seen: visibility !== "hidden" && opacity !== "0",
+              focused: document.activeElement === search,
+              underPointer: workspace.contains(document.elementFromPoint(lock.x + lock.width / 2, lock.y + lock.height / 2)),
+              unlockScreen: document.querySelector(".unlock-form") !== null,
+              secrets: workspace.textContent?.includes("site-") || workspace.innerHTML.includes("secret-"),
+            };
+          }
+          if (!document.querySelector(".entry-card")) return;
+          observer.disconnect();
+          const rows = [...document.querySelectorAll(".virtual-row")].map((row) => row.getBoundingClientRect().bottom);
+          resolve({ behind, rowsEnd: Math.max(...rows), viewEnd: document.querySelector(".workspace-content")!.getBoundingClientRect().bottom });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        document.querySelector<HTMLButtonElement>("form.unlock-form button[type=submit]")!.click();
+      }),
+  );
+  expect(seen.behind).toEqual({ seen: false, focused: false, underPointer: false, unlockScreen: true, secrets: false });
+  expect(seen.rowsEnd).toBeGreaterThanOrEqual(seen.viewEnd);
+  await expectUnlocked(page);
+  await expect(cards(page).first()).toContainText("site-0");
 });
 
 test("each tab starts at the top of its screen; the list left for settings is found where it was", async ({ page }) => {

@@ -61,6 +61,11 @@ export interface ShellState {
    * so. Its settings are sealed: after a reload nothing tells it until the vault is unlocked.
    */
   syncOn: boolean;
+  /**
+   * A typed password's key is being derived, off the main thread: the workspace is built meanwhile,
+   * empty, unseen and out of reach behind the locked screen, so the list is drawn sooner once it opens.
+   */
+  unlocking: boolean;
 }
 
 /** A new master password, checked and sealed ahead: nothing is stored until it is committed. */
@@ -118,6 +123,7 @@ export class SessionController implements Observable<ShellState> {
     prefs: DEFAULT_PREFERENCES,
     autoTriggerSpent: false,
     syncOn: false,
+    unlocking: false,
   };
   private readonly changed = listeners();
   /** Saves and reloads of this window, in the order they were asked for. */
@@ -208,10 +214,14 @@ export class SessionController implements Observable<ShellState> {
       this.setSession(opening);
       await this.afterFrame();
     };
+    const begun = () => {
+      if (this.state.session.state === "locked" && !this.state.unlocking) this.update({ unlocking: true });
+    };
     try {
-      vault = isSetup ? await this.access.create(password, hint) : await this.openStored(password, showHead);
+      vault = isSetup ? await this.access.create(password, hint) : await this.openStored(password, showHead, begun);
     } catch (error) {
       this.platform.log.error("Decryption failed:", error);
+      if (this.state.unlocking) this.update({ unlocking: false });
       if (error instanceof VaultExistsError) this.setSession({ state: "locked", notice: error.message });
       // Its head verified the password: what failed after it is damage, told on the locked screen it went back to.
       if (opening && this.state.session === opening) this.setSession({ state: "locked", notice: errorMessage(error) });
@@ -233,10 +243,10 @@ export class SessionController implements Observable<ShellState> {
     await this.save((doc) => purgeExpiredTrash(doc, now)).catch(() => undefined);
   }
 
-  private async openStored(password: string, showHead: ShowHead): Promise<StoredVault> {
+  private async openStored(password: string, showHead: ShowHead, begun: () => void): Promise<StoredVault> {
     // A save still in flight from an earlier session must land before the vault is read.
     await this.queue.drained();
-    return this.access.open(password, showHead);
+    return this.access.open(password, showHead, begun);
   }
 
   /**
@@ -571,7 +581,7 @@ export class SessionController implements Observable<ShellState> {
     const wasOpen = isOpen(this.state.session);
     const syncOn =
       session.state === "unlocked" ? syncSettingsOf(session.read.document) !== null : (session.state === "locked" || session.state === "opening") && this.state.syncOn;
-    this.update({ session, syncOn });
+    this.update({ session, syncOn, unlocking: false });
     if (wasOpen !== isOpen(session)) {
       this.armLocks();
       this.syncOnFocus?.();

@@ -33,6 +33,13 @@ export class VaultExistsError extends Error {
   }
 }
 
+/** What an unlock brings to opening the stored vault: its sealed bytes when decoded ahead, and what to tell on the way. */
+interface Opening {
+  decoded: DecodedBytes | null;
+  showHead: ShowHead | null;
+  begun: (() => void) | undefined;
+}
+
 /** The outcome of a setup submit: refused, or a recovery key whose payload is being stored. */
 export type SetupStart = { refused: SetupRefusal } | { recoveryKey: string; stored: Promise<boolean> };
 
@@ -130,8 +137,11 @@ export class VaultAccess {
     }
   }
 
-  /** Opens the stored vault with the master password, its head shown first when it has one. */
-  async open(password: string, showHead: ShowHead | null = null): Promise<StoredVault> {
+  /**
+   * Opens the stored vault with the master password, its head shown first when it has one;
+   * `begun` is called once a key's derivation runs off the main thread.
+   */
+  async open(password: string, showHead: ShowHead | null = null, begun?: () => void): Promise<StoredVault> {
     const reading = this.layout.vault.read();
     const ahead = this.ahead;
     if (ahead) {
@@ -143,14 +153,14 @@ export class VaultAccess {
         (async (entries) => {
           if (await current) await showHead(entries);
         });
-      const early = this.opened(password, ahead.text, ahead.envelope, ahead.decoded, guarded);
+      const early = this.opened(password, ahead.text, ahead.envelope, { decoded: ahead.decoded, showHead: guarded, begun });
       // Let go unawaited when another window stored other text meanwhile.
       early.catch(() => undefined);
       if (await current) return this.done(await early);
     }
     const text = await reading;
     if (!text) throw new NoVaultError();
-    return this.done(await this.opened(password, text, parseEnvelope(text), null, showHead));
+    return this.done(await this.opened(password, text, parseEnvelope(text), { decoded: null, showHead, begun }));
   }
 
   /** An open vault needs what was prepared no more; a wrong password keeps it for the next try. */
@@ -237,8 +247,16 @@ export class VaultAccess {
     return { text: vault, locks, passwordChange, log, device: () => deviceId(this.layout.deviceId), now: () => timers.now() };
   }
 
-  private async opened(password: string, text: string, envelope: VaultEnvelope, decoded: DecodedBytes | null = null, showHead: ShowHead | null = null): Promise<StoredVault> {
-    const { document, key } = await openVault(password, envelope, this.derive, decoded, showHead);
+  private async opened(password: string, text: string, envelope: VaultEnvelope, opening: Opening | null = null): Promise<StoredVault> {
+    const begun = opening?.begun;
+    const derive: DeriveKey = begun
+      ? (form, salt, started) =>
+          this.derive(form, salt, () => {
+            started?.();
+            begun();
+          })
+      : this.derive;
+    const { document, key } = await openVault(password, envelope, derive, opening?.decoded, opening?.showHead);
     return new StoredVault(this.place, key, headerOf(envelope), { text, read: parseDocument(document) });
   }
 }

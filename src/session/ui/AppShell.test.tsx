@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { BiometricError } from "../../platform/types.ts";
-import { createVault, envelopeToText, pbkdf2 } from "../../vault/envelope.ts";
+import { documentOf, login } from "../../../test/support/entries.ts";
+import { parseDocument } from "../../vault/document.ts";
+import { createVault, envelopeToText, newKey, pbkdf2, sealVault, type DeriveKey } from "../../vault/envelope.ts";
+import { HEAD_ENTRIES } from "../../vault/head.ts";
 import { StoreKey } from "../../vault/storeKeys.ts";
 import { createClipboardGuard } from "../model/clipboardGuard.ts";
 import { AppShell } from "./AppShell.tsx";
 import { loadAccessScreens } from "./useAccessScreens.ts";
+import { loadWorkspace } from "./LazyWorkspace.tsx";
 import { SessionController } from "../model/controller.ts";
 
 const PASSWORD = "master password 1";
@@ -97,4 +101,105 @@ it("keeps the splash until the locked screens' code is here, and hands a failed 
   expect(document.body.textContent).toContain("Something went wrong");
   expect(fakes.logged.map(([prefix]) => prefix)).toContain("Failed to draw the screen:");
   vi.doUnmock("./accessScreens.ts");
+});
+
+describe("the workspace built while the key is derived", () => {
+  const SECRET = "behind-the-lock secret";
+  let longVault: string;
+  beforeAll(async () => {
+    const { key, header } = await newKey(PASSWORD, derive);
+    const entries = Array.from({ length: HEAD_ENTRIES + 5 }, (_, i) => login(`entry ${i}`, { username: SECRET, password: SECRET }));
+    longVault = envelopeToText(await sealVault(parseDocument(documentOf(entries)), key, header));
+  });
+
+  /** The locked screen of the long vault, whose derivations end only when the test releases them. */
+  async function lockedShell() {
+    const releases: Array<() => void> = [];
+    const held: DeriveKey = async (password, salt, begun) => {
+      const key = await derive(password, salt);
+      begun?.();
+      await new Promise<void>((resolve) => releases.push(resolve));
+      return key;
+    };
+    const fakes = memoryPlatform({ [StoreKey.vault]: longVault });
+    const shell = new SessionController(fakes.platform, { derive: held, afterFrame: () => Promise.resolve() });
+    await Promise.all([loadAccessScreens(), loadWorkspace()]);
+    render(<AppShell controller={shell} guard={createClipboardGuard(fakes.platform)} platform={fakes.platform} />);
+    await act(() => shell.start());
+    await advance(3500);
+    const release = () => act(() => releases.splice(0).forEach((resolve) => resolve()));
+    return { shell, release, workspace: () => document.querySelector(".workspace") };
+  }
+
+  it("is built empty behind the locked screen, and is the very one that opens", async () => {
+    const { shell, release, workspace } = await lockedShell();
+    expect(workspace()).toBeNull();
+    const unlocking = shell.unlock(PASSWORD, false);
+    await settle(() => workspace() !== null);
+    const behind = workspace()!;
+    expect(behind.classList.contains("workspace-behind")).toBe(true);
+    expect(behind.textContent).not.toContain("entry 0");
+    expect(document.querySelector(".unlock-form")).not.toBeNull();
+
+    await release();
+    await act(() => unlocking);
+    await settle(() => shell.snapshot.session.state === "unlocked");
+    expect(workspace()).toBe(behind);
+    expect(behind.classList.contains("workspace-behind")).toBe(false);
+    expect(behind.textContent).toContain("entry 0");
+    expect(document.querySelector(".unlock-form")).toBeNull();
+  });
+
+  it("shows nothing behind the locked screen while its code cannot be fetched, and tells the failure once the vault opens", async () => {
+    vi.resetModules();
+    vi.doMock("../../workspace/ui/VaultWorkspace.tsx", () => Promise.reject(new Error("Failed to fetch dynamically imported module")));
+    const { AppShell: FreshShell } = await import("./AppShell.tsx");
+    const { SessionController: FreshController } = await import("../model/controller.ts");
+    const { loadAccessScreens: loadFresh } = await import("./useAccessScreens.ts");
+    let release = () => {};
+    const held: DeriveKey = async (password, salt, begun) => {
+      const key = await derive(password, salt);
+      begun?.();
+      await new Promise<void>((resolve) => (release = resolve));
+      return key;
+    };
+    const fakes = memoryPlatform({ [StoreKey.vault]: longVault });
+    const shell = new FreshController(fakes.platform, { derive: held, afterFrame: () => Promise.resolve() });
+    await loadFresh();
+    render(<FreshShell controller={shell} guard={createClipboardGuard(fakes.platform)} platform={fakes.platform} />);
+    await act(() => shell.start());
+    await advance(3500);
+    const unlocking = shell.unlock(PASSWORD, false);
+    await settle(() => shell.snapshot.unlocking);
+    await advance(0);
+    expect(document.querySelector(".loading-view")).toBeNull();
+    expect(document.querySelector(".unlock-form")).not.toBeNull();
+    expect(document.body.textContent).not.toContain("Something went wrong");
+
+    await act(() => release());
+    await act(() => unlocking);
+    await settle(() => document.body.textContent?.includes("Something went wrong") ?? false);
+    expect(document.body.textContent).toContain("Something went wrong");
+    vi.doUnmock("../../workspace/ui/VaultWorkspace.tsx");
+  });
+
+  it("goes with a wrong password, and a workspace of its own is built for the next try", async () => {
+    const { shell, release, workspace } = await lockedShell();
+    const wrong = shell.unlock("not the master password", false);
+    await settle(() => workspace() !== null);
+    const first = workspace();
+    await release();
+    await expect(wrong).rejects.toThrow();
+    await settle(() => workspace() === null);
+    expect(workspace()).toBeNull();
+    expect(shell.snapshot.unlocking).toBe(false);
+
+    const right = shell.unlock(PASSWORD, false);
+    await settle(() => workspace() !== null);
+    expect(workspace()).not.toBe(first);
+    await release();
+    await act(() => right);
+    await settle(() => shell.snapshot.session.state === "unlocked");
+    expect(workspace()?.classList.contains("workspace-behind")).toBe(false);
+  });
 });

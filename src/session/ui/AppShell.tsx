@@ -5,7 +5,7 @@ import { ErrorBoundary } from "../../ui/ErrorBoundary.tsx";
 import { UpdateBar } from "../../ui/UpdateBar.tsx";
 import { useSnapshot } from "../../ui/useSnapshot.ts";
 import type { ClipboardGuard } from "../model/clipboardGuard.ts";
-import type { SessionController } from "../model/controller.ts";
+import type { OpeningVault, SessionController } from "../model/controller.ts";
 import { LazyWorkspace, loadWorkspace } from "./LazyWorkspace.tsx";
 import { StorageUnavailable } from "./StorageUnavailable.tsx";
 import { Splash } from "./Splash.tsx";
@@ -18,6 +18,9 @@ interface AppShellProps {
   platform: ScreenPlatform;
 }
 
+/** What the workspace built behind the locked screen shows: nothing of the vault. */
+const NOTHING_READ: OpeningVault = { state: "opening", head: [] };
+
 function themeClass(theme: string): string {
   return theme === "default" ? "app-container" : `app-container theme-${theme}`;
 }
@@ -29,7 +32,7 @@ function Failed({ failure }: { failure: unknown }): null {
 
 /** The root screen: renders what the session controller says. */
 export function AppShell({ controller, guard, platform }: AppShellProps) {
-  const { splashVisible, session, prefs, autoTriggerSpent, syncOn } = useSnapshot(controller);
+  const { splashVisible, session, prefs, autoTriggerSpent, syncOn, unlocking } = useSnapshot(controller);
   const container = themeClass(prefs.theme);
   const lang = useShownLanguage(prefs.lang, platform.log);
   const shownPrefs = useMemo(() => (lang === prefs.lang ? prefs : { ...prefs, lang }), [prefs, lang]);
@@ -40,6 +43,7 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
   }, [splashVisible]);
   const access = useAccessScreens(!splashVisible);
   const locked = session.state === "setup" || session.state === "locked";
+  const open = session.state === "unlocked" || session.state === "opening";
   // The splash stays until the locked screens are here, so no empty frame comes between them.
   if (splashVisible || (locked && access === null)) {
     return (
@@ -62,9 +66,18 @@ export function AppShell({ controller, guard, platform }: AppShellProps) {
     <div class={container}>
       <UpdateBar updates={platform.updates} beforeReload={() => controller.settleForReload()} />
       <ErrorBoundary log={platform.log} onReset={() => controller.lock()}>
-        {session.state === "unlocked" || session.state === "opening" ? (
-          <LazyWorkspace read={session.state === "unlocked" ? session.read : session} prefs={shownPrefs} session={controller} guard={guard} platform={platform} />
-        ) : access && "failure" in access ? (
+        {/* One place for the workspace, so the one built behind the locked screen is the one that opens. */}
+        {(open || (session.state === "locked" && unlocking)) && (
+          <LazyWorkspace
+            read={session.state === "unlocked" ? session.read : session.state === "opening" ? session : NOTHING_READ}
+            behind={!open}
+            prefs={shownPrefs}
+            session={controller}
+            guard={guard}
+            platform={platform}
+          />
+        )}
+        {open ? null : access && "failure" in access ? (
           <Failed failure={access.failure} />
         ) : session.state === "setup" ? (
           access && <access.screens.SetupScreen controller={controller} guard={guard} platform={platform} lang={lang} setLang={controller.setLang} />

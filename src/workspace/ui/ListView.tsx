@@ -25,7 +25,8 @@ interface ListViewProps {
   trashCount: number;
   /**
    * The vault's first screenful is shown while its whole document is read: the entries are not
-   * filtered yet and cannot be acted on, and the totals are pending.
+   * filtered yet and cannot be acted on, and the totals are pending. The list is laid out even
+   * before any entry is there, so a workspace built ahead knows where its rows will be drawn.
    */
   pending: boolean;
   trashActions: Pick<WorkspaceActions, "restore" | "ask">;
@@ -121,7 +122,7 @@ export function ListView({ filter, dispatch, summary, entries, trash, trashCount
 
       {scope === "trash" && !pending ? (
         <TrashList items={trash} total={trashCount} scroller={scroller} actions={trashActions} />
-      ) : entries.length === 0 ? (
+      ) : entries.length === 0 && !pending ? (
         <div class="empty-state">
           <Search size={36} />
           <h3>{t.noItemsTitle}</h3>

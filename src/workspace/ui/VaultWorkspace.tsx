@@ -32,6 +32,8 @@ import "./workspace.css";
 interface VaultWorkspaceProps {
   /** The whole document, or while it is read the vault's first screenful alone. */
   read: ReadDocument | OpeningVault;
+  /** Built while the key is derived, behind the locked screen: unseen, and out of reach of focus, pointers and assistive technology. */
+  behind?: boolean;
   prefs: Preferences;
   session: SessionActions & { save(change: DocumentChange): Promise<void> };
   guard: ClipboardGuard;
@@ -39,7 +41,7 @@ interface VaultWorkspaceProps {
 }
 
 /** The screen of an open vault. Created afresh at every unlock, so all of its state starts over. */
-export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultWorkspaceProps) {
+export function VaultWorkspace({ read, behind = false, prefs, session, guard, platform }: VaultWorkspaceProps) {
   const whole = "document" in read ? read : null;
   const document = useMemo<VaultDocument>(() => ("document" in read ? read.document : { entries: [...read.head], trash: [], tombstones: [] }), [read]);
   const t = textsFor(prefs.lang);
@@ -84,7 +86,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
   const unreadable = whole ? whole.kept.entries.length + whole.kept.trash.length : 0;
   return (
     <WorkspaceProvider value={services}>
-      <div class="workspace">
+      <div class={behind ? "workspace workspace-behind" : "workspace"}>
         <WorkspaceHeader masked={masked} onToggleMask={actions.toggleMask} />
 
         <main class="workspace-content" ref={scroller}>
@@ -139,7 +141,7 @@ export function VaultWorkspace({ read, prefs, session, guard, platform }: VaultW
         )}
         {editor && <EntryEditor entry={editor.entry} onClose={actions.closeEditor} onSave={actions.saveEntry} />}
         {question && <TrashQuestionDialog question={question} trash={trash} actions={actions} />}
-        <ClipboardCapsule guard={guard} onClearNow={() => void actions.clearClipboard()} />
+        {!behind && <ClipboardCapsule guard={guard} onClearNow={() => void actions.clearClipboard()} />}
         <ShownToast toasts={toasts} />
       </div>
     </WorkspaceProvider>
