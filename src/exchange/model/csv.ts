@@ -1,7 +1,6 @@
 /** Reading and writing comma-separated text, as browsers and password managers exchange it. */
 
 import { isWhiteSpace } from "../../lib/charCodes.ts";
-import { detached } from "../../lib/detached.ts";
 
 const QUOTE = 34; // "
 const COMMA = 44; // ,
@@ -19,7 +18,7 @@ const TAB = 9;
 export function csvFields(line: string): string[] {
   if (!line.includes('"')) {
     const fields = line.split(",");
-    for (let i = 0; i < fields.length; i++) fields[i] = detached((fields[i] as string).trim());
+    for (let i = 0; i < fields.length; i++) fields[i] = (fields[i] as string).trim();
     return fields;
   }
   const fields: string[] = [];
@@ -31,7 +30,7 @@ export function csvFields(line: string): string[] {
   const endField = (rest: string) => {
     field += rest;
     fields.push(
-      detached(quotedFrom < 0 ? field.trim() : field.slice(0, quotedFrom).trimStart() + field.slice(quotedFrom, quotedTo) + field.slice(quotedTo).trimEnd()),
+      quotedFrom < 0 ? field.trim() : field.slice(0, quotedFrom).trimStart() + field.slice(quotedFrom, quotedTo) + field.slice(quotedTo).trimEnd(),
     );
     field = "";
     quotedFrom = quotedTo = -1;

@@ -1,4 +1,3 @@
-import { detached } from "../../lib/detached.ts";
 import { utf8 } from "../../lib/encoding.ts";
 import { KdbxOpenError } from "./kdbxFailure.ts";
 
@@ -248,6 +247,15 @@ function kindOf(xml: string, from: number, to: number, parent: number): number {
 }
 
 const isSpace = (code: number) => code === 32 || code === 9 || code === 10 || code === 13;
+
+/**
+ * The text as a string of its own. Engines keep a long slice as a view into the string it was
+ * cut from, so an imported login's fields would hold the whole decrypted XML in memory for as
+ * long as the vault is open; joining and cutting again copies the characters out.
+ */
+function detached(text: string): string {
+  return text.length < 13 ? text : (text + " ").slice(0, -1);
+}
 
 /** Whether xml[at, to) is only white space. */
 function blank(xml: string, at: number, to: number): boolean {
