@@ -247,11 +247,8 @@ async function importSaveRatio(newStore: StoreFactory, rows: number, expectRefus
 
 const KDBX_PASSWORD = "bench kdbx";
 
-/**
- * The export's Argon2id alone, with the same parameters and a fresh salt as the file gets, on the
- * engine's Argon2 as the app derives (a worker on the bench page, this thread in Node).
- */
-function derivationAlone(argon2: Argon2) {
+/** The export's Argon2id, with the same parameters and a fresh salt as the file gets. */
+function derivation(argon2: Argon2) {
   const { memoryBytes, passes, lanes } = EXPORT_ARGON2;
   const job = {
     variant: "argon2id",
@@ -266,16 +263,24 @@ function derivationAlone(argon2: Argon2) {
   return argon2.derive(job, () => {}, new AbortController().signal);
 }
 
-/** The opening as the import panel runs it, its derivation on the engine's Argon2. */
-async function kdbxOpenRatio(argon2: Argon2): Promise<number> {
-  const file = await vaultKdbx(mixedDocument(LARGE_ENTRIES), KDBX_PASSWORD, Date.now(), argon2);
-  return ratio(3, () => derivingOn(argon2, () => openKdbx(file, KDBX_PASSWORD, null, Date.now(), uuidSource())), () => derivationAlone(argon2));
+/**
+ * The engine's Argon2 as the app derives (a worker on the bench page, this thread in Node), and
+ * the same code called bare on this thread: what the KeePass rows divide by.
+ */
+export interface KdbxArgon2 {
+  app: Argon2;
+  bare: Argon2;
 }
 
-/** The export with the engine's Argon2 (a worker on the bench page), against the same derivation alone. */
-async function kdbxExportRatio(argon2: Argon2): Promise<number> {
+/** The opening as the import panel runs it. */
+async function kdbxOpenRatio({ app, bare }: KdbxArgon2): Promise<number> {
+  const file = await vaultKdbx(mixedDocument(LARGE_ENTRIES), KDBX_PASSWORD, Date.now(), app);
+  return ratio(3, () => derivingOn(app, () => openKdbx(file, KDBX_PASSWORD, null, Date.now(), uuidSource())), () => derivation(bare));
+}
+
+async function kdbxExportRatio({ app, bare }: KdbxArgon2): Promise<number> {
   const document = mixedDocument(LARGE_ENTRIES);
-  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now(), argon2), () => derivationAlone(argon2));
+  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now(), app), () => derivation(bare));
 }
 
 async function argon2PassMs(): Promise<number> {
@@ -309,7 +314,7 @@ function mergeRatio(): Promise<number> {
  * Items that need only the engine: the same code runs in Node and on the bench page, with the
  * engine's own Argon2 (a worker in the browser, none in Node).
  */
-export async function measureCore(newStore: StoreFactory, argon2: Argon2): Promise<CoreRatios> {
+export async function measureCore(newStore: StoreFactory, argon2: KdbxArgon2): Promise<CoreRatios> {
   return {
     unlock: await unlockRatio(newStore),
     save: await saveRatio(newStore),

@@ -182,7 +182,7 @@ async function appFigures(browser: Browser): Promise<AppFigures | null> {
 /** Measures everything once, first in Node, then in Chromium and the built app, and prints the tables. */
 export async function runBench(devUrl: string): Promise<void> {
   console.log("Measuring in Node…");
-  const node = await measureCore(() => quotaStore(), sameThreadArgon2);
+  const node = await measureCore(() => quotaStore(), { app: sameThreadArgon2, bare: sameThreadArgon2 });
   const syncTraffic = await measureSyncTraffic();
   const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
   try {

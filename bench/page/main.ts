@@ -1,3 +1,4 @@
+import { argon2InOneGo } from "../../src/platform/argon2Run.ts";
 import { webArgon2 } from "../../src/platform/web/argon2.ts";
 import { webStore } from "../../src/platform/web/store.ts";
 import { measureCore, type CoreRatios } from "../core.ts";
@@ -12,4 +13,4 @@ export interface BenchWindow {
   measureCore(() => {
     localStorage.clear();
     return webStore;
-  }, webArgon2);
+  }, { app: webArgon2, bare: { derive: async (job) => argon2InOneGo(job, () => {}) } });
