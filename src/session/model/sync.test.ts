@@ -61,8 +61,10 @@ async function twoDevices() {
 /** Lets the rounds asked for run to their end. */
 async function settled(d: Device) {
   await vi.advanceTimersByTimeAsync(3000);
-  // The crypto runs beside the fake clock: real turns of the event loop let it finish.
-  for (let i = 0; i < 1000 && d.shell.sync.snapshot.running; i++) {
+  // The crypto runs beside the fake clock: real turns of the event loop let it finish, however
+  // slow the machine (up to ten seconds of real time; the fake clock does not move that one).
+  const until = process.hrtime.bigint() + 10_000_000_000n;
+  while (d.shell.sync.snapshot.running && process.hrtime.bigint() < until) {
     await vi.advanceTimersByTimeAsync(20);
     await new Promise((resolve) => setImmediate(resolve));
   }
