@@ -85,6 +85,30 @@ export async function watched<T>(watcher: DerivationWatch, run: () => Promise<T>
   }
 }
 
+/** Gives the next bytes of a keystream; successive calls continue it. */
+export type Keystream = (length: number) => Uint8Array;
+
+/**
+ * The inner stream's bytes in file order, drawn a few kilobytes at a time: one draw per protected
+ * value would cost more than the masking. A view it gives holds only until the next call.
+ */
+export function bufferedKeystream(stream: kdbxweb.ProtectSaltGenerator): Keystream {
+  let buffer = new Uint8Array(0);
+  let at = 0;
+  return (length) => {
+    const left = buffer.length - at;
+    if (left < length) {
+      const next = new Uint8Array(Math.max(4096, length));
+      next.set(buffer.subarray(at));
+      next.set(new Uint8Array(stream.getSalt(next.length - left)), left);
+      buffer = next;
+      at = 0;
+    }
+    at += length;
+    return buffer.subarray(at - length, at);
+  };
+}
+
 /** Carries the decrypted XML of a KDBX 4 file out of kdbxweb's opening, which stops there. */
 class DecryptedXml extends Error {
   constructor(readonly xml: string) {

@@ -3,7 +3,8 @@ import { customFieldsOf, historyOf, isFavourite, type VaultDocument, type VaultE
 import { utcDate } from "./backup.ts";
 import type { Argon2 } from "../../platform/types.ts";
 import { sealedKdbx } from "./kdbxWrite.ts";
-import { XmlBytes, type Keystream } from "./xmlBytes.ts";
+import type { Keystream } from "./kdbxEngine.ts";
+import { XmlBytes } from "./xmlBytes.ts";
 
 export const KDBX_TYPE = "application/octet-stream";
 

@@ -2,7 +2,7 @@ import { KdbxOpenError } from "./kdbxFailure.ts";
 import { kdbxContents, type KdbxContents } from "./kdbxEntries.ts";
 import { unwatched, type DerivationWatch } from "./derivationWatch.ts";
 import { ARGON2_MEMORY_LIMIT_KIB } from "./derivationBounds.ts";
-import { decryptedXml, kdbxweb, watched } from "./kdbxEngine.ts";
+import { bufferedKeystream, decryptedXml, kdbxweb, watched } from "./kdbxEngine.ts";
 import { readKdbxXml, type DatabaseSource, type EntrySource, type GroupSource } from "./kdbxXml.ts";
 
 /**
@@ -63,25 +63,7 @@ async function databaseOf(data: ArrayBuffer, credentials: kdbxweb.KdbxCredential
   const { protectedStreamKey, crsAlgorithm } = kdbx.header;
   if (!protectedStreamKey || crsAlgorithm === undefined) throw new KdbxOpenError("damaged");
   const stream = await ProtectSaltGenerator.create(protectedStreamKey, crsAlgorithm);
-  return readKdbxXml(xml, keystream(stream));
-}
-
-/** The inner stream's bytes in file order, fetched a few kilobytes at a time rather than per value. */
-function keystream(stream: kdbxweb.ProtectSaltGenerator): (length: number) => Uint8Array {
-  let buffer = new Uint8Array(0);
-  let at = 0;
-  return (length) => {
-    const left = buffer.length - at;
-    if (left < length) {
-      const next = new Uint8Array(Math.max(4096, length));
-      next.set(buffer.subarray(at));
-      next.set(new Uint8Array(stream.getSalt(next.length - left)), left);
-      buffer = next;
-      at = 0;
-    }
-    at += length;
-    return buffer.subarray(at - length, at);
-  };
+  return readKdbxXml(xml, bufferedKeystream(stream));
 }
 
 const textOfValue = (value: string | kdbxweb.ProtectedValue | undefined) => ({

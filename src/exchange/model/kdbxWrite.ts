@@ -1,8 +1,7 @@
 import { utf8 } from "../../lib/encoding.ts";
 import type { Argon2 } from "../../platform/types.ts";
 import { unwatched } from "./derivationWatch.ts";
-import { kdbxweb } from "./kdbxEngine.ts";
-import type { Keystream } from "./xmlBytes.ts";
+import { bufferedKeystream, kdbxweb, type Keystream } from "./kdbxEngine.ts";
 
 const { BinaryStream, Consts, CryptoEngine, HmacBlockTransform, Int64, KdbxHeader, ProtectSaltGenerator, VarDictionary } = kdbxweb;
 
@@ -93,7 +92,7 @@ export async function sealedKdbx(password: string, cost: Argon2Cost, argon2: Arg
   const keys = fileKeys(composite, header, cost, argon2, begun);
   const streamKey = new Uint8Array(header.protectedStreamKey!);
   const [stream] = await Promise.all([ProtectSaltGenerator.create(streamKey, Consts.CrsAlgorithm.ChaCha20), Promise.race([running, keys])]);
-  const plainXml = xml((length) => new Uint8Array(stream.getSalt(length)));
+  const plainXml = xml(bufferedKeystream(stream));
   const payload = deflated([innerHeader(streamKey), plainXml]).finally(() => plainXml.fill(0));
   const [{ cipherKey, hmacKey }, plain] = await Promise.all([keys, payload]);
 

@@ -1,10 +1,5 @@
 import { base64Into } from "../../lib/encoding.ts";
-
-/** Gives the next bytes of a keystream; successive calls continue it. */
-export type Keystream = (length: number) => Uint8Array;
-
-/** Keystream bytes drawn at once: one call per value would cost more than the masking. */
-const KEYSTREAM_CHUNK = 4096;
+import type { Keystream } from "./kdbxEngine.ts";
 
 /**
  * An XML document written straight into UTF-8 bytes. A large vault's XML as strings costs more
@@ -15,8 +10,6 @@ export class XmlBytes {
   private at = 0;
   /** A protected value's UTF-8, masked here before its Base64 goes out. */
   private scratch = new Uint8Array(256);
-  private keys: Uint8Array = new Uint8Array(0);
-  private keyAt = 0;
 
   constructor(
     private readonly keystream: Keystream,
@@ -104,13 +97,8 @@ export class XmlBytes {
         } else length = utf8Three(0xfffd, bytes, length);
       } else length = utf8Three(code, bytes, length);
     }
-    for (let i = 0; i < length; i++) {
-      if (this.keyAt === this.keys.length) {
-        this.keys = this.keystream(KEYSTREAM_CHUNK);
-        this.keyAt = 0;
-      }
-      bytes[i]! ^= this.keys[this.keyAt++]!;
-    }
+    const mask = this.keystream(length);
+    for (let i = 0; i < length; i++) bytes[i]! ^= mask[i]!;
     this.base64(bytes.subarray(0, length));
     bytes.fill(0, 0, length);
   }
