@@ -1,5 +1,3 @@
-import { withoutCodes } from "./charCodes.ts";
-
 /**
  * Standard Base64 with "=" padding: the stored form of every salt, IV and ciphertext.
  * Works on byte arrays and lets the native UTF-8 codec turn the ASCII into text, because
@@ -58,31 +56,43 @@ export function base64Into(bytes: Uint8Array, out: Uint8Array, at: number): numb
 
 /** Decodes as `atob` does: ASCII white space is ignored, padding may be left off, anything else fails. */
 export function tableTextToBytes(text: string): Uint8Array<ArrayBuffer> {
-  // By character code: an import's Base64 can carry authenticator keys.
-  let clean = withoutCodes(text, isSkipped);
-  if (clean.length % 4 === 0) {
-    let end = clean.length;
-    while (end > clean.length - 2 && clean.charCodeAt(end - 1) === PAD) end--;
-    clean = clean.slice(0, end);
-  }
-  if (clean.length % 4 === 1) throw new SyntaxError("Invalid Base64 text");
-  // Any character outside ASCII becomes bytes of 128 and above, which are not in the alphabet.
-  const chars = encoder.encode(clean);
-  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  const bytes = new Uint8Array(Math.ceil((text.length * 3) / 4));
+  const length = decodeBase64Into(text, 0, text.length, bytes);
+  if (length < 0) throw new SyntaxError("Invalid Base64 text");
+  return bytes.slice(0, length);
+}
+
+/**
+ * Decodes the Base64 of text[from, to) into `into` as `atob` does, and gives the number of bytes,
+ * or -1 when it is no Base64. By character code: the text may be a secret (an import's
+ * authenticator key, a KeePass file's protected value).
+ */
+export function decodeBase64Into(text: string, from: number, to: number, into: Uint8Array): number {
+  let length = 0;
   let bits = 0;
-  let buffer = 0;
-  let at = 0;
-  for (let i = 0; i < chars.length; i++) {
-    const value = VALUES[chars[i] as number] as number;
-    if (value < 0) throw new SyntaxError("Invalid Base64 text");
-    buffer = ((buffer << 6) | value) & 0xffffff;
+  let carry = 0;
+  let sixtets = 0;
+  let padding = 0;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (isSkipped(code)) continue;
+    if (code === PAD) {
+      padding++;
+      continue;
+    }
+    const value = code < 256 ? (VALUES[code] as number) : -1;
+    // Nothing but padding and white space may follow the padding.
+    if (value < 0 || padding > 0) return -1;
+    sixtets++;
+    carry = ((carry << 6) | value) & 0xfff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
-      bytes[at++] = (buffer >> bits) & 255;
+      into[length++] = (carry >> bits) & 0xff;
     }
   }
-  return bytes;
+  const whole = padding === 0 || (padding <= 2 && (sixtets + padding) % 4 === 0);
+  return whole && sixtets % 4 !== 1 ? length : -1;
 }
 
 const encoder = new TextEncoder();

@@ -1,4 +1,4 @@
-import { utf8 } from "../../lib/encoding.ts";
+import { decodeBase64Into, utf8 } from "../../lib/encoding.ts";
 import { KdbxOpenError } from "./kdbxFailure.ts";
 
 /*
@@ -174,38 +174,6 @@ const NAMES = ["", "Meta", "Root", "Group", "Entry", "History", "String", "Key",
 const READ = new Uint8Array(18);
 for (const kind of [KEY, VALUE, CREATED, MODIFIED, TAGS, UUID, NAME, BIN_ENABLED, BIN_UUID]) READ[kind] = 1;
 
-/**
- * Decodes the Base64 of source[from, to) into `into`, as `atob` does (white space skipped, padding
- * optional), and gives the number of bytes, or -1 when it is no Base64.
- */
-function base64Into(source: string, from: number, to: number, into: Uint8Array<ArrayBuffer>): number {
-  let length = 0;
-  let bits = 0;
-  let carry = 0;
-  let sixtets = 0;
-  let padding = 0;
-  for (let i = from; i < to; i++) {
-    const code = source.charCodeAt(i);
-    if (isSpace(code) || code === 12) continue;
-    if (code === 61) {
-      padding++;
-      continue;
-    }
-    const sixtet = code < 128 ? SIXTETS[code]! : -1;
-    // Nothing but padding and white space may follow the padding.
-    if (sixtet < 0 || padding > 0) return -1;
-    sixtets++;
-    carry = ((carry << 6) | sixtet) & 0xfff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      into[length++] = (carry >> bits) & 0xff;
-    }
-  }
-  const whole = padding === 0 || (padding <= 2 && (sixtets + padding) % 4 === 0);
-  return whole && sixtets % 4 !== 1 ? length : -1;
-}
-
 /** UTF-8 bytes as text; the short ASCII that most values are skips the decoder. */
 function utf8Text(bytes: Uint8Array<ArrayBuffer>, length: number): string {
   if (length > 1024) return utf8.decode(bytes.subarray(0, length));
@@ -298,7 +266,7 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
       scratch.fill(0);
       scratch = new Uint8Array(2 * (to - from));
     }
-    const length = base64Into(source, from, to, scratch);
+    const length = decodeBase64Into(source, from, to, scratch);
     if (length < 0) return null;
     const mask = unmask(length);
     for (let i = 0; i < length; i++) scratch[i]! ^= mask[i]!;
