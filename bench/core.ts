@@ -1,6 +1,7 @@
 import { argon2dAsync } from "@noble/hashes/argon2.js";
-import { derivingOn } from "../src/exchange/model/kdbxEngine.ts";
-import { openKdbx } from "../src/exchange/model/kdbxOpen.ts";
+import { unwatched } from "../src/exchange/model/derivationWatch.ts";
+import { readKeePassFile } from "../src/exchange/model/keePassFile.ts";
+import { en } from "../src/i18n/en.ts";
 import { EXPORT_ARGON2, vaultKdbx } from "../src/exchange/model/kdbxExport.ts";
 import { parseImportFile } from "../src/exchange/model/importFile.ts";
 import { loginsCsv } from "../src/exchange/model/loginsCsv.ts";
@@ -8,7 +9,7 @@ import { uuidSource } from "../src/exchange/model/uuids.ts";
 import { memoryPlatform } from "../src/platform/memory.ts";
 import { SessionController } from "../src/session/model/controller.ts";
 import { bytesToText, textToBytes, utf8 } from "../src/lib/encoding.ts";
-import type { Argon2, DeviceStore } from "../src/platform/types.ts";
+import type { Argon2, DeviceStore, ReaderThreads } from "../src/platform/types.ts";
 import { parseEnvelope } from "../src/vault/envelope.ts";
 import { mergeDocuments } from "../src/vault/merge.ts";
 import { mergeImportedEntries, upsertEntry, type LoginEntry, type VaultDocument, type VaultEntry } from "../src/vault/records.ts";
@@ -264,21 +265,37 @@ function derivation(argon2: Argon2) {
 }
 
 /**
- * The engine's Argon2 as the app derives (a worker on the bench page, this thread in Node), and
- * the same code called bare on this thread: what the KeePass rows divide by.
+ * The engine's Argon2 as the app derives (a worker on the bench page, this thread in Node), the
+ * same code called bare on this thread (what the KeePass rows divide by), and the threads a large
+ * KeePass file is read on (none in Node).
  */
-export interface KdbxArgon2 {
+export interface KdbxDevice {
   app: Argon2;
   bare: Argon2;
+  readers: ReaderThreads;
 }
 
-/** The opening as the import panel runs it. */
-async function kdbxOpenRatio({ app, bare }: KdbxArgon2): Promise<number> {
+/** A user typing a password: the import panel readies the derivation's thread meanwhile. */
+const TYPING_MS = 300;
+
+/** The opening as the import panel runs it: the file chosen (untimed), then opened with its password. */
+async function kdbxOpenRatio({ app, bare, readers }: KdbxDevice): Promise<number> {
   const file = await vaultKdbx(mixedDocument(LARGE_ENTRIES), KDBX_PASSWORD, Date.now(), app);
-  return ratio(3, () => derivingOn(app, () => openKdbx(file, KDBX_PASSWORD, null, Date.now(), uuidSource())), () => derivation(bare));
+  const chosen = async () => {
+    const result = await readKeePassFile(file, Date.now(), uuidSource(), en, app, readers);
+    if (!("sealed" in result)) throw new Error("The bench's KeePass file was not taken");
+    await new Promise((typed) => setTimeout(typed, TYPING_MS));
+    return result.open;
+  };
+  let open = await chosen();
+  const opening = async () => {
+    const result = await open({ password: KDBX_PASSWORD, keyFile: null, watch: unwatched() });
+    if (result === "wrongPassword" || !("entries" in result)) throw new Error("The bench's KeePass file did not open");
+  };
+  return ratio(3, opening, () => derivation(bare), 1, async () => void (open = await chosen()));
 }
 
-async function kdbxExportRatio({ app, bare }: KdbxArgon2): Promise<number> {
+async function kdbxExportRatio({ app, bare }: KdbxDevice): Promise<number> {
   const document = mixedDocument(LARGE_ENTRIES);
   return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now(), app), () => derivation(bare));
 }
@@ -314,7 +331,7 @@ function mergeRatio(): Promise<number> {
  * Items that need only the engine: the same code runs in Node and on the bench page, with the
  * engine's own Argon2 (a worker in the browser, none in Node).
  */
-export async function measureCore(newStore: StoreFactory, argon2: KdbxArgon2): Promise<CoreRatios> {
+export async function measureCore(newStore: StoreFactory, argon2: KdbxDevice): Promise<CoreRatios> {
   return {
     unlock: await unlockRatio(newStore),
     save: await saveRatio(newStore),

@@ -11,6 +11,7 @@ import { KEYSTROKE_SIZES, keystrokeRatios, type KeystrokeRatios } from "./keystr
 import type { BenchWindow } from "./page/main.ts";
 import { quotaStore } from "./quotaStore.ts";
 import { sameThreadArgon2 } from "../src/platform/argon2Run.ts";
+import { noThreads } from "../src/platform/noThreads.ts";
 import { measureStorageLimit, type StorageLimit } from "./storageLimit.ts";
 import { measureSyncTraffic, type SyncTraffic } from "./syncTraffic.ts";
 
@@ -182,7 +183,7 @@ async function appFigures(browser: Browser): Promise<AppFigures | null> {
 /** Measures everything once, first in Node, then in Chromium and the built app, and prints the tables. */
 export async function runBench(devUrl: string): Promise<void> {
   console.log("Measuring in Node…");
-  const node = await measureCore(() => quotaStore(), { app: sameThreadArgon2, bare: sameThreadArgon2 });
+  const node = await measureCore(() => quotaStore(), { app: sameThreadArgon2, bare: sameThreadArgon2, readers: noThreads });
   const syncTraffic = await measureSyncTraffic();
   const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
   try {

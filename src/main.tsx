@@ -14,7 +14,8 @@ import { createClipboardGuard } from "./session/model/clipboardGuard.ts";
 import { loadAccessScreens } from "./session/ui/useAccessScreens.ts";
 import { namedOrigins } from "./session/model/syncAddress.ts";
 
-const platform = webPlatform();
+// A large KeePass file's XML is read in parts, one per worker.
+const platform = webPlatform({ kdbxReader: () => new Worker(new URL("./exchange/model/kdbxPartWorker.ts", import.meta.url), { type: "module" }) });
 // A sync folder is on this app's own server or on one named when the app was built (the page's policy allows no other).
 const syncOrigins = { app: location.origin, named: namedOrigins(import.meta.env.VITE_SYNC_ORIGINS as string | undefined) };
 const controller = new SessionController(platform, { syncOrigins, afterFrame: afterNextFrame });

@@ -1,6 +1,7 @@
 import { argon2InOneGo } from "../../src/platform/argon2Run.ts";
 import { webArgon2 } from "../../src/platform/web/argon2.ts";
 import { webStore } from "../../src/platform/web/store.ts";
+import { workerThreads } from "../../src/platform/web/threads.ts";
 import { measureCore, type CoreRatios } from "../core.ts";
 
 export interface BenchWindow {
@@ -13,4 +14,8 @@ export interface BenchWindow {
   measureCore(() => {
     localStorage.clear();
     return webStore;
-  }, { app: webArgon2, bare: { derive: async (job) => argon2InOneGo(job, () => {}) } });
+  }, {
+    app: webArgon2,
+    bare: { prepare() {}, derive: async (job) => argon2InOneGo(job, () => {}) },
+    readers: workerThreads(() => new Worker(new URL("../../src/exchange/model/kdbxPartWorker.ts", import.meta.url), { type: "module" })),
+  });

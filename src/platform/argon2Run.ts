@@ -19,6 +19,7 @@ export function argon2InOneGo(job: Argon2Job, onProgress: (fraction: number) => 
 
 /** Argon2 on the calling thread, yielding to it between blocks: where there is no other (Node, the memory twin). */
 export const sameThreadArgon2: Argon2 = {
+  prepare() {},
   derive(job, progress, signal) {
     progress(0);
     return (job.variant === "argon2id" ? argon2idAsync : argon2dAsync)(

@@ -13,6 +13,7 @@ import {
   SyncError,
 } from "./types.ts";
 import { listeners, type Listeners } from "../lib/observable.ts";
+import { noThreads } from "./noThreads.ts";
 import { sameThreadArgon2 } from "./argon2Run.ts";
 import { serialQueue } from "../lib/serialQueue.ts";
 
@@ -289,6 +290,7 @@ export function memoryPlatform(initial: Record<string, string> = {}, device: Mem
         }),
     },
     argon2: sameThreadArgon2,
+    kdbxReaders: noThreads,
     download() {},
     print() {},
     openExternal() {},

@@ -195,11 +195,27 @@ export interface Argon2Job {
 
 /** Argon2, off the page's thread where the device has another: a long derivation leaves the screen alive. */
 export interface Argon2 {
+  /** Readies the next derivation's thread now (while a password is typed), so that it starts at once. */
+  prepare(): void;
   /**
    * The key. `progress` hears 0 once the work has begun on its thread, then the share done up to
    * 1; the signal's abort stops the work and rejects with its reason.
    */
   derive(job: Argon2Job, progress: (fraction: number) => void, signal: AbortSignal): Promise<Uint8Array<ArrayBuffer>>;
+}
+
+/** A thread beside the page's, answering one question at a time, each in turn. */
+export interface Thread {
+  ask(question: unknown, transfer?: Transferable[]): Promise<unknown>;
+  /** Ends it at once, with whatever it holds. */
+  end(): void;
+}
+
+/** Threads beside the page's, each running the KeePass XML reader's worker: a large file is read in parts at once. */
+export interface ReaderThreads {
+  /** How many may run at once; none where the device has no other thread to give. */
+  readonly count: number;
+  start(): Thread;
 }
 
 export type { Unsubscribe };
@@ -250,6 +266,7 @@ export interface Platform {
   files: Files;
   qrCodes: QrCodes;
   argon2: Argon2;
+  kdbxReaders: ReaderThreads;
   /** Saves a generated file on the device: text as UTF-8, bytes as they are. */
   download(name: string, type: string, content: string | Uint8Array<ArrayBuffer>): void;
   print(): void;

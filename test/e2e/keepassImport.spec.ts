@@ -140,15 +140,79 @@ test("derives a slow file's key on a worker, showing its progress, and ends the 
   await page.getByRole("button", { name: "Import CSV" }).click();
   await chooseFile(page, /Select CSV File/, "slow.kdbx", slowKdbx());
   await expect(dialog(page)).toContainText("Recognised: KeePass file");
-  expect(page.workers()).toHaveLength(0);
+  // Readied while the password is typed.
+  await expect.poll(() => page.workers().length).toBe(1);
+  const deriving = page.workers()[0]!;
+  const ended = new Promise((closed) => deriving.on("close", closed));
 
   await page.getByLabel("File password").fill(PASSWORD);
   await page.getByRole("button", { name: "Open File" }).click();
   await expect(dialog(page).getByRole("status")).toHaveText(/Opening the file… [1-9]\d? %/);
-  expect(page.workers()).toHaveLength(1);
+  expect(page.workers()).toEqual([deriving]);
   await dialog(page).locator("form").getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("button", { name: "Open File" })).toBeEnabled();
   await expect(dialog(page)).toContainText("Selected: slow.kdbx");
   await expect(dialog(page).getByRole("alert")).toHaveCount(0);
-  await expect.poll(() => page.workers().length).toBe(0);
+  // Its memory goes at once; a fresh one waits for the next try.
+  await ended;
+  await expect.poll(() => page.workers().length).toBe(1);
+  expect(page.workers()).not.toContain(deriving);
+});
+
+/** A large database in KeePass's XML form: groups, protected passwords, histories and the recycle bin (custom data makes KeePassXC write KDBX 4). */
+function largeXml(count: number): string {
+  const entry = (i: number) =>
+    `<Entry><UUID>${Buffer.from(`entry-${String(i).padStart(9, "0")}`).toString("base64")}</UUID>${times("2024-01-05T10:00:00Z")}` +
+    (i === 0 ? "<CustomData><Item><Key>origin</Key><Value>test</Value></Item></CustomData>" : "") +
+    `${field("Title", `Site ${i} — ${(i * 2_654_435_761).toString(36)}`)}${field("UserName", `user${i}@example.org`)}${field("Password", `pw-${i}-${(i * 40_503).toString(36)}`, true)}` +
+    `${field("URL", `https://site${i}.example.com/login`)}${field("Notes", i % 3 === 0 ? `Note ${i}: ${"x".repeat(1 + (i % 50))}` : "")}` +
+    (i % 2 === 0 ? `<History><Entry><UUID>${uuid(7)}</UUID>${times("2023-01-01T00:00:00Z")}${field("Title", `Site ${i}`)}${field("Password", `old-${i}`, true)}</Entry></History>` : "") +
+    "</Entry>\n";
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => entry(from + i)).join("");
+  const third = Math.floor(count / 3);
+  return `<?xml version="1.0" encoding="utf-8" standalone="yes"?>
+<KeePassFile><Meta><Generator>test</Generator><RecycleBinEnabled>True</RecycleBinEnabled><RecycleBinUUID>${uuid(9)}</RecycleBinUUID></Meta>
+<Root><Group><UUID>${uuid(1)}</UUID><Name>Root</Name>${range(0, third)}
+<Group><UUID>${uuid(2)}</UUID><Name>Work</Name>${range(third, 2 * third)}<Group><UUID>${uuid(3)}</UUID><Name>Mail</Name>${range(2 * third, count - 10)}</Group></Group>
+<Group><UUID>${uuid(9)}</UUID><Name>Recycle Bin</Name>${range(count - 10, count)}</Group></Group></Root></KeePassFile>`;
+}
+
+test("reads a large KeePassXC file in parts on workers, every field as in a small one", async ({ page }) => {
+  const count = 3000;
+  const dir = await mkdtemp(join(tmpdir(), "kdbx-"));
+  const [xml, file] = ["large.xml", "large.kdbx"].map((name) => join(dir, name));
+  await writeFile(xml!, largeXml(count));
+  await keepassCli(["import", "-q", "-p", "-t", "100", xml!, file!], `${PASSWORD}\n${PASSWORD}\n`);
+  const bytes = await readFile(file!);
+  expect(bytes.readUInt16LE(10)).toBe(4);
+  const readers: string[] = [];
+  page.on("worker", (worker) => void (worker.url().includes("kdbxPart") && readers.push(worker.url())));
+  await openVaultWith(page, []);
+  await nav(page, "Settings").click();
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await chooseFile(page, /Select CSV File/, "large.kdbx", bytes);
+  await page.getByLabel("File password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Open File" }).click();
+  await expect(dialog(page)).toContainText(`${count - 10} entries to import, 10 entries to the trash.`, { timeout: 30_000 });
+  expect(readers.length).toBeGreaterThan(1);
+  await page.getByRole("button", { name: "Import Selected" }).click();
+  await expect(toast(page)).toHaveText(`Successfully imported ${count} items!`, { timeout: 30_000 });
+
+  const stored = await storedDocument(page);
+  const entries = stored.entries as { title: string; username: string; password: string; tags: string[]; notes: string; history?: { password: string }[] }[];
+  expect(entries).toHaveLength(count - 10);
+  const byUser = new Map(entries.map((e) => [e.username, e]));
+  for (const i of [0, 999, 1000, 1999, 2000, count - 11]) {
+    const imported = byUser.get(`user${i}@example.org`);
+    expect(imported).toMatchObject({
+      title: `Site ${i} — ${(i * 2_654_435_761).toString(36)}`,
+      username: `user${i}@example.org`,
+      password: `pw-${i}-${(i * 40_503).toString(36)}`,
+      tags: i < 1000 ? [] : i < 2000 ? ["Work"] : ["Work/Mail"],
+      notes: i % 3 === 0 ? `Note ${i}: ${"x".repeat(1 + (i % 50))}` : "",
+    });
+    expect(imported!.history?.map((old) => old.password)).toEqual(i % 2 === 0 ? [`old-${i}`] : undefined);
+  }
+  expect(new Set(entries.map((e) => e.password)).size).toBe(count - 10);
+  expect((stored.trash as { entry: { title: string } }[]).map((t) => t.entry.title)[0]).toMatch(new RegExp(`^Site ${count - 10} `));
 });

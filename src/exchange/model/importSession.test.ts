@@ -28,7 +28,7 @@ function setup() {
   const newId = () => `id-${++n}`;
   const parse = vi.fn((name: string, text: string) => readImportText(name, text, NOW, newId, en));
   const parseCodes = (codes: string[]) => readImportCodes(codes, NOW, newId, en);
-  const parseKeePass = vi.fn((bytes: Uint8Array<ArrayBuffer>) => readKeePassFile(bytes, NOW, newId, en, fake.platform.argon2));
+  const parseKeePass = vi.fn((bytes: Uint8Array<ArrayBuffer>) => readKeePassFile(bytes, NOW, newId, en, fake.platform.argon2, fake.platform.kdbxReaders));
   const save = vi.fn(async (_file: { entries: VaultEntry[]; trash: VaultEntry[] }) => {});
   const close = vi.fn();
   const session = createImportSession(fake.platform, { parse, parseKeePass, parseCodes, notAPicture: en.errorQrNotPicture, fileTooLarge: en.errorQrTooLarge, save, close });

@@ -85,50 +85,27 @@ export async function watched<T>(watcher: DerivationWatch, run: () => Promise<T>
   }
 }
 
-/** Gives the next bytes of a keystream; successive calls continue it. */
-export type Keystream = (length: number) => Uint8Array;
-
-/**
- * The inner stream's bytes in file order, drawn a few kilobytes at a time: one draw per protected
- * value would cost more than the masking. A view it gives holds only until the next call.
- */
-export function bufferedKeystream(stream: kdbxweb.ProtectSaltGenerator): Keystream {
-  let buffer = new Uint8Array(0);
-  let at = 0;
-  return (length) => {
-    const left = buffer.length - at;
-    if (left < length) {
-      const next = new Uint8Array(Math.max(4096, length));
-      next.set(buffer.subarray(at));
-      next.set(new Uint8Array(stream.getSalt(next.length - left)), left);
-      buffer = next;
-      at = 0;
-    }
-    at += length;
-    return buffer.subarray(at - length, at);
-  };
-}
-
 /** Carries the decrypted XML of a KDBX 4 file out of kdbxweb's opening, which stops there. */
 class DecryptedXml extends Error {
-  constructor(readonly xml: string) {
+  constructor(readonly xml: Uint8Array<ArrayBuffer>) {
     super("KDBX XML decrypted");
   }
 }
 
 let capturing = false;
-const parse = kdbxweb.XmlUtils.parse;
-kdbxweb.XmlUtils.parse = (xml) => {
-  if (capturing) throw new DecryptedXml(xml);
-  return parse(xml);
+const header = kdbxweb.KdbxHeader.prototype;
+const readInnerHeader = header.readInnerHeader;
+header.readInnerHeader = function (stm, ctx) {
+  readInnerHeader.call(this, stm, ctx);
+  if (capturing) throw new DecryptedXml(new Uint8Array(stm.readBytesToEnd()));
 };
 
 /**
  * Opens a KDBX 4 file's outer layers with kdbxweb (its header, key derivation, HMAC blocks,
- * cipher, compression and inner header) and gives its XML as text, for a reader faster than
+ * cipher, compression and inner header) and gives its XML's bytes, for a reader faster than
  * kdbxweb's DOM; the database's header then holds the inner stream's key.
  */
-export async function decryptedXml(format: kdbxweb.KdbxFormat, data: ArrayBuffer): Promise<string> {
+export async function decryptedXml(format: kdbxweb.KdbxFormat, data: ArrayBuffer): Promise<Uint8Array<ArrayBuffer>> {
   capturing = true;
   try {
     await format.load(data);

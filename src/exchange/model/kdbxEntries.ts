@@ -1,7 +1,7 @@
 import { otpAddress, parseOtpInput } from "../../security/model/otpauth.ts";
 import type { CustomField, LoginEntry, PasswordHistoryItem } from "../../vault/records.ts";
 import { FAVOURITE_TAG } from "./kdbxExport.ts";
-import type { DatabaseSource, EntrySource, FieldValue, GroupSource } from "./kdbxXml.ts";
+import type { DatabaseSource, EntrySource, FieldValue } from "./kdbxXml.ts";
 
 const HISTORY_LIMIT = 5;
 const UNTITLED = "Imported Entry";
@@ -62,7 +62,14 @@ function historyOf(entry: EntrySource, current: string): PasswordHistoryItem[] {
   return history;
 }
 
-function loginOf(entry: EntrySource, groupTag: string, id: string, now: number, keysNotRead: string[]): LoginEntry {
+/** Adds a tag to a login's, trimmed, once; our favourite mark is no tag of its own. */
+export function withTag(tags: string[], tag: string): void {
+  const trimmed = tag.trim();
+  if (trimmed && trimmed !== FAVOURITE_TAG && !tags.includes(trimmed)) tags.push(trimmed);
+}
+
+/** A KeePass entry as a login, tagged with its group's tag; the title of one whose key cannot be read goes to `keysNotRead`. */
+export function loginOf(entry: EntrySource, groupTag: string, id: string, now: number, keysNotRead: string[]): LoginEntry {
   const field = (name: string) => textOf(entry.fields.get(name));
   const title = field("Title").trim() || UNTITLED;
   const username = field("UserName").trim();
@@ -80,10 +87,7 @@ function loginOf(entry: EntrySource, groupTag: string, id: string, now: number, 
   }
   if (unread) keysNotRead.push(title);
   const tags: string[] = [];
-  for (const tag of [...entry.tags, groupTag]) {
-    const trimmed = tag.trim();
-    if (trimmed && trimmed !== FAVOURITE_TAG && !tags.includes(trimmed)) tags.push(trimmed);
-  }
+  for (const tag of [...entry.tags, groupTag]) withTag(tags, tag);
   const history = historyOf(entry, password);
   return {
     id,
@@ -103,23 +107,38 @@ function loginOf(entry: EntrySource, groupTag: string, id: string, now: number, 
   };
 }
 
+/** What a group tree needs to be walked: each group's UUID, name and groups. */
+interface GroupTree<G> {
+  uuid: string;
+  name: string;
+  groups: G[];
+}
+
 /**
- * The logins of an opened KeePass file, in the file's order: each group's path below the root as
- * one tag ("Work/Mail"), the recycle bin's entries apart for the trash.
+ * Visits the groups from the root in the order their logins are listed, each with the tag its
+ * logins get (the group's path below the root: "Work/Mail"; none in the recycle bin) and
+ * whether it is in the bin.
  */
+export function visitGroups<G extends GroupTree<G>>(root: G, recycleBin: string | undefined, visit: (group: G, tag: string, inBin: boolean) => void): void {
+  const walk = (group: G, path: string[], inBin: boolean) => {
+    visit(group, inBin ? "" : path.join("/"), inBin);
+    for (const child of group.groups) {
+      const isBin = recycleBin !== undefined && child.uuid === recycleBin;
+      walk(child, isBin || inBin ? [] : [...path, child.name.trim()].filter(Boolean), inBin || isBin);
+    }
+  };
+  walk(root, [], false);
+}
+
+/** The logins of an opened KeePass file, in the file's order, the recycle bin's apart for the trash. */
 export function kdbxContents({ root, recycleBin }: DatabaseSource, now: number, newId: () => string): KdbxContents {
   const contents: KdbxContents = { entries: [], trash: [], attachmentsLeft: 0, keysNotRead: [] };
-  const visit = (group: GroupSource, path: string[], inBin: boolean) => {
+  visitGroups(root, recycleBin, (group, tag, inBin) => {
     const into = inBin ? contents.trash : contents.entries;
     for (const entry of group.entries) {
       contents.attachmentsLeft += entry.attachments;
-      into.push(loginOf(entry, inBin ? "" : path.join("/"), newId(), now, contents.keysNotRead));
+      into.push(loginOf(entry, tag, newId(), now, contents.keysNotRead));
     }
-    for (const child of group.groups) {
-      const isBin = recycleBin !== undefined && child.uuid === recycleBin;
-      visit(child, isBin || inBin ? [] : [...path, child.name.trim()].filter(Boolean), inBin || isBin);
-    }
-  };
-  visit(root, [], false);
+  });
   return contents;
 }

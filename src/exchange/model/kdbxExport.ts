@@ -3,7 +3,7 @@ import { customFieldsOf, historyOf, isFavourite, type VaultDocument, type VaultE
 import { utcDate } from "./backup.ts";
 import type { Argon2 } from "../../platform/types.ts";
 import { sealedKdbx } from "./kdbxWrite.ts";
-import type { Keystream } from "./kdbxEngine.ts";
+import type { Keystream } from "./innerStream.ts";
 import { XmlBytes } from "./xmlBytes.ts";
 
 export const KDBX_TYPE = "application/octet-stream";

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { inflated, INFLATED_LIMIT_BYTES, kdbxweb } from "./kdbxEngine.ts";
 import { KDF_LIMITS, openKdbx } from "./kdbxOpen.ts";
 import { keepassFile, KEY } from "../../../test/support/kdbxFile.ts";
+import { sameThreadReaders } from "../../../test/support/readerThreads.ts";
 
 const NOW = Date.UTC(2024, 2, 7);
 const { Credentials, Kdbx, ProtectedValue } = kdbxweb;
@@ -49,6 +50,30 @@ describe("openKdbx", () => {
     ]);
     expect(broken!.totp).toBeUndefined();
     expect(new Set([...read.entries, ...read.trash].map((e) => e.id)).size).toBe(4);
+  });
+
+  it("reads a large file in parts on the device's threads, as it reads it whole, and ends them", async () => {
+    const db = Kdbx.create(new Credentials(secret("pw")), "Large");
+    db.header.kdfParameters!.set("M", kdbxweb.VarDictionary.ValueType.UInt64, new kdbxweb.Int64(64 * 1024));
+    const work = db.createGroup(db.getDefaultGroup(), "Work");
+    for (let i = 0; i < 2500; i++) {
+      const entry = db.createEntry(i % 3 === 0 ? work : db.getDefaultGroup());
+      entry.fields.set("Title", `Entry ${i} ${(i * 2_654_435_761).toString(36)}`);
+      entry.fields.set("Password", secret(`pw ${(i * 40_503).toString(36)}`));
+      entry.pushHistory();
+      entry.fields.set("Password", secret(`now ${i}`));
+    }
+    const file = new Uint8Array(await db.save());
+    const readers = sameThreadReaders(3);
+    const inParts = await openKdbx(file, "pw", null, NOW, ids(), undefined, readers);
+    // Each part is asked twice: what its protected values take, then its logins.
+    expect(readers).toMatchObject({ started: 3, asked: 6, ended: 3 });
+    expect(inParts).toEqual(await openKdbx(file, "pw", null, NOW, ids()));
+    expect(inParts.entries[2499]).toMatchObject({ password: "now 2499", history: [{ password: `pw ${(2499 * 40_503).toString(36)}` }] });
+
+    const small = sameThreadReaders(3);
+    await openKdbx(await keepassFile(), "pw", null, NOW, ids(), undefined, small);
+    expect(small.started).toBe(0);
   });
 
   it("opens a file that needs a key file only with both", async () => {

@@ -2,8 +2,12 @@ import { KdbxOpenError } from "./kdbxFailure.ts";
 import { kdbxContents, type KdbxContents } from "./kdbxEntries.ts";
 import { unwatched, type DerivationWatch } from "./derivationWatch.ts";
 import { ARGON2_MEMORY_LIMIT_KIB } from "./derivationBounds.ts";
-import { bufferedKeystream, decryptedXml, kdbxweb, watched } from "./kdbxEngine.ts";
-import { readKdbxXml, type DatabaseSource, type EntrySource, type GroupSource } from "./kdbxXml.ts";
+import { decryptedXml, kdbxweb, watched } from "./kdbxEngine.ts";
+import { innerStream } from "./innerStream.ts";
+import { contentsInParts, PART_MIN_BYTES } from "./kdbxParts.ts";
+import { readKdbxXml, xmlText, type DatabaseSource, type EntrySource, type GroupSource } from "./kdbxXml.ts";
+import { noThreads } from "../../platform/noThreads.ts";
+import type { ReaderThreads, Thread } from "../../platform/types.ts";
 
 /**
  * The most work a file may ask of its key derivation before we refuse to start it. Memory is what
@@ -13,7 +17,7 @@ import { readKdbxXml, type DatabaseSource, type EntrySource, type GroupSource } 
  */
 export const KDF_LIMITS = { argon2MemoryBytes: ARGON2_MEMORY_LIMIT_KIB * 1024, argon2Passes: 100, argon2Lanes: 64, aesRounds: 100_000_000 };
 
-const { BinaryStream, ByteUtils, Consts, Credentials, Kdbx, KdbxContext, KdbxError, KdbxFormat, KdbxHeader, ProtectSaltGenerator, ProtectedValue } = kdbxweb;
+const { BinaryStream, ByteUtils, Consts, Credentials, Kdbx, KdbxContext, KdbxError, KdbxFormat, KdbxHeader, ProtectedValue } = kdbxweb;
 
 const numberOf = (value: unknown): number =>
   typeof value === "number" ? value : value instanceof kdbxweb.Int64 ? value.value : Number.NaN;
@@ -55,15 +59,26 @@ function aesRounds(rounds: number): number {
   return rounds;
 }
 
-/** A KDBX 4 file's database: kdbxweb opens its layers, our reader its XML. */
-async function databaseOf(data: ArrayBuffer, credentials: kdbxweb.KdbxCredentials): Promise<DatabaseSource> {
+/**
+ * A file this large (compressed) holds XML enough to read in parts: its threads are started with
+ * the key's derivation, so that they are ready when it ends.
+ */
+const THREADED_FILE_BYTES = PART_MIN_BYTES / 4;
+
+/** A KDBX 4 file's logins: kdbxweb opens its layers, our reader its XML, in parts on `threads` where it is large. */
+async function contentsV4(data: ArrayBuffer, credentials: kdbxweb.KdbxCredentials, threads: Thread[], now: number, newId: () => string): Promise<KdbxContents> {
   const kdbx = new Kdbx();
   kdbx.credentials = credentials;
   const xml = await decryptedXml(new KdbxFormat(kdbx), data);
-  const { protectedStreamKey, crsAlgorithm } = kdbx.header;
-  if (!protectedStreamKey || crsAlgorithm === undefined) throw new KdbxOpenError("damaged");
-  const stream = await ProtectSaltGenerator.create(protectedStreamKey, crsAlgorithm);
-  return readKdbxXml(xml, bufferedKeystream(stream));
+  try {
+    const { protectedStreamKey, crsAlgorithm } = kdbx.header;
+    if (!protectedStreamKey || crsAlgorithm === undefined) throw new KdbxOpenError("damaged");
+    const inParts = threads.length > 1 ? await contentsInParts(threads, xml, { key: protectedStreamKey, algorithm: crsAlgorithm }, now, newId) : null;
+    if (inParts) return inParts;
+    return kdbxContents(readKdbxXml(xmlText(xml), await innerStream(protectedStreamKey, crsAlgorithm)), now, newId);
+  } finally {
+    xml.fill(0);
+  }
 }
 
 const textOfValue = (value: string | kdbxweb.ProtectedValue | undefined) => ({
@@ -117,8 +132,9 @@ function failureOf(cause: unknown): KdbxOpenError {
 
 /**
  * Opens a KeePass file (KDBX 3.1 or 4) with its password and, where it has one, its key file, and
- * reads its logins. Rejects with a KdbxOpenError; nothing is derived for a file beyond the limits,
- * and the derivation (Argon2 or AES-KDF) stops when the watcher's signal aborts.
+ * reads its logins, a large file's on `readers` too. Rejects with a KdbxOpenError; nothing is
+ * derived for a file beyond the limits, and the derivation (Argon2 or AES-KDF) stops when the
+ * watcher's signal aborts.
  */
 export async function openKdbx(
   file: Uint8Array<ArrayBuffer>,
@@ -127,15 +143,22 @@ export async function openKdbx(
   now: number,
   newId: () => string,
   watcher: DerivationWatch = unwatched(),
+  readers: ReaderThreads = noThreads,
 ): Promise<KdbxContents> {
   const { version, aesRounds } = checkKdbx(file);
   const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
+  const threads = version === 4 && file.byteLength >= THREADED_FILE_BYTES && readers.count > 1 ? Array.from({ length: readers.count }, () => readers.start()) : [];
   try {
     const credentials = new Credentials(password ? ProtectedValue.fromString(password) : null, keyFile);
     await credentials.ready;
-    const source = await watched(watcher, () => (version === 4 ? databaseOf(data, credentials) : kdbx3Database(data, credentials)), aesRounds);
-    return kdbxContents(source, now, newId);
+    return await watched(
+      watcher,
+      async () => (version === 4 ? contentsV4(data, credentials, threads, now, newId) : kdbxContents(await kdbx3Database(data, credentials), now, newId)),
+      aesRounds,
+    );
   } catch (cause) {
     throw failureOf(cause);
+  } finally {
+    for (const thread of threads) thread.end();
   }
 }

@@ -1,9 +1,10 @@
 import { utf8 } from "../../lib/encoding.ts";
 import type { Argon2 } from "../../platform/types.ts";
 import { unwatched } from "./derivationWatch.ts";
-import { bufferedKeystream, kdbxweb, type Keystream } from "./kdbxEngine.ts";
+import { kdbxweb } from "./kdbxEngine.ts";
+import { innerStream, type Keystream } from "./innerStream.ts";
 
-const { BinaryStream, Consts, CryptoEngine, HmacBlockTransform, Int64, KdbxHeader, ProtectSaltGenerator, VarDictionary } = kdbxweb;
+const { BinaryStream, Consts, CryptoEngine, HmacBlockTransform, Int64, KdbxHeader, VarDictionary } = kdbxweb;
 
 /** What the file's Argon2id costs whoever opens it. */
 interface Argon2Cost {
@@ -91,8 +92,8 @@ export async function sealedKdbx(password: string, cost: Argon2Cost, argon2: Arg
   const composite = await digest("SHA-256", await digest("SHA-256", utf8.encode(password)));
   const keys = fileKeys(composite, header, cost, argon2, begun);
   const streamKey = new Uint8Array(header.protectedStreamKey!);
-  const [stream] = await Promise.all([ProtectSaltGenerator.create(streamKey, Consts.CrsAlgorithm.ChaCha20), Promise.race([running, keys])]);
-  const plainXml = xml(bufferedKeystream(stream));
+  const [stream] = await Promise.all([innerStream(streamKey, Consts.CrsAlgorithm.ChaCha20), Promise.race([running, keys])]);
+  const plainXml = xml(stream);
   const payload = deflated([innerHeader(streamKey), plainXml]).finally(() => plainXml.fill(0));
   const [{ cipherKey, hmacKey }, plain] = await Promise.all([keys, payload]);
 

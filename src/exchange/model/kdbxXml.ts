@@ -168,11 +168,18 @@ const NAME = 14;
 const BINARY = 15;
 const BIN_ENABLED = 16;
 const BIN_UUID = 17;
+/** The parent of what a part opens after it closed the group it began in: a group or the root, not yet known which. */
+const OUTER = 18;
 /** Each kind's element name, by kind, to check a close against the open without slicing. */
 const NAMES = ["", "Meta", "Root", "Group", "Entry", "History", "String", "Key", "Value", "Times", "CreationTime", "LastModificationTime", "Tags", "UUID", "Name", "Binary", "RecycleBinEnabled", "RecycleBinUUID"];
 /** Kinds whose text the reader keeps; the text of every other element is skipped unread. */
 const READ = new Uint8Array(18);
 for (const kind of [KEY, VALUE, CREATED, MODIFIED, TAGS, UUID, NAME, BIN_ENABLED, BIN_UUID]) READ[kind] = 1;
+
+const lenient = new TextDecoder();
+
+/** The XML's bytes as text, as KeePass's library decodes it: a malformed sequence becomes U+FFFD. */
+export const xmlText = (bytes: Uint8Array<ArrayBuffer>): string => lenient.decode(bytes);
 
 /** UTF-8 bytes as text; the short ASCII that most values are skips the decoder. */
 function utf8Text(bytes: Uint8Array<ArrayBuffer>, length: number): string {
@@ -187,6 +194,8 @@ function kindOf(xml: string, from: number, to: number, parent: number): number {
     case 3:
       return parent === STRING && xml.startsWith("Key", from) ? KEY : OTHER;
     case 4:
+      // Only these names are judged differently in a group and in the root: a part cannot tell them apart.
+      if (parent === OUTER) return xml.startsWith("UUID", from) || xml.startsWith("Name", from) || xml.startsWith("Meta", from) || xml.startsWith("Root", from) ? damaged() : OTHER;
       if (parent === GROUP) return xml.startsWith("UUID", from) ? UUID : xml.startsWith("Name", from) ? NAME : OTHER;
       if (parent === ENTRY) return xml.startsWith("Tags", from) ? TAGS : OTHER;
       return xml.startsWith("Meta", from) ? META : xml.startsWith("Root", from) ? ROOT : OTHER;
@@ -194,7 +203,7 @@ function kindOf(xml: string, from: number, to: number, parent: number): number {
       if (parent === STRING) return xml.startsWith("Value", from) ? VALUE : OTHER;
       if (parent === ENTRY) return xml.startsWith("Times", from) ? TIMES : OTHER;
       if (parent === HISTORY) return xml.startsWith("Entry", from) ? ENTRY : OTHER;
-      if (parent === ROOT || parent === GROUP) return xml.startsWith("Group", from) ? GROUP : xml.startsWith("Entry", from) ? ENTRY : OTHER;
+      if (parent === ROOT || parent === GROUP || parent === OUTER) return xml.startsWith("Group", from) ? GROUP : xml.startsWith("Entry", from) ? ENTRY : OTHER;
       return OTHER;
     case 6:
       if (parent !== ENTRY) return OTHER;
@@ -237,20 +246,69 @@ function sameName(xml: string, a: number, b: number, length: number): boolean {
   return true;
 }
 
+/** What an element still open at the end of a part is to joining the parts. */
+export type OpenKind = "group" | "root" | "inert" | "other";
+
+/** An element around the start of a part: level 0 the group it begins in, then each one around that. */
+export interface OuterLevel {
+  /** What the part puts directly in it: entries, groups, and its UUID and name where `uuidSet` / `nameSet`. */
+  group: GroupSource;
+  uuidSet: boolean;
+  nameSet: boolean;
+  /** Whether the part opens any element directly in it. */
+  opened: boolean;
+}
+
+/** What one reading gives: the whole document's, or a part's to be joined to the others. */
+export interface XmlRead {
+  root: GroupSource | undefined;
+  /** A part's outer elements, from the group it begins in outwards, as far as it reaches. */
+  levels: OuterLevel[];
+  /** Names of the outer elements the part closes, in order. */
+  closes: string[];
+  /** Elements still open at the end, outermost first, and the groups among them. */
+  open: { name: string; kind: OpenKind }[];
+  openGroups: GroupSource[];
+  /** The recycle bin's settings where the text gives them; the last one given counts. */
+  binEnabled: boolean | undefined;
+  binUuid: string | undefined;
+}
+
+export interface ReadMode {
+  /** The text begins at an entry in a group opened before it (a part), not at the document's start. */
+  inGroup: boolean;
+  /** Gives the inner stream's next bytes, as many as asked, in file order. */
+  unmask: (length: number) => Uint8Array;
+  /** Takes each group's entry as it closes, which its group then does not keep; by default groups keep theirs. */
+  taken?: (entry: EntrySource, group: GroupSource) => void;
+}
+
+const openKind = (kind: number): OpenKind => (kind === GROUP ? "group" : kind === ROOT ? "root" : kind === OTHER ? "inert" : "other");
+
+const newLevel = (): OuterLevel => ({ group: newGroup(), uuidSet: false, nameSet: false, opened: false });
+
 /**
- * Reads the database's groups and entries. `unmask` gives the inner stream's next bytes, as
- * many as asked, in file order. Throws a KdbxOpenError ("damaged") on XML it cannot read.
+ * Reads groups and entries from the document's text or from a part of it. Throws a
+ * KdbxOpenError ("damaged") on XML it cannot read, and, for a part, where reading it alone could
+ * read it otherwise than the whole document's reading would.
  */
-export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array): DatabaseSource {
+export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlRead {
   // The open elements: their kinds, and where and how long their names are, to check each close.
   const kinds: number[] = [];
   const nameAt: number[] = [];
   const nameLength: number[] = [];
   const groups: GroupSource[] = [];
   const entries: EntrySource[] = [];
+  /** The group of each open entry, where it is a group's (not an earlier state in a history). */
+  const entryGroups: (GroupSource | undefined)[] = [];
+  const levels = inGroup ? [newLevel()] : [];
+  const closes: string[] = [];
+  let level = 0;
+  /** The parent of an element opened where none of the text's own is open. */
+  let outerKind = inGroup ? GROUP : OTHER;
   let root: GroupSource | undefined;
-  let binEnabled = false;
-  let binUuid = "";
+  let binEnabled: boolean | undefined;
+  let binUuid: string | undefined;
   // The text of the element open now: what came before a CDATA section or comment, then from `textFrom`.
   let text = "";
   let textFrom = 0;
@@ -278,14 +336,17 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
     const direct = masked && text === "" ? unmasked(xml, textFrom, textTo) : null;
     if (direct !== null) return direct;
     const content = unescape(text === "" ? xml.slice(textFrom, textTo) : text + xml.slice(textFrom, textTo));
-    return masked ? (unmasked(content, 0, content.length) ?? damaged()) : detached(content);
+    // Taken entries' texts go on as JSON, copies of their own.
+    return masked ? (unmasked(content, 0, content.length) ?? damaged()) : taken ? content : detached(content);
   };
+
+  /** The group that a group's UUID, name, entries and groups go to: the innermost open, which may be outside the text. */
+  const ownerGroup = (): GroupSource | undefined => groups[groups.length - 1] ?? levels[level]?.group;
 
   const close = (kind: number, textTo: number) => {
     // A protected value is unmasked even where it is not kept: the stream must move past it.
     const content = READ[kind] === 1 || masked ? contentOf(textTo) : "";
     const entry = entries[entries.length - 1];
-    const group = groups[groups.length - 1];
     switch (kind) {
       case BIN_ENABLED:
         binEnabled = content.trim().toLowerCase() === "true";
@@ -293,12 +354,18 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
       case BIN_UUID:
         binUuid = content.trim();
         break;
-      case UUID:
+      case UUID: {
+        const group = ownerGroup();
         if (group) group.uuid = content.trim();
+        if (groups.length === 0 && inGroup) levels[level]!.uuidSet = true;
         break;
-      case NAME:
+      }
+      case NAME: {
+        const group = ownerGroup();
         if (group) group.name = content;
+        if (groups.length === 0 && inGroup) levels[level]!.nameSet = true;
         break;
+      }
       case KEY:
         key = content;
         break;
@@ -317,9 +384,12 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
       case TAGS:
         if (entry) entry.tags = tagsOf(content);
         break;
-      case ENTRY:
-        entries.pop();
+      case ENTRY: {
+        const group = entryGroups.pop();
+        if (group && taken) taken(entries.pop()!, group);
+        else entries.pop();
         break;
+      }
       case GROUP:
         groups.pop();
         break;
@@ -329,7 +399,7 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
   const open = (kind: number) => {
     if (kind === GROUP) {
       const group = newGroup();
-      const outer = groups[groups.length - 1];
+      const outer = ownerGroup();
       if (outer) outer.groups.push(group);
       else if (root === undefined) root = group;
       else damaged();
@@ -338,9 +408,12 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
       const entry = newEntry();
       const owner = entries[entries.length - 1];
       // An entry inside a history belongs to the entry open around it; any other to its group.
-      if (kinds[kinds.length - 1] === HISTORY) owner?.history.push(entry);
-      else groups[groups.length - 1]?.entries.push(entry);
+      const inHistory = kinds[kinds.length - 1] === HISTORY;
+      const group = inHistory ? undefined : ownerGroup();
+      if (inHistory) owner?.history.push(entry);
+      else if (group && !taken) group.entries.push(entry);
       entries.push(entry);
+      entryGroups.push(group);
     } else if (kind === STRING) {
       key = "";
       value = { text: "", hidden: false };
@@ -348,6 +421,17 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
       const entry = entries[entries.length - 1];
       if (entry) entry.attachments += 1;
     }
+  };
+
+  /** A part's close of an element opened before it: its name is checked when the parts are joined. */
+  const closeOuter = (lt: number, end: number) => {
+    let nameEnd = lt + 2;
+    while (nameEnd < end && !isSpace(xml.charCodeAt(nameEnd))) nameEnd++;
+    if (nameEnd === lt + 2 || !blank(xml, nameEnd, end)) damaged();
+    closes.push(xml.slice(lt + 2, nameEnd));
+    levels.push(newLevel());
+    level++;
+    outerKind = OUTER;
   };
 
   let at = 0;
@@ -378,13 +462,18 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
     if (first === SLASH) {
       // The closing tag must name the element open now, with nothing but white space after the name.
       const end = xml.indexOf(">", lt);
-      const length = nameLength.pop();
-      const from = nameAt.pop();
+      if (end < 0) damaged();
       const kind = kinds.pop();
-      if (end < 0 || length === undefined || from === undefined || kind === undefined) damaged();
-      const same = kind === OTHER ? sameName(xml, from, lt + 2, length) : xml.startsWith(NAMES[kind]!, lt + 2);
-      if (end - lt - 2 < length || !same || !blank(xml, lt + 2 + length, end)) damaged();
-      close(kind, lt);
+      if (kind === undefined) {
+        if (!inGroup) damaged();
+        closeOuter(lt, end);
+      } else {
+        const length = nameLength.pop()!;
+        const from = nameAt.pop()!;
+        const same = kind === OTHER ? sameName(xml, from, lt + 2, length) : xml.startsWith(NAMES[kind]!, lt + 2);
+        if (end - lt - 2 < length || !same || !blank(xml, lt + 2 + length, end)) damaged();
+        close(kind, lt);
+      }
       masked = false;
       text = "";
       at = textFrom = end + 1;
@@ -398,7 +487,12 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
     const end = plain ? nameEnd : tagEnd(xml, nameEnd);
     const selfClosing = !plain && xml.charCodeAt(end - 1) === SLASH;
     const tagTo = selfClosing ? end - 1 : end;
-    const kind = kindOf(xml, lt + 1, nameEnd, kinds.length === 0 ? OTHER : kinds[kinds.length - 1]!);
+    let parent = kinds[kinds.length - 1];
+    if (parent === undefined) {
+      parent = outerKind;
+      if (inGroup) levels[level]!.opened = true;
+    }
+    const kind = kindOf(xml, lt + 1, nameEnd, parent);
     open(kind);
     masked = nameEnd < tagTo && isProtected(xml.slice(nameEnd, tagTo));
     text = "";
@@ -425,6 +519,16 @@ export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array)
     nameLength.push(length);
   }
   scratch.fill(0);
-  if (kinds.length > 0 || root === undefined) damaged();
+  const stillOpen = kinds.map((kind, i) => ({ name: xml.slice(nameAt[i]!, nameAt[i]! + nameLength[i]!), kind: openKind(kind) }));
+  return { root, levels, closes, open: stillOpen, openGroups: groups, binEnabled, binUuid };
+}
+
+/**
+ * Reads the database's groups and entries. `unmask` gives the inner stream's next bytes, as
+ * many as asked, in file order. Throws a KdbxOpenError ("damaged") on XML it cannot read.
+ */
+export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array): DatabaseSource {
+  const { root, open, binEnabled, binUuid } = readXml(xml, { inGroup: false, unmask });
+  if (open.length > 0 || root === undefined) damaged();
   return { root, recycleBin: binEnabled && binUuid ? binUuid : undefined };
 }

@@ -1,5 +1,5 @@
 import type { Texts } from "../../i18n/catalogue.ts";
-import type { Argon2 } from "../../platform/types.ts";
+import type { Argon2, ReaderThreads } from "../../platform/types.ts";
 import type { ImportResult } from "./importFormats.ts";
 import type { ImportRead } from "./importRead.ts";
 import type { KdbxContents } from "./kdbxEntries.ts";
@@ -36,19 +36,22 @@ function readOf({ entries, trash, attachmentsLeft, keysNotRead }: KdbxContents, 
 /**
  * A KeePass file as the import place takes it: its outer header is checked at once (a file of
  * another kind, or a derivation beyond the limits, is refused before any password is asked),
- * then it waits for its password and key file, and derives its key on `argon2`. The KeePass
- * library is loaded only here.
+ * then it waits for its password and key file, derives its key on `argon2` (its thread readied
+ * while the password is typed, and again after an attempt that did not open it) and reads a large
+ * file on `readers` too. The KeePass library is loaded only here.
  */
-export async function readKeePassFile(file: Uint8Array<ArrayBuffer>, now: number, newId: () => string, t: Texts, argon2: Argon2): Promise<ImportResult> {
+export async function readKeePassFile(file: Uint8Array<ArrayBuffer>, now: number, newId: () => string, t: Texts, argon2: Argon2, readers: ReaderThreads): Promise<ImportResult> {
   try {
     const [{ checkKdbx, openKdbx }, { derivingOn }] = await Promise.all([import("./kdbxOpen.ts"), import("./kdbxEngine.ts")]);
     checkKdbx(file);
+    argon2.prepare();
     return {
       sealed: "keePass",
       async open({ password, keyFile, watch }) {
         try {
-          return readOf(await derivingOn(argon2, () => openKdbx(file, password, keyFile, now, newId, watch)), t);
+          return readOf(await derivingOn(argon2, () => openKdbx(file, password, keyFile, now, newId, watch, readers)), t);
         } catch (cause) {
+          argon2.prepare();
           return failed(cause, t);
         }
       },

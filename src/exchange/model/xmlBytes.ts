@@ -1,5 +1,5 @@
 import { base64Into } from "../../lib/encoding.ts";
-import type { Keystream } from "./kdbxEngine.ts";
+import type { Keystream } from "./innerStream.ts";
 
 /**
  * An XML document written straight into UTF-8 bytes. A large vault's XML as strings costs more

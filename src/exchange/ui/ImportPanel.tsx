@@ -38,7 +38,7 @@ export function ImportPanel({ onImport, onClose }: ImportPanelProps) {
   const [session] = useState(() =>
     createImportSession(platform, {
       parse: (name, text) => readImportText(name, text, platform.timers.now(), uuidSource(), t),
-      parseKeePass: (bytes) => readKeePassFile(bytes, platform.timers.now(), uuidSource(), t, platform.argon2),
+      parseKeePass: (bytes) => readKeePassFile(bytes, platform.timers.now(), uuidSource(), t, platform.argon2, platform.kdbxReaders),
       parseCodes: (codes) => readImportCodes(codes, platform.timers.now(), uuidSource(), t),
       notAPicture: t.errorQrNotPicture,
       fileTooLarge: t.errorQrTooLarge,

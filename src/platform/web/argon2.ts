@@ -1,15 +1,24 @@
 import type { Argon2 } from "../types.ts";
 import type { Argon2Message } from "./argon2Worker.ts";
 
+const started = () => new Worker(new URL("./argon2Worker.ts", import.meta.url), { type: "module" });
+
+/** A worker started ahead for the next derivation, holding only its code. */
+let spare: Worker | null = null;
+
 /**
  * Argon2 on a worker of its own: the page's thread stays free to draw and to build what the
  * key will seal meanwhile. Stopping ends the worker and frees its memory at once.
  */
 export const webArgon2: Argon2 = {
+  prepare() {
+    spare ??= started();
+  },
   derive: (job, progress, signal) =>
     new Promise((resolve, reject) => {
       signal.throwIfAborted();
-      const worker = new Worker(new URL("./argon2Worker.ts", import.meta.url), { type: "module" });
+      const worker = spare ?? started();
+      spare = null;
       const end = () => {
         worker.terminate();
         signal.removeEventListener("abort", stop);

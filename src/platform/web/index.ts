@@ -3,6 +3,7 @@ import { webEvents } from "./events.ts";
 import { webFiles } from "./files.ts";
 import { webLocks } from "./locks.ts";
 import { webStore } from "./store.ts";
+import { workerThreads } from "./threads.ts";
 import { browserWebAuthn } from "./browserWebAuthn.ts";
 import { webUpdates } from "./updates.ts";
 import { webAuthnBiometrics, webAuthnKeys } from "./webAuthnKeys.ts";
@@ -14,7 +15,8 @@ const syncTransport = () => import("./syncFolder.ts").then((module) => module.we
 // And Argon2's worker with the first KeePass file.
 const argon2 = () => import("./argon2.ts").then((module) => module.webArgon2);
 
-export function webPlatform(): Platform {
+/** The device's services; `kdbxReader` starts a worker of the KeePass XML reader, which the composition root names. */
+export function webPlatform({ kdbxReader }: { kdbxReader: () => Worker }): Platform {
   const log: Platform["log"] = {
     error(prefix, error) {
       console.error(prefix, error);
@@ -43,7 +45,11 @@ export function webPlatform(): Platform {
       canScan: async () => (await qrReader()).canScan(),
       scan: async (preview, signal) => (await qrReader()).scan(preview, signal),
     },
-    argon2: { derive: async (job, progress, signal) => (await argon2()).derive(job, progress, signal) },
+    argon2: {
+      prepare: () => void argon2().then((loaded) => loaded.prepare()),
+      derive: async (job, progress, signal) => (await argon2()).derive(job, progress, signal),
+    },
+    kdbxReaders: workerThreads(kdbxReader),
     download(name, type, content) {
       const url = URL.createObjectURL(new Blob([content], { type }));
       const link = document.createElement("a");

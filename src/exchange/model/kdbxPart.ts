@@ -1,0 +1,154 @@
+import { decodeBase64Into } from "../../lib/encoding.ts";
+import type { LoginEntry } from "../../vault/records.ts";
+import { innerStream } from "./innerStream.ts";
+import { loginOf } from "./kdbxEntries.ts";
+import { readXml, xmlText, type EntrySource, type GroupSource, type OpenKind, type XmlRead } from "./kdbxXml.ts";
+
+/*
+ * One part of a large KeePass file's XML, read on a thread of its own. A part begins at an entry
+ * (all but the first) and is read without knowing what is open around it; what it found there is
+ * told to the page, which joins the parts and checks that each was read as the whole file's
+ * reading would have read it.
+ */
+
+/** Where a part's own group sits: in another of the part's groups (its index), in an outer element (-1 - level), or nowhere (the document's root group). */
+export type GroupPlace = number | null;
+
+/** What the page joins: a part's structure, without its entries. */
+export interface PartShape {
+  /** The part's own groups in the order they open. */
+  groups: { in: GroupPlace; uuid: string; name: string }[];
+  /** The outer elements (level 0 the group it begins in), with what the part put in them. */
+  levels: { uuid?: string; name?: string; opened: boolean; entries: number; groups: number }[];
+  closes: string[];
+  /** Elements open at the part's end, outermost first; a group's index among the part's own. */
+  open: { name: string; kind: OpenKind; group?: number }[];
+  binEnabled?: boolean;
+  binUuid?: string;
+}
+
+/** The logins of one group of a part, in file order, still without ids or their group's tag. */
+export interface LoginBatch {
+  logins: LoginEntry[];
+  keysNotRead: string[];
+  attachments: number;
+}
+
+/** A part's logins by group: its own groups' by index, then the outer levels'. */
+export interface PartLogins {
+  groups: LoginBatch[];
+  levels: LoginBatch[];
+}
+
+/** A part to read (the thread counts how much of the inner stream it takes), then where the part's share of the stream begins. */
+export type PartQuestion =
+  | { part: Uint8Array<ArrayBuffer>; first: boolean }
+  | { stream: { key: Uint8Array<ArrayBuffer>; algorithm: number; offset: number }; now: number };
+
+/** The count, then the part's shape and logins (as JSON text, parsed natively on the page); or word that it cannot be read alone. */
+export type PartAnswer = { protectedBytes: number } | { shape: PartShape; logins: string } | { unreadable: true };
+
+const PROTECTED = 'Protected="True">';
+
+/**
+ * The bytes of the inner stream that the text's protected values take, as KeePass apps write
+ * them (`<Value Protected="True">` then Base64). The reading counts them again as it goes: a
+ * value written otherwise makes the two differ, and the parts cannot be joined.
+ */
+function protectedBytes(text: string): number {
+  let bytes = 0;
+  let scratch = new Uint8Array(64);
+  for (let at = text.indexOf(PROTECTED); at >= 0; at = text.indexOf(PROTECTED, at)) {
+    const from = at + PROTECTED.length;
+    const to = text.indexOf("<", from);
+    if (to < 0) break;
+    if (scratch.length < to - from) scratch = new Uint8Array(2 * (to - from));
+    bytes += Math.max(0, decodeBase64Into(text, from, to, scratch));
+    at = to;
+  }
+  return bytes;
+}
+
+/** The part's own groups in the order they opened (depth first, level by level). */
+function ownGroups(read: XmlRead): { group: GroupSource; in: GroupPlace }[] {
+  const found: { group: GroupSource; in: GroupPlace }[] = [];
+  const visit = (group: GroupSource, place: GroupPlace) => {
+    const index = found.length;
+    found.push({ group, in: place });
+    for (const child of group.groups) visit(child, index);
+  };
+  if (read.root) visit(read.root, null);
+  read.levels.forEach((level, i) => level.group.groups.forEach((child) => visit(child, -1 - i)));
+  return found;
+}
+
+const noLogins = (): LoginBatch => ({ logins: [], keysNotRead: [], attachments: 0 });
+
+function shapeOf(read: XmlRead, groups: { group: GroupSource; in: GroupPlace }[], batches: Map<GroupSource, LoginBatch>): PartShape {
+  const index = new Map(groups.map(({ group }, i) => [group, i]));
+  const openGroups = [...read.openGroups];
+  return {
+    groups: groups.map(({ group, in: place }) => ({ in: place, uuid: group.uuid, name: group.name })),
+    levels: read.levels.map(({ group, uuidSet, nameSet, opened }) => ({
+      ...(uuidSet ? { uuid: group.uuid } : {}),
+      ...(nameSet ? { name: group.name } : {}),
+      opened,
+      entries: batches.get(group)?.logins.length ?? 0,
+      groups: group.groups.length,
+    })),
+    closes: read.closes,
+    open: read.open.map(({ name, kind }) => (kind === "group" ? { name, kind, group: index.get(openGroups.shift()!)! } : { name, kind })),
+    ...(read.binEnabled !== undefined ? { binEnabled: read.binEnabled } : {}),
+    ...(read.binUuid !== undefined ? { binUuid: read.binUuid } : {}),
+  };
+}
+
+/** A thread's part: asked first how much of the inner stream it takes, then, told where that begins, for its logins. */
+export function partReader(): (question: PartQuestion) => Promise<PartAnswer> {
+  let text = "";
+  let first = false;
+  let counted = 0;
+
+  const read = async (key: Uint8Array<ArrayBuffer>, algorithm: number, offset: number, now: number): Promise<PartAnswer> => {
+    const stream = await innerStream(key, algorithm, offset);
+    key.fill(0);
+    let used = 0;
+    const unmask = (length: number) => {
+      used += length;
+      return stream(length);
+    };
+    const batches = new Map<GroupSource, LoginBatch>();
+    const taken = (entry: EntrySource, group: GroupSource) => {
+      let batch = batches.get(group);
+      if (!batch) batches.set(group, (batch = noLogins()));
+      batch.attachments += entry.attachments;
+      batch.logins.push(loginOf(entry, "", "", now, batch.keysNotRead));
+    };
+    const xml = readXml(text, { inGroup: !first, unmask, taken });
+    text = "";
+    // The parts after this one began where its count said it ends.
+    if (used !== counted) return { unreadable: true };
+    const groups = ownGroups(xml);
+    const logins: PartLogins = {
+      groups: groups.map(({ group }) => batches.get(group) ?? noLogins()),
+      levels: xml.levels.map(({ group }) => batches.get(group) ?? noLogins()),
+    };
+    return { shape: shapeOf(xml, groups, batches), logins: JSON.stringify(logins) };
+  };
+
+  return async (question) => {
+    try {
+      if ("part" in question) {
+        text = xmlText(question.part);
+        first = question.first;
+        counted = protectedBytes(text);
+        return { protectedBytes: counted };
+      }
+      const { key, algorithm, offset } = question.stream;
+      return await read(key, algorithm, offset, question.now);
+    } catch {
+      // The page then reads the whole file on its own thread, which tells what is wrong with it.
+      return { unreadable: true };
+    }
+  };
+}

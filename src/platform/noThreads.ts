@@ -1,0 +1,9 @@
+import type { ReaderThreads } from "./types.ts";
+
+/** Where the device gives no other thread: everything is read on the page's. */
+export const noThreads: ReaderThreads = {
+  count: 0,
+  start() {
+    throw new Error("This device gives no other thread");
+  },
+};

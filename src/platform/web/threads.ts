@@ -1,0 +1,39 @@
+import type { ReaderThreads, Thread } from "../types.ts";
+
+/** Never more than this many at once: past it, starting them costs about what the parts gain. */
+const MOST_THREADS = 6;
+
+interface Waiting {
+  answer(data: unknown): void;
+  fail(failure: Error): void;
+}
+
+/** A worker as a thread: its answers come in the order it was asked. */
+function workerThread(worker: Worker): Thread {
+  const waiting: Waiting[] = [];
+  const failAll = (failure: Error) => {
+    for (const asked of waiting.splice(0)) asked.fail(failure);
+  };
+  worker.addEventListener("message", ({ data }: MessageEvent<unknown>) => waiting.shift()?.answer(data));
+  worker.addEventListener("error", (event) => failAll(new Error(`A reader thread failed: ${event.message}`)));
+  worker.addEventListener("messageerror", () => failAll(new Error("A reader thread's answer could not be read")));
+  return {
+    ask: (question, transfer = []) =>
+      new Promise((answer, fail) => {
+        waiting.push({ answer, fail });
+        worker.postMessage(question, transfer);
+      }),
+    end() {
+      worker.terminate();
+      failAll(new Error("The reader thread was ended"));
+    },
+  };
+}
+
+/** Workers made by `start` (the composition root names the script), one fewer than the device's cores. */
+export function workerThreads(start: () => Worker): ReaderThreads {
+  return {
+    count: Math.max(0, Math.min(MOST_THREADS, (navigator.hardwareConcurrency || 1) - 1)),
+    start: () => workerThread(start()),
+  };
+}
