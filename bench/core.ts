@@ -275,7 +275,7 @@ export interface KdbxDevice {
   readers: ReaderThreads;
 }
 
-/** A user typing a password: the import panel readies the derivation's thread meanwhile. */
+/** A user typing a password: the import panel and the export dialog ready the derivation's thread meanwhile. */
 const TYPING_MS = 300;
 
 /** The opening as the import panel runs it: the file chosen (untimed), then opened with its password. */
@@ -295,9 +295,15 @@ async function kdbxOpenRatio({ app, bare, readers }: KdbxDevice): Promise<number
   return ratio(3, opening, () => derivation(bare), 1, async () => void (open = await chosen()));
 }
 
+/** The export as its dialog runs it: Argon2's worker readied while the passwords are typed (untimed), then Export. */
 async function kdbxExportRatio({ app, bare }: KdbxDevice): Promise<number> {
   const document = mixedDocument(LARGE_ENTRIES);
-  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now(), app), () => derivation(bare));
+  const typing = async () => {
+    app.prepare();
+    await new Promise((typed) => setTimeout(typed, TYPING_MS));
+  };
+  await typing();
+  return ratio(3, () => vaultKdbx(document, KDBX_PASSWORD, Date.now(), app), () => derivation(bare), 1, typing);
 }
 
 async function argon2PassMs(): Promise<number> {

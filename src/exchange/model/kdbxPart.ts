@@ -140,6 +140,7 @@ export function partReader(): (question: PartQuestion) => Promise<PartAnswer> {
     try {
       if ("part" in question) {
         text = xmlText(question.part);
+        question.part.fill(0);
         first = question.first;
         counted = protectedBytes(text);
         return { protectedBytes: counted };

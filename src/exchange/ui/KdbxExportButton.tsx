@@ -64,6 +64,8 @@ function KdbxExportDialog({ onClose }: { onClose: () => void }) {
     }),
   );
   useEffect(() => () => proof.dispose(), [proof]);
+  // Argon2's worker is readied while the passwords are typed.
+  useEffect(() => platform.argon2.prepare(), [platform]);
   const state = useSnapshot(proof);
   const busy = state.step === "proving" || state.step === "acting";
 
