@@ -81,9 +81,8 @@ interface OpenElement {
 const newNode = (uuid: string, name: string): Node => ({ uuid, name, groups: [], batches: [] });
 
 /** The parts' groups as one tree, or null where a part was not read as the whole would be. */
-function joined(shapes: PartShape[]): { root: Node; recycleBin: string | undefined; nodes: Node[][] } | null {
+function joined(shapes: PartShape[]): { root: Node; recycleBin: string | undefined } | null {
   const stack: OpenElement[] = [];
-  const nodes: Node[][] = [];
   let root: Node | undefined;
   let binEnabled: boolean | undefined;
   let binUuid: string | undefined;
@@ -93,6 +92,7 @@ function joined(shapes: PartShape[]): { root: Node; recycleBin: string | undefin
     const levels: (Node | undefined)[] = [];
     for (const [level, outer] of shape.levels.entries()) {
       const element = stack[stack.length - 1 - level];
+      levels.push(element?.node);
       // Past the document's element only white space may follow.
       if (!element) {
         if (outer.opened || level < shape.closes.length) return null;
@@ -100,7 +100,6 @@ function joined(shapes: PartShape[]): { root: Node; recycleBin: string | undefin
       }
       // Beyond the group it began in, a part read what it opened as if in a group or the root, and put nothing in the root.
       if (level > 0 && outer.opened && element.kind !== "group" && !(element.kind === "root" && outer.entries === 0 && outer.groups === 0)) return null;
-      levels.push(element.node);
       if (element.node) {
         if (outer.uuid !== undefined) element.node.uuid = outer.uuid;
         if (outer.name !== undefined) element.node.name = outer.name;
@@ -120,13 +119,12 @@ function joined(shapes: PartShape[]): { root: Node; recycleBin: string | undefin
       else return null;
       own.push(node);
     }
-    nodes.push(own);
     for (const { name, kind, group } of shape.open) stack.push({ name, kind, node: group === undefined ? undefined : own[group] });
     if (shape.binEnabled !== undefined) binEnabled = shape.binEnabled;
     if (shape.binUuid !== undefined) binUuid = shape.binUuid;
   }
   if (stack.length > 0 || !root) return null;
-  return { root, recycleBin: binEnabled && binUuid ? binUuid : undefined, nodes };
+  return { root, recycleBin: binEnabled && binUuid ? binUuid : undefined };
 }
 
 /** A part's answer; null where it could not be read alone, or its thread failed. */

@@ -46,7 +46,8 @@ export function webPlatform({ kdbxReader }: { kdbxReader: () => Worker }): Platf
       scan: async (preview, signal) => (await qrReader()).scan(preview, signal),
     },
     argon2: {
-      prepare: () => void argon2().then((loaded) => loaded.prepare()),
+      // A worker that cannot load is told by the derivation that needs it.
+      prepare: () => void argon2().then((loaded) => loaded.prepare(), () => undefined),
       derive: async (job, progress, signal) => (await argon2()).derive(job, progress, signal),
     },
     kdbxReaders: workerThreads(kdbxReader),
