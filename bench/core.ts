@@ -335,9 +335,9 @@ function mergeRatio(): Promise<number> {
 
 /**
  * Items that need only the engine: the same code runs in Node and on the bench page, with the
- * engine's own Argon2 (a worker in the browser, none in Node).
+ * engine's own Argon2 and reader threads (workers in the browser, none in Node).
  */
-export async function measureCore(newStore: StoreFactory, argon2: KdbxDevice): Promise<CoreRatios> {
+export async function measureCore(newStore: StoreFactory, kdbx: KdbxDevice): Promise<CoreRatios> {
   return {
     unlock: await unlockRatio(newStore),
     save: await saveRatio(newStore),
@@ -346,8 +346,8 @@ export async function measureCore(newStore: StoreFactory, argon2: KdbxDevice): P
     importParse: await importParseRatio(),
     importSave: await importSaveRatio(newStore, FITTING_IMPORT, false),
     importRefusal: await importSaveRatio(newStore, LARGE_ENTRIES, true),
-    kdbxOpen: await kdbxOpenRatio(argon2),
-    kdbxExport: await kdbxExportRatio(argon2),
+    kdbxOpen: await kdbxOpenRatio(kdbx),
+    kdbxExport: await kdbxExportRatio(kdbx),
     argon2PassMs: await argon2PassMs(),
     merge: await mergeRatio(),
   };
