@@ -65,16 +65,18 @@ export function tableTextToBytes(text: string): Uint8Array<ArrayBuffer> {
 /**
  * Decodes the Base64 of text[from, to) into `into` as `atob` does, and gives the number of bytes,
  * or -1 when it is no Base64. By character code: the text may be a secret (an import's
- * authenticator key, a KeePass file's protected value).
+ * authenticator key, a KeePass file's protected value). It may be given as text or as its
+ * UTF-8 bytes.
  */
-export function decodeBase64Into(text: string, from: number, to: number, into: Uint8Array): number {
+export function decodeBase64Into(text: string | Uint8Array, from: number, to: number, into: Uint8Array): number {
+  const bytes = typeof text === "string" ? null : text;
   let length = 0;
   let bits = 0;
   let carry = 0;
   let sixtets = 0;
   let padding = 0;
   for (let i = from; i < to; i++) {
-    const code = text.charCodeAt(i);
+    const code = bytes ? bytes[i]! : (text as string).charCodeAt(i);
     if (isSkipped(code)) continue;
     if (code === PAD) {
       padding++;

@@ -53,11 +53,10 @@ function historyOf(entry: EntrySource, current: string): PasswordHistoryItem[] {
   const seen = new Set([current]);
   const history: PasswordHistoryItem[] = [];
   for (let i = entry.history.length - 1; i >= 0 && history.length < HISTORY_LIMIT; i--) {
-    const old = entry.history[i]!;
-    const password = textOf(old.fields.get("Password"));
+    const { password, modified } = entry.history[i]!;
     if (!password || seen.has(password)) continue;
     seen.add(password);
-    history.push({ password, savedAt: old.modified ?? 0 });
+    history.push({ password, savedAt: modified ?? 0 });
   }
   return history;
 }

@@ -5,7 +5,7 @@ import { ARGON2_MEMORY_LIMIT_KIB } from "./derivationBounds.ts";
 import { decryptedXml, kdbxweb, watched } from "./kdbxEngine.ts";
 import { innerStream } from "./innerStream.ts";
 import { contentsInParts, PART_MIN_BYTES } from "./kdbxParts.ts";
-import { readKdbxXml, xmlText, type DatabaseSource, type EntrySource, type GroupSource } from "./kdbxXml.ts";
+import { readKdbxXml, type DatabaseSource, type EntrySource, type GroupSource } from "./kdbxXml.ts";
 import { noThreads } from "../../platform/noThreads.ts";
 import type { ReaderThreads, Thread } from "../../platform/types.ts";
 
@@ -75,7 +75,7 @@ async function contentsV4(data: ArrayBuffer, credentials: kdbxweb.KdbxCredential
     if (!protectedStreamKey || crsAlgorithm === undefined) throw new KdbxOpenError("damaged");
     const inParts = threads.length > 1 ? await contentsInParts(threads, xml, { key: protectedStreamKey, algorithm: crsAlgorithm }, now, newId) : null;
     if (inParts) return inParts;
-    return kdbxContents(readKdbxXml(xmlText(xml), await innerStream(protectedStreamKey, crsAlgorithm)), now, newId);
+    return kdbxContents(readKdbxXml(xml, await innerStream(protectedStreamKey, crsAlgorithm)), now, newId);
   } finally {
     xml.fill(0);
   }
@@ -98,7 +98,7 @@ function entrySource(entry: kdbxweb.KdbxEntry): EntrySource {
     created: timeOf(entry.times.creationTime),
     modified: timeOf(entry.times.lastModTime),
     attachments: entry.binaries.size,
-    history: entry.history.map(entrySource),
+    history: entry.history.map((old) => ({ password: textOfValue(old.fields.get("Password")).text, modified: timeOf(old.times.lastModTime) })),
   };
 }
 

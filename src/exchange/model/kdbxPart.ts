@@ -1,8 +1,9 @@
+import { asciiBytes, indexOfByte, indexOfBytes } from "../../lib/asciiBytes.ts";
 import { decodeBase64Into } from "../../lib/encoding.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { innerStream } from "./innerStream.ts";
 import { loginOf } from "./kdbxEntries.ts";
-import { readXml, xmlText, type EntrySource, type GroupSource, type OpenKind, type XmlRead } from "./kdbxXml.ts";
+import { readXml, type EntrySource, type GroupSource, type OpenKind, type XmlRead } from "./kdbxXml.ts";
 
 /*
  * One part of a large KeePass file's XML, read on a thread of its own. A part begins at an entry
@@ -48,22 +49,23 @@ export type PartQuestion =
 /** The count, then the part's shape and logins (as JSON text, parsed natively on the page); or word that it cannot be read alone. */
 export type PartAnswer = { protectedBytes: number } | { shape: PartShape; logins: string } | { unreadable: true };
 
-const PROTECTED = 'Protected="True">';
+const PROTECTED = asciiBytes('Protected="True">');
+const LT = 60;
 
 /**
  * The bytes of the inner stream that the text's protected values take, as KeePass apps write
  * them (`<Value Protected="True">` then Base64). The reading counts them again as it goes: a
  * value written otherwise makes the two differ, and the parts cannot be joined.
  */
-function protectedBytes(text: string): number {
+function protectedBytes(xml: Uint8Array): number {
   let bytes = 0;
   let scratch = new Uint8Array(64);
-  for (let at = text.indexOf(PROTECTED); at >= 0; at = text.indexOf(PROTECTED, at)) {
+  for (let at = indexOfBytes(xml, PROTECTED, 0); at >= 0; at = indexOfBytes(xml, PROTECTED, at)) {
     const from = at + PROTECTED.length;
-    const to = text.indexOf("<", from);
+    const to = indexOfByte(xml, LT, from);
     if (to < 0) break;
     if (scratch.length < to - from) scratch = new Uint8Array(2 * (to - from));
-    bytes += Math.max(0, decodeBase64Into(text, from, to, scratch));
+    bytes += Math.max(0, decodeBase64Into(xml, from, to, scratch));
     at = to;
   }
   return bytes;
@@ -105,7 +107,7 @@ function shapeOf(read: XmlRead, groups: { group: GroupSource; in: GroupPlace }[]
 
 /** A thread's part: asked first how much of the inner stream it takes, then, told where that begins, for its logins. */
 export function partReader(): (question: PartQuestion) => Promise<PartAnswer> {
-  let text = "";
+  let part = new Uint8Array(0);
   let first = false;
   let counted = 0;
 
@@ -124,8 +126,12 @@ export function partReader(): (question: PartQuestion) => Promise<PartAnswer> {
       batch.attachments += entry.attachments;
       batch.logins.push(loginOf(entry, "", "", now, batch.keysNotRead));
     };
-    const xml = readXml(text, { inGroup: !first, unmask, taken });
-    text = "";
+    let xml: XmlRead;
+    try {
+      xml = readXml(part, { inGroup: !first, unmask, taken });
+    } finally {
+      part.fill(0);
+    }
     // The parts after this one began where its count said it ends.
     if (used !== counted) return { unreadable: true };
     const groups = ownGroups(xml);
@@ -139,10 +145,9 @@ export function partReader(): (question: PartQuestion) => Promise<PartAnswer> {
   return async (question) => {
     try {
       if ("part" in question) {
-        text = xmlText(question.part);
-        question.part.fill(0);
+        part = question.part;
         first = question.first;
-        counted = protectedBytes(text);
+        counted = protectedBytes(part);
         return { protectedBytes: counted };
       }
       const { key, algorithm, offset } = question.stream;

@@ -1,8 +1,12 @@
 import { partReader, type PartQuestion } from "./kdbxPart.ts";
+import { warmUp } from "./kdbxWarmUp.ts";
 
-// One part of a KeePass file's XML per worker, its questions answered in turn.
+// One part of a KeePass file's XML per worker, its questions answered in turn; until the first
+// comes, the reader warms up.
 const answer = partReader();
-let last = Promise.resolve();
+let asked = false;
+let last = warmUp(partReader, () => asked).catch(() => {});
 self.addEventListener("message", ({ data }: MessageEvent<PartQuestion>) => {
+  asked = true;
   last = last.then(() => answer(data)).then((reply) => self.postMessage(reply));
 });

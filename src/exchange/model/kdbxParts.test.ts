@@ -59,7 +59,7 @@ const DATABASE = `<?xml version="1.0" encoding="utf-8"?>
 
 async function wholeAndInParts(template: string, threads: number, minBytes: number) {
   const xml = await masked(template);
-  const whole = kdbxContents(readKdbxXml(xml, await innerStream(KEY.slice(), CHACHA20)), NOW, ids());
+  const whole = kdbxContents(readKdbxXml(utf8.encode(xml), await innerStream(KEY.slice(), CHACHA20)), NOW, ids());
   const readers = sameThreadReaders(threads);
   const started = Array.from({ length: threads }, () => readers.start());
   const inParts = await contentsInParts(started, utf8.encode(xml), { key: KEY.slice().buffer, algorithm: CHACHA20 }, NOW, ids(), minBytes);
@@ -132,7 +132,7 @@ describe("contentsInParts", () => {
     const threads = Array.from({ length: 4 }, () => readers.start());
     await expect(contentsInParts(threads, utf8.encode(broken), { key: KEY.slice().buffer, algorithm: CHACHA20 }, NOW, ids(), 300)).resolves.toBeNull();
     const stream = await innerStream(KEY.slice(), CHACHA20);
-    expect(() => readKdbxXml(broken, stream)).toThrow(expect.objectContaining({ failure: "damaged" }));
+    expect(() => readKdbxXml(utf8.encode(broken), stream)).toThrow(expect.objectContaining({ failure: "damaged" }));
   });
 
   it("gives way to the whole reading when a thread fails, and does not split a small file", async () => {

@@ -1,3 +1,4 @@
+import { asciiBytes, bytesAt, indexOfByte } from "../../lib/asciiBytes.ts";
 import type { Thread } from "../../platform/types.ts";
 import { visitGroups, withTag, type KdbxContents } from "./kdbxEntries.ts";
 import type { LoginBatch, PartAnswer, PartLogins, PartQuestion, PartShape } from "./kdbxPart.ts";
@@ -14,15 +15,10 @@ import type { OpenKind } from "./kdbxXml.ts";
 /** Below this a part's reading costs less than handing it to a thread. */
 export const PART_MIN_BYTES = 512 * 1024;
 
-const ENTRY = [...'<Entry>'].map((c) => c.charCodeAt(0));
-const HISTORY = [...'History'].map((c) => c.charCodeAt(0));
+const ENTRY = asciiBytes("<Entry>");
+const HISTORY = asciiBytes("History");
 const LT = 60;
 const SLASH = 47;
-
-function matches(xml: Uint8Array, at: number, name: number[]): boolean {
-  for (let i = 0; i < name.length; i++) if (xml[at + i] !== name[i]) return false;
-  return true;
-}
 
 /** How far past an entry its history's tags are looked for: past it, a file that keeps none is not read to its end at each part. */
 const HISTORY_LOOK_AHEAD = 64 * 1024;
@@ -30,9 +26,9 @@ const HISTORY_LOOK_AHEAD = 64 * 1024;
 /** Where the next tag of an entry's history stands within a look-ahead of `from`, and whether it closes one; null where none does. */
 function nextHistoryTag(xml: Uint8Array, from: number): { at: number; closes: boolean } | null {
   const until = from + HISTORY_LOOK_AHEAD;
-  for (let at = xml.indexOf(LT, from); at >= 0 && at < until; at = xml.indexOf(LT, at + 1)) {
+  for (let at = indexOfByte(xml, LT, from); at >= 0 && at < until; at = indexOfByte(xml, LT, at + 1)) {
     const closes = xml[at + 1] === SLASH;
-    if (matches(xml, at + (closes ? 2 : 1), HISTORY)) return { at, closes };
+    if (bytesAt(xml, at + (closes ? 2 : 1), HISTORY)) return { at, closes };
   }
   return null;
 }
@@ -42,8 +38,8 @@ function nextHistoryTag(xml: Uint8Array, from: number): { at: number; closes: bo
  * Only a likely place: the parts' joining checks it.
  */
 function groupEntryAt(xml: Uint8Array, from: number): number {
-  for (let at = xml.indexOf(LT, from); at >= 0; at = xml.indexOf(LT, at + 1)) {
-    if (!matches(xml, at, ENTRY)) continue;
+  for (let at = indexOfByte(xml, LT, from); at >= 0; at = indexOfByte(xml, LT, at + 1)) {
+    if (!bytesAt(xml, at, ENTRY)) continue;
     // An entry is in a history when the next history tag closes one: the next entry after that close is a group's.
     const history = nextHistoryTag(xml, at);
     if (!history?.closes) return at;
@@ -156,17 +152,17 @@ export async function contentsInParts(
     const part = xml.slice(start, starts[i + 1] ?? xml.length);
     return asked<{ protectedBytes: number }>(threads[i]!, { part, first: i === 0 }, [part.buffer]);
   });
-  // Each part is told where its share of the inner stream begins once the parts before it are counted.
+  // Each part is told where its share of the inner stream begins as soon as the parts before it are counted.
   let offset = 0;
   const answers: Promise<{ shape: PartShape; logins: PartLogins } | null>[] = [];
   for (const [i, count] of counts.entries()) {
-    const counted = await count;
-    if (!counted) return null;
     const key = new Uint8Array(stream.key.slice(0));
     const question = { stream: { key, algorithm: stream.algorithm, offset }, now };
-    offset += counted.protectedBytes;
     // Parsed as each comes, while other parts are still being read.
     answers.push(asked<{ shape: PartShape; logins: string }>(threads[i]!, question, [key.buffer]).then((read) => read && { shape: read.shape, logins: JSON.parse(read.logins) as PartLogins }));
+    const counted = await count;
+    if (!counted) return null;
+    offset += counted.protectedBytes;
   }
   const read = await Promise.all(answers);
   if (read.includes(null)) return null;

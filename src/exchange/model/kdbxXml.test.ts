@@ -33,7 +33,7 @@ describe("readKdbxXml", () => {
 <String><Key>Password</Key><Value Protected='true'>${mask("now", 3)}</Value></String></Entry>
 <Group><UUID>BIN=</UUID><Name>Recycle Bin</Name><Entry><String><Key>Title</Key><Value>Gone</Value></String></Entry></Group>
 </Group><DeletedObjects/></Root></KeePassFile>`;
-    const { root, recycleBin } = readKdbxXml(xml, unmask);
+    const { root, recycleBin } = readKdbxXml(utf8.encode(xml), unmask);
     expect(recycleBin).toBe("BIN=");
     const [entry] = root.entries;
     expect(Object.fromEntries(entry!.fields)).toEqual({
@@ -43,7 +43,7 @@ describe("readKdbxXml", () => {
       Password: { text: "now", hidden: true },
     });
     expect(entry).toMatchObject({ tags: ["a", "b", "c", "d"], created: Date.parse("2024-01-05T10:00:00Z"), attachments: 1 });
-    expect(entry!.history.map((old) => [old.fields.get("Password"), old.modified])).toEqual([[{ text: "old", hidden: true }, Date.parse("2023-06-01T00:00:00Z")]]);
+    expect(entry!.history).toEqual([{ password: "old", modified: Date.parse("2023-06-01T00:00:00Z") }]);
     expect(root.groups.map((g) => [g.uuid, g.name, g.entries.length])).toEqual([["BIN=", "Recycle Bin", 1]]);
   });
 
@@ -66,7 +66,7 @@ describe("readKdbxXml", () => {
       masked[5],
     ];
     const strings = forms.map((form, i) => `<String><Key>F${i}</Key><Value Protected="True">${form}</Value ></String>`).join("");
-    const { root } = readKdbxXml(`<KeePassFile><Root><Group><Entry>${strings}</Entry></Group></Root></KeePassFile>`, unmask);
+    const { root } = readKdbxXml(utf8.encode(`<KeePassFile><Root><Group><Entry>${strings}</Entry></Group></Root></KeePassFile>`), unmask);
     expect([...root.entries[0]!.fields.values()]).toEqual(values.map((text) => ({ text, hidden: true })));
   });
 
@@ -82,6 +82,6 @@ describe("readKdbxXml", () => {
     ]),
     ["a value closed under another name", "<KeePassFile><Root><Group><Name>x</Namex></Group></Root></KeePassFile>"],
   ])("refuses %s as damaged", (_case, xml) => {
-    expect(() => readKdbxXml(xml, stream().unmask)).toThrow(expect.objectContaining({ failure: "damaged" }));
+    expect(() => readKdbxXml(utf8.encode(xml), stream().unmask)).toThrow(expect.objectContaining({ failure: "damaged" }));
   });
 });

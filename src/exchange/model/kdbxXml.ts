@@ -1,3 +1,4 @@
+import { asciiBytes, bytesAt, indexOfByte, indexOfBytes } from "../../lib/asciiBytes.ts";
 import { decodeBase64Into, utf8 } from "../../lib/encoding.ts";
 import { KdbxOpenError } from "./kdbxFailure.ts";
 
@@ -5,6 +6,10 @@ import { KdbxOpenError } from "./kdbxFailure.ts";
  * The decrypted XML of a KeePass file, read in one pass for what the import takes. A DOM of a
  * 10 000-entry file costs seconds; this keeps only groups, entries and their fields. Protected
  * values are unmasked in document order, as the inner stream demands, wherever they stand.
+ *
+ * It reads the UTF-8 bytes, not a decoded text: markup is ASCII, which no UTF-8 sequence (nor
+ * any malformed one) holds, and only the texts kept are decoded. A text of a large file, once
+ * one character in it is not Latin-1, takes two bytes a character and reads several times slower.
  */
 
 /** A field as the file holds it; a protected one is hidden. */
@@ -18,7 +23,13 @@ export interface EntrySource {
   modified: number | undefined;
   attachments: number;
   /** Earlier states of the entry, oldest first. */
-  history: EntrySource[];
+  history: EarlierState[];
+}
+
+/** What the import takes of an entry's earlier state. */
+export interface EarlierState {
+  password: string;
+  modified: number | undefined;
 }
 
 export interface GroupSource {
@@ -36,6 +47,7 @@ export interface DatabaseSource {
 
 /** Seconds from 0001-01-01 (KDBX 4's time origin) to 1970-01-01. */
 const EPOCH_SECONDS = 62_135_596_800;
+const LT = 60;
 const GT = 62;
 const SLASH = 47;
 const BANG = 33;
@@ -79,10 +91,10 @@ function unescape(raw: string): string {
 }
 
 /** Where the tag opened at `start` ends (its ">"), past quoted attribute values. */
-function tagEnd(xml: string, start: number): number {
+function tagEnd(xml: Uint8Array, start: number): number {
   let quote = 0;
   for (let i = start; i < xml.length; i++) {
-    const code = xml.charCodeAt(i);
+    const code = xml[i]!;
     if (quote !== 0) {
       if (code === quote) quote = 0;
     } else if (code === QUOTE || code === APOSTROPHE) quote = code;
@@ -100,37 +112,22 @@ function isProtected(tag: string): boolean {
   return end > 0 && tag.slice(at + 11, end).toLowerCase() === "true";
 }
 
-const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const SIXTETS = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) SIXTETS[BASE64.charCodeAt(i)] = i;
+const timeBytes = new Uint8Array(9);
 
-/**
- * A time as KDBX 4 writes it (Base64 of 64-bit little-endian seconds since year 1) or as an ISO
- * date (KDBX 3). Read by hand: a file has two for every entry and every earlier state of one.
- */
-function timeOf(text: string): number | undefined {
-  if (text.length !== 12) {
-    const time = Date.parse(text);
-    return Number.isFinite(time) ? time : undefined;
-  }
+/** A time as KDBX 4 writes it, Base64 of 64-bit little-endian seconds since year 1, in source[from, to); undefined when it is not one. */
+function secondsTime(source: string | Uint8Array, from: number, to: number): number | undefined {
+  if (decodeBase64Into(source, from, to, timeBytes) !== 8) return undefined;
   let seconds = 0;
-  let scale = 1;
-  let bits = 0;
-  let carry = 0;
-  for (let i = 0, byte = 0; i < 11 && byte < 8; i++) {
-    const sixtet = SIXTETS[text.charCodeAt(i)] ?? -1;
-    if (sixtet < 0) return undefined;
-    carry = ((carry << 6) | sixtet) & 0xfff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      seconds += ((carry >> bits) & 0xff) * scale;
-      scale *= 256;
-      byte++;
-    }
-  }
+  for (let i = 7; i >= 0; i--) seconds = seconds * 256 + timeBytes[i]!;
   const time = (seconds - EPOCH_SECONDS) * 1000;
   return Math.abs(time) <= 8.64e15 ? time : undefined;
+}
+
+/** A time as KDBX 4 writes it (12 characters of Base64) or as an ISO date (KDBX 3). */
+function timeOf(text: string): number | undefined {
+  if (text.length === 12) return secondsTime(text, 0, 12);
+  const time = Date.parse(text);
+  return Number.isFinite(time) ? time : undefined;
 }
 
 /** The tags as KeePass apps separate them: by ";", "," or ":". */
@@ -170,54 +167,104 @@ const BIN_ENABLED = 16;
 const BIN_UUID = 17;
 /** The parent of what a part opens after it closed the group it began in: a group or the root, not yet known which. */
 const OUTER = 18;
-/** Each kind's element name, by kind, to check a close against the open without slicing. */
-const NAMES = ["", "Meta", "Root", "Group", "Entry", "History", "String", "Key", "Value", "Times", "CreationTime", "LastModificationTime", "Tags", "UUID", "Name", "Binary", "RecycleBinEnabled", "RecycleBinUUID"];
-/** Kinds whose text the reader keeps; the text of every other element is skipped unread. */
+/** Each kind's element name, by kind, to check a close against the open. */
+const NAMES = ["", "Meta", "Root", "Group", "Entry", "History", "String", "Key", "Value", "Times", "CreationTime", "LastModificationTime", "Tags", "UUID", "Name", "Binary", "RecycleBinEnabled", "RecycleBinUUID"].map(asciiBytes);
+/** Kinds whose text the reader keeps (times are read from the bytes); the text of every other element is skipped unread. */
 const READ = new Uint8Array(18);
-for (const kind of [KEY, VALUE, CREATED, MODIFIED, TAGS, UUID, NAME, BIN_ENABLED, BIN_UUID]) READ[kind] = 1;
+for (const kind of [KEY, VALUE, TAGS, UUID, NAME, BIN_ENABLED, BIN_UUID]) READ[kind] = 1;
 
-const lenient = new TextDecoder();
+const PASSWORD = "Password";
+/** The field names nearly every entry and earlier state repeats, taken without decoding each time. */
+const STANDARD_KEYS = ["Title", "UserName", PASSWORD, "URL", "Notes"].map((key) => ({ key, bytes: asciiBytes(key) }));
 
-/** The XML's bytes as text, as KeePass's library decodes it: a malformed sequence becomes U+FFFD. */
-export const xmlText = (bytes: Uint8Array<ArrayBuffer>): string => lenient.decode(bytes);
-
-/** UTF-8 bytes as text; the short ASCII that most values are skips the decoder. */
-function utf8Text(bytes: Uint8Array<ArrayBuffer>, length: number): string {
-  if (length > 1024) return utf8.decode(bytes.subarray(0, length));
-  for (let i = 0; i < length; i++) if (bytes[i]! > 127) return utf8.decode(bytes.subarray(0, length));
-  return String.fromCharCode.apply(null, bytes.subarray(0, length) as unknown as number[]);
+function standardKey(xml: Uint8Array, from: number, to: number): string | undefined {
+  for (const { key, bytes } of STANDARD_KEYS) if (bytes.length === to - from && bytesAt(xml, from, bytes)) return key;
+  return undefined;
 }
 
-/** The kind of the element named by xml[from, to) whose parent is of kind `parent`, without slicing the name. */
-function kindOf(xml: string, from: number, to: number, parent: number): number {
+/** As KeePass's library decodes the XML: a malformed sequence becomes U+FFFD; a text's leading U+FEFF is kept. */
+const lenient = new TextDecoder("utf-8", { ignoreBOM: true });
+
+/**
+ * bytes[from, to) as text where it is short ASCII, as most texts of a file are, or null. By the
+ * codes, from a plain array: the engine makes text of one faster than of a byte array, and than a
+ * decoder call costs.
+ */
+function asciiText(bytes: Uint8Array, from: number, to: number): string | null {
+  if (to - from > 1024) return null;
+  const codes: number[] = new Array(to - from);
+  for (let i = from; i < to; i++) {
+    const code = bytes[i]!;
+    if (code > 127) return null;
+    codes[i - from] = code;
+  }
+  return String.fromCharCode.apply(null, codes);
+}
+
+/** The XML's bytes xml[from, to) as text. */
+const textAt = (xml: Uint8Array, from: number, to: number): string => asciiText(xml, from, to) ?? lenient.decode(xml.subarray(from, to));
+
+/** A protected value's UTF-8 bytes as text. */
+const secretText = (bytes: Uint8Array<ArrayBuffer>, length: number): string => asciiText(bytes, 0, length) ?? utf8.decode(bytes.subarray(0, length));
+
+/** The attributes as KeePass apps write them on a protected value. */
+const PROTECTED = asciiBytes(' Protected="True"');
+
+/** Whether the tag's attributes xml[from, to) mark its value protected. */
+const protectedIn = (xml: Uint8Array, from: number, to: number): boolean =>
+  (to - from === PROTECTED.length && bytesAt(xml, from, PROTECTED)) || isProtected(textAt(xml, from, to));
+
+const NAME_OF = {
+  key: asciiBytes("Key"),
+  uuid: asciiBytes("UUID"),
+  name: asciiBytes("Name"),
+  meta: asciiBytes("Meta"),
+  root: asciiBytes("Root"),
+  tags: asciiBytes("Tags"),
+  value: asciiBytes("Value"),
+  times: asciiBytes("Times"),
+  entry: asciiBytes("Entry"),
+  group: asciiBytes("Group"),
+  string: asciiBytes("String"),
+  binary: asciiBytes("Binary"),
+  history: asciiBytes("History"),
+  created: asciiBytes("CreationTime"),
+  binUuid: asciiBytes("RecycleBinUUID"),
+  binEnabled: asciiBytes("RecycleBinEnabled"),
+  modified: asciiBytes("LastModificationTime"),
+};
+
+/** The kind of the element named by xml[from, to) whose parent is of kind `parent`. */
+function kindOf(xml: Uint8Array, from: number, to: number, parent: number): number {
+  const is = (name: Uint8Array) => bytesAt(xml, from, name);
   switch (to - from) {
     case 3:
-      return parent === STRING && xml.startsWith("Key", from) ? KEY : OTHER;
+      return parent === STRING && is(NAME_OF.key) ? KEY : OTHER;
     case 4:
       // Only these names are judged differently in a group and in the root: a part cannot tell them apart.
-      if (parent === OUTER) return xml.startsWith("UUID", from) || xml.startsWith("Name", from) || xml.startsWith("Meta", from) || xml.startsWith("Root", from) ? damaged() : OTHER;
-      if (parent === GROUP) return xml.startsWith("UUID", from) ? UUID : xml.startsWith("Name", from) ? NAME : OTHER;
-      if (parent === ENTRY) return xml.startsWith("Tags", from) ? TAGS : OTHER;
-      return xml.startsWith("Meta", from) ? META : xml.startsWith("Root", from) ? ROOT : OTHER;
+      if (parent === OUTER) return is(NAME_OF.uuid) || is(NAME_OF.name) || is(NAME_OF.meta) || is(NAME_OF.root) ? damaged() : OTHER;
+      if (parent === GROUP) return is(NAME_OF.uuid) ? UUID : is(NAME_OF.name) ? NAME : OTHER;
+      if (parent === ENTRY) return is(NAME_OF.tags) ? TAGS : OTHER;
+      return is(NAME_OF.meta) ? META : is(NAME_OF.root) ? ROOT : OTHER;
     case 5:
-      if (parent === STRING) return xml.startsWith("Value", from) ? VALUE : OTHER;
-      if (parent === ENTRY) return xml.startsWith("Times", from) ? TIMES : OTHER;
-      if (parent === HISTORY) return xml.startsWith("Entry", from) ? ENTRY : OTHER;
-      if (parent === ROOT || parent === GROUP || parent === OUTER) return xml.startsWith("Group", from) ? GROUP : xml.startsWith("Entry", from) ? ENTRY : OTHER;
+      if (parent === STRING) return is(NAME_OF.value) ? VALUE : OTHER;
+      if (parent === ENTRY) return is(NAME_OF.times) ? TIMES : OTHER;
+      if (parent === HISTORY) return is(NAME_OF.entry) ? ENTRY : OTHER;
+      if (parent === ROOT || parent === GROUP || parent === OUTER) return is(NAME_OF.group) ? GROUP : is(NAME_OF.entry) ? ENTRY : OTHER;
       return OTHER;
     case 6:
       if (parent !== ENTRY) return OTHER;
-      return xml.startsWith("String", from) ? STRING : xml.startsWith("Binary", from) ? BINARY : OTHER;
+      return is(NAME_OF.string) ? STRING : is(NAME_OF.binary) ? BINARY : OTHER;
     case 7:
-      return parent === ENTRY && xml.startsWith("History", from) ? HISTORY : OTHER;
+      return parent === ENTRY && is(NAME_OF.history) ? HISTORY : OTHER;
     case 12:
-      return parent === TIMES && xml.startsWith("CreationTime", from) ? CREATED : OTHER;
+      return parent === TIMES && is(NAME_OF.created) ? CREATED : OTHER;
     case 14:
-      return parent === META && xml.startsWith("RecycleBinUUID", from) ? BIN_UUID : OTHER;
+      return parent === META && is(NAME_OF.binUuid) ? BIN_UUID : OTHER;
     case 17:
-      return parent === META && xml.startsWith("RecycleBinEnabled", from) ? BIN_ENABLED : OTHER;
+      return parent === META && is(NAME_OF.binEnabled) ? BIN_ENABLED : OTHER;
     case 20:
-      return parent === TIMES && xml.startsWith("LastModificationTime", from) ? MODIFIED : OTHER;
+      return parent === TIMES && is(NAME_OF.modified) ? MODIFIED : OTHER;
     default:
       return OTHER;
   }
@@ -225,26 +272,22 @@ function kindOf(xml: string, from: number, to: number, parent: number): number {
 
 const isSpace = (code: number) => code === 32 || code === 9 || code === 10 || code === 13;
 
-/**
- * The text as a string of its own. Engines keep a long slice as a view into the string it was
- * cut from, so an imported login's fields would hold the whole decrypted XML in memory for as
- * long as the vault is open; joining and cutting again copies the characters out.
- */
-function detached(text: string): string {
-  return text.length < 13 ? text : (text + " ").slice(0, -1);
-}
-
 /** Whether xml[at, to) is only white space. */
-function blank(xml: string, at: number, to: number): boolean {
-  for (let i = at; i < to; i++) if (!isSpace(xml.charCodeAt(i))) return false;
+function blank(xml: Uint8Array, at: number, to: number): boolean {
+  for (let i = at; i < to; i++) if (!isSpace(xml[i]!)) return false;
   return true;
 }
 
-/** Whether the names at `a` and `b`, `length` characters each, are the same. */
-function sameName(xml: string, a: number, b: number, length: number): boolean {
-  for (let i = 0; i < length; i++) if (xml.charCodeAt(a + i) !== xml.charCodeAt(b + i)) return false;
+/** Whether the names at `a` and `b`, `length` bytes each, are the same. */
+function sameName(xml: Uint8Array, a: number, b: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (xml[a + i] !== xml[b + i]) return false;
   return true;
 }
+
+const CDATA_OPEN = asciiBytes("<![CDATA[");
+const CDATA_CLOSE = asciiBytes("]]>");
+const COMMENT_OPEN = asciiBytes("<!--");
+const COMMENT_CLOSE = asciiBytes("-->");
 
 /** What an element still open at the end of a part is to joining the parts. */
 export type OpenKind = "group" | "root" | "inert" | "other";
@@ -292,7 +335,7 @@ const newLevel = (): OuterLevel => ({ group: newGroup(), uuidSet: false, nameSet
  * KdbxOpenError ("damaged") on XML it cannot read, and, for a part, where reading it alone could
  * read it otherwise than the whole document's reading would.
  */
-export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlRead {
+export function readXml(xml: Uint8Array, { inGroup, unmask, taken }: ReadMode): XmlRead {
   // The open elements: their kinds, and where and how long their names are, to check each close.
   const kinds: number[] = [];
   const nameAt: number[] = [];
@@ -301,6 +344,8 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
   const entries: EntrySource[] = [];
   /** The group of each open entry, where it is a group's (not an earlier state in a history). */
   const entryGroups: (GroupSource | undefined)[] = [];
+  /** How many histories are open: of an earlier state only its password and time are kept. */
+  let histories = 0;
   const levels = inGroup ? [newLevel()] : [];
   const closes: string[] = [];
   let level = 0;
@@ -318,8 +363,8 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
 
   // Protected values are decoded here, never as strings of their own; zeroed once read.
   let scratch = new Uint8Array(256);
-  /** The value of source[from, to) unmasked, or null when it is no Base64. */
-  const unmasked = (source: string, from: number, to: number): string | null => {
+  /** The value of source[from, to) unmasked (or only the stream moved past it, where not kept), or null when it is no Base64. */
+  const unmasked = (source: string | Uint8Array, from: number, to: number, keep: boolean): string | null => {
     if (scratch.length < to - from) {
       scratch.fill(0);
       scratch = new Uint8Array(2 * (to - from));
@@ -327,25 +372,45 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
     const length = decodeBase64Into(source, from, to, scratch);
     if (length < 0) return null;
     const mask = unmask(length);
+    if (!keep) return "";
     for (let i = 0; i < length; i++) scratch[i]! ^= mask[i]!;
-    return utf8Text(scratch, length);
+    return secretText(scratch, length);
   };
 
-  const contentOf = (textTo: number): string => {
+  /** The element's text; a protected one is unmasked even where it is not kept, for the stream must move past it. */
+  const contentOf = (textTo: number, keep: boolean): string => {
+    if (!keep && !masked) return "";
     // A protected value is Base64, read where it stands unless it comes in pieces or escaped.
-    const direct = masked && text === "" ? unmasked(xml, textFrom, textTo) : null;
+    const direct = masked && text === "" ? unmasked(xml, textFrom, textTo, keep) : null;
     if (direct !== null) return direct;
-    const content = unescape(text === "" ? xml.slice(textFrom, textTo) : text + xml.slice(textFrom, textTo));
-    // Taken entries' texts go on as JSON, copies of their own.
-    return masked ? (unmasked(content, 0, content.length) ?? damaged()) : taken ? content : detached(content);
+    if (keep && !masked && text === "") {
+      const known = standardKey(xml, textFrom, textTo);
+      if (known !== undefined) return known;
+    }
+    const content = unescape(text + textAt(xml, textFrom, textTo));
+    return masked ? (unmasked(content, 0, content.length, keep) ?? damaged()) : content;
+  };
+
+  /** The element's time, read from its bytes where it stands alone as KDBX 4 writes it. */
+  const timeIn = (textTo: number): number | undefined => {
+    if (masked) return undefined;
+    if (text === "") {
+      let from = textFrom;
+      let to = textTo;
+      while (from < to && isSpace(xml[from]!)) from++;
+      while (to > from && isSpace(xml[to - 1]!)) to--;
+      const time = to - from === 12 ? secondsTime(xml, from, to) : undefined;
+      if (time !== undefined) return time;
+    }
+    return timeOf(unescape(text + textAt(xml, textFrom, textTo)).trim());
   };
 
   /** The group that a group's UUID, name, entries and groups go to: the innermost open, which may be outside the text. */
   const ownerGroup = (): GroupSource | undefined => groups[groups.length - 1] ?? levels[level]?.group;
 
   const close = (kind: number, textTo: number) => {
-    // A protected value is unmasked even where it is not kept: the stream must move past it.
-    const content = READ[kind] === 1 || masked ? contentOf(textTo) : "";
+    const keep = READ[kind] === 1 && (histories === 0 || kind === KEY || (kind === VALUE && (key === PASSWORD || key === "")));
+    const content = contentOf(textTo, keep);
     const entry = entries[entries.length - 1];
     switch (kind) {
       case BIN_ENABLED:
@@ -376,20 +441,25 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
         entry?.fields.set(key, value);
         break;
       case CREATED:
-        if (entry) entry.created = timeOf(content.trim());
+        if (entry && histories === 0) entry.created = timeIn(textTo);
         break;
       case MODIFIED:
-        if (entry) entry.modified = timeOf(content.trim());
+        if (entry) entry.modified = timeIn(textTo);
         break;
       case TAGS:
         if (entry) entry.tags = tagsOf(content);
         break;
       case ENTRY: {
         const group = entryGroups.pop();
-        if (group && taken) taken(entries.pop()!, group);
-        else entries.pop();
+        const closed = entries.pop()!;
+        // An earlier state belongs to the entry open around it.
+        if (histories > 0) entries[entries.length - 1]?.history.push({ password: closed.fields.get(PASSWORD)?.text ?? "", modified: closed.modified });
+        else if (group && taken) taken(closed, group);
         break;
       }
+      case HISTORY:
+        histories--;
+        break;
       case GROUP:
         groups.pop();
         break;
@@ -406,14 +476,12 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
       groups.push(group);
     } else if (kind === ENTRY) {
       const entry = newEntry();
-      const owner = entries[entries.length - 1];
-      // An entry inside a history belongs to the entry open around it; any other to its group.
-      const inHistory = kinds[kinds.length - 1] === HISTORY;
-      const group = inHistory ? undefined : ownerGroup();
-      if (inHistory) owner?.history.push(entry);
-      else if (group && !taken) group.entries.push(entry);
+      const group = histories > 0 ? undefined : ownerGroup();
+      if (group && !taken) group.entries.push(entry);
       entries.push(entry);
       entryGroups.push(group);
+    } else if (kind === HISTORY) {
+      histories++;
     } else if (kind === STRING) {
       key = "";
       value = { text: "", hidden: false };
@@ -426,9 +494,9 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
   /** A part's close of an element opened before it: its name is checked when the parts are joined. */
   const closeOuter = (lt: number, end: number) => {
     let nameEnd = lt + 2;
-    while (nameEnd < end && !isSpace(xml.charCodeAt(nameEnd))) nameEnd++;
+    while (nameEnd < end && !isSpace(xml[nameEnd]!)) nameEnd++;
     if (nameEnd === lt + 2 || !blank(xml, nameEnd, end)) damaged();
-    closes.push(xml.slice(lt + 2, nameEnd));
+    closes.push(textAt(xml, lt + 2, nameEnd));
     levels.push(newLevel());
     level++;
     outerKind = OUTER;
@@ -436,21 +504,21 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
 
   let at = 0;
   while (at < xml.length) {
-    const lt = xml.indexOf("<", at);
+    const lt = indexOfByte(xml, LT, at);
     if (lt < 0) break;
-    const first = xml.charCodeAt(lt + 1);
-    if (first === BANG && xml.startsWith("<![CDATA[", lt)) {
-      const end = xml.indexOf("]]>", lt);
+    const first = xml[lt + 1];
+    if (first === BANG && bytesAt(xml, lt, CDATA_OPEN)) {
+      const end = indexOfBytes(xml, CDATA_CLOSE, lt);
       if (end < 0) damaged();
       // Kept escaped so that the close reads it like any other text.
-      text += xml.slice(textFrom, lt) + xml.slice(lt + 9, end).replaceAll("&", "&amp;");
+      text += textAt(xml, textFrom, lt) + textAt(xml, lt + 9, end).replaceAll("&", "&amp;");
       at = textFrom = end + 3;
       continue;
     }
-    if (first === BANG && xml.startsWith("<!--", lt)) {
-      const end = xml.indexOf("-->", lt);
+    if (first === BANG && bytesAt(xml, lt, COMMENT_OPEN)) {
+      const end = indexOfBytes(xml, COMMENT_CLOSE, lt);
       if (end < 0) damaged();
-      text += xml.slice(textFrom, lt);
+      text += textAt(xml, textFrom, lt);
       at = textFrom = end + 3;
       continue;
     }
@@ -461,7 +529,7 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
     }
     if (first === SLASH) {
       // The closing tag must name the element open now, with nothing but white space after the name.
-      const end = xml.indexOf(">", lt);
+      const end = indexOfByte(xml, GT, lt);
       if (end < 0) damaged();
       const kind = kinds.pop();
       if (kind === undefined) {
@@ -470,7 +538,7 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
       } else {
         const length = nameLength.pop()!;
         const from = nameAt.pop()!;
-        const same = kind === OTHER ? sameName(xml, from, lt + 2, length) : xml.startsWith(NAMES[kind]!, lt + 2);
+        const same = kind === OTHER ? sameName(xml, from, lt + 2, length) : bytesAt(xml, lt + 2, NAMES[kind]!);
         if (end - lt - 2 < length || !same || !blank(xml, lt + 2 + length, end)) damaged();
         close(kind, lt);
       }
@@ -480,12 +548,12 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
       continue;
     }
     let nameEnd = lt + 1;
-    for (let code = first; nameEnd < xml.length && code > 32 && code !== GT && code !== SLASH; code = xml.charCodeAt(++nameEnd));
+    for (let code = first; code !== undefined && code > 32 && code !== GT && code !== SLASH; code = xml[++nameEnd]);
     if (nameEnd === lt + 1) damaged();
     // Most tags carry no attributes: only one that does is read with care for its quotes.
-    const plain = xml.charCodeAt(nameEnd) === GT;
+    const plain = xml[nameEnd] === GT;
     const end = plain ? nameEnd : tagEnd(xml, nameEnd);
-    const selfClosing = !plain && xml.charCodeAt(end - 1) === SLASH;
+    const selfClosing = !plain && xml[end - 1] === SLASH;
     const tagTo = selfClosing ? end - 1 : end;
     let parent = kinds[kinds.length - 1];
     if (parent === undefined) {
@@ -494,7 +562,7 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
     }
     const kind = kindOf(xml, lt + 1, nameEnd, parent);
     open(kind);
-    masked = nameEnd < tagTo && isProtected(xml.slice(nameEnd, tagTo));
+    masked = nameEnd < tagTo && protectedIn(xml, nameEnd, tagTo);
     text = "";
     at = textFrom = end + 1;
     if (selfClosing) {
@@ -503,10 +571,10 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
       continue;
     }
     // Most elements hold only text: one closed right after its text is read without the stack.
-    const next = xml.indexOf("<", at);
+    const next = indexOfByte(xml, LT, at);
     const length = nameEnd - lt - 1;
-    if (next >= 0 && xml.charCodeAt(next + 1) === SLASH && xml.charCodeAt(next + 2 + length) === GT) {
-      const same = kind === OTHER ? sameName(xml, lt + 1, next + 2, length) : xml.startsWith(NAMES[kind]!, next + 2);
+    if (next >= 0 && xml[next + 1] === SLASH && xml[next + 2 + length] === GT) {
+      const same = kind === OTHER ? sameName(xml, lt + 1, next + 2, length) : bytesAt(xml, next + 2, NAMES[kind]!);
       if (same) {
         close(kind, next);
         masked = false;
@@ -519,7 +587,7 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
     nameLength.push(length);
   }
   scratch.fill(0);
-  const stillOpen = kinds.map((kind, i) => ({ name: xml.slice(nameAt[i]!, nameAt[i]! + nameLength[i]!), kind: openKind(kind) }));
+  const stillOpen = kinds.map((kind, i) => ({ name: textAt(xml, nameAt[i]!, nameAt[i]! + nameLength[i]!), kind: openKind(kind) }));
   return { root, levels, closes, open: stillOpen, openGroups: groups, binEnabled, binUuid };
 }
 
@@ -527,7 +595,7 @@ export function readXml(xml: string, { inGroup, unmask, taken }: ReadMode): XmlR
  * Reads the database's groups and entries. `unmask` gives the inner stream's next bytes, as
  * many as asked, in file order. Throws a KdbxOpenError ("damaged") on XML it cannot read.
  */
-export function readKdbxXml(xml: string, unmask: (length: number) => Uint8Array): DatabaseSource {
+export function readKdbxXml(xml: Uint8Array, unmask: (length: number) => Uint8Array): DatabaseSource {
   const { root, open, binEnabled, binUuid } = readXml(xml, { inGroup: false, unmask });
   if (open.length > 0 || root === undefined) damaged();
   return { root, recycleBin: binEnabled && binUuid ? binUuid : undefined };

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { partReader, type PartAnswer, type PartQuestion } from "./kdbxPart.ts";
+import { warmUp } from "./kdbxWarmUp.ts";
+
+/** Readers that keep what they answered. */
+function recorded() {
+  const answers: PartAnswer[] = [];
+  const reader = () => {
+    const read = partReader();
+    return async (question: PartQuestion) => {
+      const answer = await read(question);
+      answers.push(answer);
+      return answer;
+    };
+  };
+  return { answers, reader };
+}
+
+describe("warmUp", () => {
+  it("reads its made-up part through to logins, pass after pass, as a file's own part is read", async () => {
+    const { answers, reader } = recorded();
+    await warmUp(reader, () => false);
+    expect(answers.length).toBeGreaterThan(2);
+    for (const answer of answers) expect(answer).not.toHaveProperty("unreadable");
+    const read = answers.find((answer) => "logins" in answer);
+    const logins = JSON.parse((read as { logins: string }).logins) as { groups: { logins: unknown[] }[]; levels: { logins: unknown[] }[] };
+    const all = [...logins.groups, ...logins.levels].flatMap((batch) => batch.logins);
+    expect(all.length).toBeGreaterThan(100);
+    expect(all).toContainEqual(expect.objectContaining({ password: "pw-23757", totp: expect.stringContaining("otpauth://") }));
+  });
+
+  it("stops once the file's own part has come", async () => {
+    const { answers, reader } = recorded();
+    await warmUp(reader, () => answers.length >= 2);
+    expect(answers).toHaveLength(2);
+  });
+});
