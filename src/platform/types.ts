@@ -215,6 +215,9 @@ export interface Thread {
 export interface ReaderThreads {
   /** How many may run at once; none where the device has no other thread to give. */
   readonly count: number;
+  /** Starts that many ahead, for a file about to be read (its password being typed): each warms up meanwhile. */
+  prepare(): void;
+  /** One of those started ahead, or a new one. */
   start(): Thread;
 }
 

@@ -191,6 +191,8 @@ test("reads a large KeePassXC file in parts on workers, every field as in a smal
   await nav(page, "Settings").click();
   await page.getByRole("button", { name: "Import CSV" }).click();
   await chooseFile(page, /Select CSV File/, "large.kdbx", bytes);
+  // Readied while the password is typed.
+  await expect.poll(() => readers.length).toBeGreaterThan(1);
   await page.getByLabel("File password").fill(PASSWORD);
   await page.getByRole("button", { name: "Open File" }).click();
   await expect(dialog(page)).toContainText(`${count - 10} entries to import, 10 entries to the trash.`, { timeout: 30_000 });

@@ -2,12 +2,16 @@ import { partReader, type PartQuestion } from "../../src/exchange/model/kdbxPart
 import type { ReaderThreads, Thread } from "../../src/platform/types.ts";
 
 /** Threads that are this one: each question copied (and its buffers moved) as a message to a worker is. */
-export function sameThreadReaders(count: number): ReaderThreads & { started: number; asked: number; ended: number } {
+export function sameThreadReaders(count: number): ReaderThreads & { started: number; asked: number; ended: number; prepared: number } {
   const readers = {
     count,
     started: 0,
     asked: 0,
     ended: 0,
+    prepared: 0,
+    prepare() {
+      readers.prepared += 1;
+    },
     start(): Thread {
       readers.started += 1;
       const answer = partReader();

@@ -3,6 +3,10 @@ import { inflated, INFLATED_LIMIT_BYTES, kdbxweb } from "./kdbxEngine.ts";
 import { KDF_LIMITS, openKdbx } from "./kdbxOpen.ts";
 import { keepassFile, KEY } from "../../../test/support/kdbxFile.ts";
 import { sameThreadReaders } from "../../../test/support/readerThreads.ts";
+import { en } from "../../i18n/en.ts";
+import { sameThreadArgon2 } from "../../platform/argon2Run.ts";
+import { unwatched } from "./derivationWatch.ts";
+import { readKeePassFile } from "./keePassFile.ts";
 
 const NOW = Date.UTC(2024, 2, 7);
 const { Credentials, Kdbx, ProtectedValue } = kdbxweb;
@@ -11,6 +15,21 @@ const secret = (text: string) => ProtectedValue.fromString(text);
 function ids() {
   let n = 0;
   return () => `id-${++n}`;
+}
+
+/** 2 500 entries, each with an earlier password: a file read in parts. */
+async function largeFile(): Promise<Uint8Array<ArrayBuffer>> {
+  const db = Kdbx.create(new Credentials(secret("pw")), "Large");
+  db.header.kdfParameters!.set("M", kdbxweb.VarDictionary.ValueType.UInt64, new kdbxweb.Int64(64 * 1024));
+  const work = db.createGroup(db.getDefaultGroup(), "Work");
+  for (let i = 0; i < 2500; i++) {
+    const entry = db.createEntry(i % 3 === 0 ? work : db.getDefaultGroup());
+    entry.fields.set("Title", `Entry ${i} ${(i * 2_654_435_761).toString(36)}`);
+    entry.fields.set("Password", secret(`pw ${(i * 40_503).toString(36)}`));
+    entry.pushHistory();
+    entry.fields.set("Password", secret(`now ${i}`));
+  }
+  return new Uint8Array(await db.save());
 }
 
 describe("openKdbx", () => {
@@ -53,17 +72,7 @@ describe("openKdbx", () => {
   });
 
   it("reads a large file in parts on the device's threads, as it reads it whole, and ends them", async () => {
-    const db = Kdbx.create(new Credentials(secret("pw")), "Large");
-    db.header.kdfParameters!.set("M", kdbxweb.VarDictionary.ValueType.UInt64, new kdbxweb.Int64(64 * 1024));
-    const work = db.createGroup(db.getDefaultGroup(), "Work");
-    for (let i = 0; i < 2500; i++) {
-      const entry = db.createEntry(i % 3 === 0 ? work : db.getDefaultGroup());
-      entry.fields.set("Title", `Entry ${i} ${(i * 2_654_435_761).toString(36)}`);
-      entry.fields.set("Password", secret(`pw ${(i * 40_503).toString(36)}`));
-      entry.pushHistory();
-      entry.fields.set("Password", secret(`now ${i}`));
-    }
-    const file = new Uint8Array(await db.save());
+    const file = await largeFile();
     const readers = sameThreadReaders(3);
     const inParts = await openKdbx(file, "pw", null, NOW, ids(), undefined, readers);
     // Each part is asked twice: what its protected values take, then its logins.
@@ -74,6 +83,19 @@ describe("openKdbx", () => {
     const small = sameThreadReaders(3);
     await openKdbx(await keepassFile(), "pw", null, NOW, ids(), undefined, small);
     expect(small.started).toBe(0);
+  });
+
+  it("readies a large file's threads as soon as it is chosen, and again after an attempt that did not open it", async () => {
+    const readers = sameThreadReaders(3);
+    const chosen = await readKeePassFile(await largeFile(), NOW, ids(), en, sameThreadArgon2, readers);
+    expect(readers.prepared).toBe(1);
+    if (!("sealed" in chosen)) throw new Error("The file was not taken");
+    await expect(chosen.open({ password: "wrong", keyFile: null, watch: unwatched() })).resolves.toBe("wrongPassword");
+    expect(readers.prepared).toBe(2);
+
+    const small = sameThreadReaders(3);
+    await readKeePassFile(await keepassFile(), NOW, ids(), en, sameThreadArgon2, small);
+    expect(small.prepared).toBe(0);
   });
 
   it("opens a file that needs a key file only with both", async () => {

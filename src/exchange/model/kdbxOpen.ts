@@ -59,11 +59,11 @@ function aesRounds(rounds: number): number {
   return rounds;
 }
 
-/**
- * A file this large (compressed) holds XML enough to read in parts: its threads are started with
- * the key's derivation, so that they are ready when it ends.
- */
+/** A file this large (compressed) holds XML enough to read in parts. */
 const THREADED_FILE_BYTES = PART_MIN_BYTES / 4;
+
+/** Whether a file (its version, its size) is read in parts on the device's threads. */
+export const readInParts = (version: number, bytes: number, readers: ReaderThreads): boolean => version === 4 && bytes >= THREADED_FILE_BYTES && readers.count > 1;
 
 /** A KDBX 4 file's logins: kdbxweb opens its layers, our reader its XML, in parts on `threads` where it is large. */
 async function contentsV4(data: ArrayBuffer, credentials: kdbxweb.KdbxCredentials, threads: Thread[], now: number, newId: () => string): Promise<KdbxContents> {
@@ -147,7 +147,8 @@ export async function openKdbx(
 ): Promise<KdbxContents> {
   const { version, aesRounds } = checkKdbx(file);
   const data = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
-  const threads = version === 4 && file.byteLength >= THREADED_FILE_BYTES && readers.count > 1 ? Array.from({ length: readers.count }, () => readers.start()) : [];
+  // Started with the key's derivation where they were not readied, so that they are ready when it ends.
+  const threads = readInParts(version, file.byteLength, readers) ? Array.from({ length: readers.count }, () => readers.start()) : [];
   try {
     const credentials = new Credentials(password ? ProtectedValue.fromString(password) : null, keyFile);
     await credentials.ready;

@@ -29,7 +29,7 @@ describe("readKdbxXml", () => {
 <String><Key>Empty</Key><Value Protected="True"/></String>
 <Binary><Key>scan.pdf</Key><Value Ref="0"/></Binary>
 <History><Entry><Times><LastModificationTime>2023-06-01T00:00:00Z</LastModificationTime></Times>
-<String><Key>Password</Key><Value Protected="True">${mask("old", 0)}</Value></String></Entry></History>
+<String><Value Protected="True">${mask("old", 0)}</Value><Key>Password</Key></String><String><Key>Title</Key><Value>Not kept</Value></String></Entry></History>
 <String><Key>Password</Key><Value Protected='true'>${mask("now", 3)}</Value></String></Entry>
 <Group><UUID>BIN=</UUID><Name>Recycle Bin</Name><Entry><String><Key>Title</Key><Value>Gone</Value></String></Entry></Group>
 </Group><DeletedObjects/></Root></KeePassFile>`;
@@ -68,6 +68,22 @@ describe("readKdbxXml", () => {
     const strings = forms.map((form, i) => `<String><Key>F${i}</Key><Value Protected="True">${form}</Value ></String>`).join("");
     const { root } = readKdbxXml(utf8.encode(`<KeePassFile><Root><Group><Entry>${strings}</Entry></Group></Root></KeePassFile>`), unmask);
     expect([...root.entries[0]!.fields.values()]).toEqual(values.map((text) => ({ text, hidden: true })));
+  });
+
+  it("decodes each text as KeePass apps do: a malformed sequence becomes U+FFFD, the markup around it read as ever", () => {
+    const bytes = (text: string) => [...utf8.encode(text)];
+    const xml = Uint8Array.from([
+      ...[0xef, 0xbb, 0xbf],
+      ...bytes("<KeePassFile><Root><Group><Name>Caf"),
+      0xc3,
+      ...bytes("</Name><Entry><String><Key>Title</Key><Value>"),
+      0xff,
+      ...bytes(" ok</Value></String><String><Key>Notes</Key><Value>\u{feff}kept</Value></String></Entry></Group></Root></KeePassFile>"),
+    ]);
+    const { root } = readKdbxXml(xml, stream().unmask);
+    expect(root.name).toBe("Caf\u{fffd}");
+    expect(root.entries[0]!.fields.get("Title")).toEqual({ text: "\u{fffd} ok", hidden: false });
+    expect(root.entries[0]!.fields.get("Notes")).toEqual({ text: "\u{feff}kept", hidden: false });
   });
 
   it.each([

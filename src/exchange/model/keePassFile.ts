@@ -36,22 +36,26 @@ function readOf({ entries, trash, attachmentsLeft, keysNotRead }: KdbxContents, 
 /**
  * A KeePass file as the import place takes it: its outer header is checked at once (a file of
  * another kind, or a derivation beyond the limits, is refused before any password is asked),
- * then it waits for its password and key file, derives its key on `argon2` (its thread readied
- * while the password is typed, and again after an attempt that did not open it) and reads a large
- * file on `readers` too. The KeePass library is loaded only here.
+ * then it waits for its password and key file, derives its key on `argon2` and reads a large file
+ * on `readers` too (their threads readied while the password is typed, and again after an
+ * attempt that did not open it). The KeePass library is loaded only here.
  */
 export async function readKeePassFile(file: Uint8Array<ArrayBuffer>, now: number, newId: () => string, t: Texts, argon2: Argon2, readers: ReaderThreads): Promise<ImportResult> {
   try {
-    const [{ checkKdbx, openKdbx }, { derivingOn }] = await Promise.all([import("./kdbxOpen.ts"), import("./kdbxEngine.ts")]);
-    checkKdbx(file);
-    argon2.prepare();
+    const [{ checkKdbx, openKdbx, readInParts }, { derivingOn }] = await Promise.all([import("./kdbxOpen.ts"), import("./kdbxEngine.ts")]);
+    const inParts = readInParts(checkKdbx(file).version, file.byteLength, readers);
+    const ready = () => {
+      argon2.prepare();
+      if (inParts) readers.prepare();
+    };
+    ready();
     return {
       sealed: "keePass",
       async open({ password, keyFile, watch }) {
         try {
           return readOf(await derivingOn(argon2, () => openKdbx(file, password, keyFile, now, newId, watch, readers)), t);
         } catch (cause) {
-          argon2.prepare();
+          ready();
           return failed(cause, t);
         }
       },

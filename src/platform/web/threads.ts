@@ -30,10 +30,23 @@ function workerThread(worker: Worker): Thread {
   };
 }
 
+/** Threads started ahead and never asked are ended after this: an import left unfinished keeps none. */
+const SPARE_MS = 2 * 60_000;
+
 /** Workers made by `start` (the composition root names the script), one fewer than the device's cores. */
 export function workerThreads(start: () => Worker): ReaderThreads {
+  const count = Math.max(0, Math.min(MOST_THREADS, (navigator.hardwareConcurrency || 1) - 1));
+  const spares: Worker[] = [];
+  let expiry: ReturnType<typeof setTimeout> | undefined;
   return {
-    count: Math.max(0, Math.min(MOST_THREADS, (navigator.hardwareConcurrency || 1) - 1)),
-    start: () => workerThread(start()),
+    count,
+    prepare() {
+      while (spares.length < count) spares.push(start());
+      clearTimeout(expiry);
+      expiry = setTimeout(() => {
+        for (const worker of spares.splice(0)) worker.terminate();
+      }, SPARE_MS);
+    },
+    start: () => workerThread(spares.pop() ?? start()),
   };
 }
