@@ -10,10 +10,10 @@ const STEPS = 100;
 const tell = (message: Argon2Message, transfer: Transferable[] = []) => self.postMessage(message, { transfer });
 
 /**
- * A fresh worker's engine runs the derivation's code cold, and its first derivation ran about a
- * sixth slower than the page's own, measured. A small one (4 MiB, one pass, some 15 ms) run as
- * the worker starts compiles the code while the worker waits for its job, usually readied while a
- * password is typed; what it used is garbage by then.
+ * A fresh worker's engine runs the derivation's code cold: measured, its first derivation took
+ * an eighth longer than the page's own, a sixteenth after a small one (4 MiB, one pass, some
+ * 15 ms) run as the worker starts, which compiles the code while the worker waits for its job
+ * (usually readied while a password is typed); what that used is garbage by then.
  */
 argon2InOneGo({ variant: "argon2id", password: new Uint8Array(8), salt: new Uint8Array(16), memoryKiB: 4096, passes: 1, lanes: 2, length: 32, version: 0x13 }, () => {});
 
