@@ -1,3 +1,4 @@
+import kdbxweb from "kdbxweb";
 import { bytesToText, utf8 } from "../../lib/encoding.ts";
 import { innerStream } from "./innerStream.ts";
 import type { PartAnswer, PartQuestion } from "./kdbxPart.ts";
@@ -10,7 +11,7 @@ import type { PartAnswer, PartQuestion } from "./kdbxPart.ts";
  * own is read by compiled code.
  */
 
-const CHACHA20 = 3;
+const { ChaCha20: CHACHA20 } = kdbxweb.Consts.CrsAlgorithm;
 /** About 200 KB: six readings of it were enough to halve the first real one, measured. */
 const SAMPLE_ENTRIES = 140;
 const PASSES = 6;

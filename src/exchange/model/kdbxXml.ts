@@ -214,57 +214,39 @@ const PROTECTED = asciiBytes(' Protected="True"');
 const protectedIn = (xml: Uint8Array, from: number, to: number): boolean =>
   (to - from === PROTECTED.length && bytesAt(xml, from, PROTECTED)) || isProtected(textAt(xml, from, to));
 
-const NAME_OF = {
-  key: asciiBytes("Key"),
-  uuid: asciiBytes("UUID"),
-  name: asciiBytes("Name"),
-  meta: asciiBytes("Meta"),
-  root: asciiBytes("Root"),
-  tags: asciiBytes("Tags"),
-  value: asciiBytes("Value"),
-  times: asciiBytes("Times"),
-  entry: asciiBytes("Entry"),
-  group: asciiBytes("Group"),
-  string: asciiBytes("String"),
-  binary: asciiBytes("Binary"),
-  history: asciiBytes("History"),
-  created: asciiBytes("CreationTime"),
-  binUuid: asciiBytes("RecycleBinUUID"),
-  binEnabled: asciiBytes("RecycleBinEnabled"),
-  modified: asciiBytes("LastModificationTime"),
-};
+/** Whether the name at `from` is the element name of `kind`. */
+const named = (xml: Uint8Array, from: number, kind: number): boolean => bytesAt(xml, from, NAMES[kind]!);
 
 /** The kind of the element named by xml[from, to) whose parent is of kind `parent`. */
 function kindOf(xml: Uint8Array, from: number, to: number, parent: number): number {
-  const is = (name: Uint8Array) => bytesAt(xml, from, name);
   switch (to - from) {
     case 3:
-      return parent === STRING && is(NAME_OF.key) ? KEY : OTHER;
+      return parent === STRING && named(xml, from, KEY) ? KEY : OTHER;
     case 4:
       // Only these names are judged differently in a group and in the root: a part cannot tell them apart.
-      if (parent === OUTER) return is(NAME_OF.uuid) || is(NAME_OF.name) || is(NAME_OF.meta) || is(NAME_OF.root) ? damaged() : OTHER;
-      if (parent === GROUP) return is(NAME_OF.uuid) ? UUID : is(NAME_OF.name) ? NAME : OTHER;
-      if (parent === ENTRY) return is(NAME_OF.tags) ? TAGS : OTHER;
-      return is(NAME_OF.meta) ? META : is(NAME_OF.root) ? ROOT : OTHER;
+      if (parent === OUTER) return named(xml, from, UUID) || named(xml, from, NAME) || named(xml, from, META) || named(xml, from, ROOT) ? damaged() : OTHER;
+      if (parent === GROUP) return named(xml, from, UUID) ? UUID : named(xml, from, NAME) ? NAME : OTHER;
+      if (parent === ENTRY) return named(xml, from, TAGS) ? TAGS : OTHER;
+      return named(xml, from, META) ? META : named(xml, from, ROOT) ? ROOT : OTHER;
     case 5:
-      if (parent === STRING) return is(NAME_OF.value) ? VALUE : OTHER;
-      if (parent === ENTRY) return is(NAME_OF.times) ? TIMES : OTHER;
-      if (parent === HISTORY) return is(NAME_OF.entry) ? ENTRY : OTHER;
-      if (parent === ROOT || parent === GROUP || parent === OUTER) return is(NAME_OF.group) ? GROUP : is(NAME_OF.entry) ? ENTRY : OTHER;
+      if (parent === STRING) return named(xml, from, VALUE) ? VALUE : OTHER;
+      if (parent === ENTRY) return named(xml, from, TIMES) ? TIMES : OTHER;
+      if (parent === HISTORY) return named(xml, from, ENTRY) ? ENTRY : OTHER;
+      if (parent === ROOT || parent === GROUP || parent === OUTER) return named(xml, from, GROUP) ? GROUP : named(xml, from, ENTRY) ? ENTRY : OTHER;
       return OTHER;
     case 6:
       if (parent !== ENTRY) return OTHER;
-      return is(NAME_OF.string) ? STRING : is(NAME_OF.binary) ? BINARY : OTHER;
+      return named(xml, from, STRING) ? STRING : named(xml, from, BINARY) ? BINARY : OTHER;
     case 7:
-      return parent === ENTRY && is(NAME_OF.history) ? HISTORY : OTHER;
+      return parent === ENTRY && named(xml, from, HISTORY) ? HISTORY : OTHER;
     case 12:
-      return parent === TIMES && is(NAME_OF.created) ? CREATED : OTHER;
+      return parent === TIMES && named(xml, from, CREATED) ? CREATED : OTHER;
     case 14:
-      return parent === META && is(NAME_OF.binUuid) ? BIN_UUID : OTHER;
+      return parent === META && named(xml, from, BIN_UUID) ? BIN_UUID : OTHER;
     case 17:
-      return parent === META && is(NAME_OF.binEnabled) ? BIN_ENABLED : OTHER;
+      return parent === META && named(xml, from, BIN_ENABLED) ? BIN_ENABLED : OTHER;
     case 20:
-      return parent === TIMES && is(NAME_OF.modified) ? MODIFIED : OTHER;
+      return parent === TIMES && named(xml, from, MODIFIED) ? MODIFIED : OTHER;
     default:
       return OTHER;
   }
@@ -538,7 +520,7 @@ export function readXml(xml: Uint8Array, { inGroup, unmask, taken }: ReadMode): 
       } else {
         const length = nameLength.pop()!;
         const from = nameAt.pop()!;
-        const same = kind === OTHER ? sameName(xml, from, lt + 2, length) : bytesAt(xml, lt + 2, NAMES[kind]!);
+        const same = kind === OTHER ? sameName(xml, from, lt + 2, length) : named(xml, lt + 2, kind);
         if (end - lt - 2 < length || !same || !blank(xml, lt + 2 + length, end)) damaged();
         close(kind, lt);
       }
@@ -574,7 +556,7 @@ export function readXml(xml: Uint8Array, { inGroup, unmask, taken }: ReadMode): 
     const next = indexOfByte(xml, LT, at);
     const length = nameEnd - lt - 1;
     if (next >= 0 && xml[next + 1] === SLASH && xml[next + 2 + length] === GT) {
-      const same = kind === OTHER ? sameName(xml, lt + 1, next + 2, length) : bytesAt(xml, next + 2, NAMES[kind]!);
+      const same = kind === OTHER ? sameName(xml, lt + 1, next + 2, length) : named(xml, next + 2, kind);
       if (same) {
         close(kind, next);
         masked = false;
