@@ -22,3 +22,19 @@ export function indexOfBytes(bytes: Uint8Array, sought: Uint8Array, from: number
   for (let at = indexOfByte(bytes, first, from); at >= 0; at = indexOfByte(bytes, first, at + 1)) if (bytesAt(bytes, at, sought)) return at;
   return -1;
 }
+
+/**
+ * A search for `sought` (at most 255 bytes) in bytes[from, to) that skips ahead by what the byte
+ * under the pattern's end allows (Horspool): for a long pattern, it looks at a fraction of the
+ * bytes that `indexOfBytes` does.
+ */
+export function finder(sought: Uint8Array): (bytes: Uint8Array, from: number, to: number) => number {
+  const last = sought.length - 1;
+  const end = sought[last]!;
+  const skip = new Uint8Array(256).fill(sought.length);
+  for (let i = 0; i < last; i++) skip[sought[i]!] = last - i;
+  return (bytes, from, to) => {
+    for (let at = from + last; at < to; at += skip[bytes[at]!]!) if (bytes[at] === end && bytesAt(bytes, at - last, sought)) return at - last;
+    return -1;
+  };
+}

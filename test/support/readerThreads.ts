@@ -1,4 +1,4 @@
-import { partReader, type PartQuestion } from "../../src/exchange/model/kdbxPart.ts";
+import { readPart, type PartQuestion } from "../../src/exchange/model/kdbxPart.ts";
 import type { ReaderThreads, Thread } from "../../src/platform/types.ts";
 
 /** Threads that are this one: each question copied (and its buffers moved) as a message to a worker is. */
@@ -14,11 +14,10 @@ export function sameThreadReaders(count: number): ReaderThreads & { started: num
     },
     start(): Thread {
       readers.started += 1;
-      const answer = partReader();
       return {
         ask: async (question, transfer = []) => {
           readers.asked += 1;
-          return answer(structuredClone(question as PartQuestion, { transfer }));
+          return readPart(structuredClone(question as PartQuestion, { transfer }));
         },
         end: () => void (readers.ended += 1),
       };

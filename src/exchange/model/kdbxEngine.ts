@@ -1,8 +1,8 @@
 import kdbxweb from "kdbxweb";
-import { readUpTo } from "../../lib/boundedRead.ts";
 import { sameThreadArgon2 } from "../../platform/argon2Run.ts";
 import type { Argon2 } from "../../platform/types.ts";
 import { unwatched, type DerivationWatch } from "./derivationWatch.ts";
+import { hmacBlocks } from "./kdbxPayload.ts";
 
 /** kdbxweb's code for Argon2id; any other Argon2 variant it asks for is Argon2d. */
 const ARGON2ID = 2;
@@ -85,72 +85,66 @@ export async function watched<T>(watcher: DerivationWatch, run: () => Promise<T>
   }
 }
 
-/** Carries the decrypted XML of a KDBX 4 file out of kdbxweb's opening, which stops there. */
-class DecryptedXml extends Error {
-  constructor(readonly xml: Uint8Array<ArrayBuffer>) {
-    super("KDBX XML decrypted");
+/** Carries a KDBX 4 file's keys and HMAC block stream out of kdbxweb's opening, which stops there. */
+class KeyedBlocks extends Error {
+  constructor(
+    readonly blocks: ArrayBuffer,
+    readonly hmacKey: ArrayBuffer,
+  ) {
+    super("KDBX keys derived");
   }
 }
-
-let capturing = false;
-const header = kdbxweb.KdbxHeader.prototype;
-const readInnerHeader = header.readInnerHeader;
-header.readInnerHeader = function (stm, ctx) {
-  readInnerHeader.call(this, stm, ctx);
-  if (capturing) throw new DecryptedXml(new Uint8Array(stm.readBytesToEnd()));
-};
-
-/**
- * Opens a KDBX 4 file's outer layers with kdbxweb (its header, key derivation, HMAC blocks,
- * cipher, compression and inner header) and gives its XML's bytes, for a reader faster than
- * kdbxweb's DOM; the database's header then holds the inner stream's key.
- */
-export async function decryptedXml(format: kdbxweb.KdbxFormat, data: ArrayBuffer): Promise<Uint8Array<ArrayBuffer>> {
-  capturing = true;
-  try {
-    await format.load(data);
-  } catch (failure) {
-    if (failure instanceof DecryptedXml) return failure.xml;
-    throw failure;
-  } finally {
-    capturing = false;
-  }
-  throw new Error("kdbxweb read the XML itself");
-}
-
-/*
- * kdbxweb compresses in pure JavaScript, and a large vault's XML takes it most of a second. While
- * one of our own readings runs, the platform's gzip stream does it instead: the inflated payload
- * comes out of the decryption with the header told there is nothing left to inflate.
- */
-const { CompressionAlgorithm } = kdbxweb.Consts;
 
 interface FormatLayers {
   kdbx: kdbxweb.Kdbx;
+  computeKeysV4(): Promise<{ cipherKey: ArrayBuffer; hmacKey: ArrayBuffer }>;
   decryptData(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer>;
 }
 
-/**
- * A file's payload inflates to many times its size at most when it is a database (attachments
- * inside are mostly compressed already); past this it is a crafted file, refused before it fills
- * the page's memory.
- */
-export const INFLATED_LIMIT_BYTES = 128 * 2 ** 20;
+let capturing = false;
+let cipherKey: ArrayBuffer | null = null;
+const layers = kdbxweb.KdbxFormat.prototype as unknown as FormatLayers;
+const computeKeysV4 = layers.computeKeysV4;
+layers.computeKeysV4 = async function (this: FormatLayers) {
+  const keys = await computeKeysV4.call(this);
+  if (capturing) cipherKey = keys.cipherKey;
+  return keys;
+};
+const blockTransform = kdbxweb.HmacBlockTransform as { decrypt(data: ArrayBuffer, key: ArrayBuffer): Promise<ArrayBuffer> };
+const decryptBlocks = blockTransform.decrypt;
+blockTransform.decrypt = (data, key) => (capturing ? Promise.reject(new KeyedBlocks(data, key)) : decryptBlocks(data, key));
 
-export async function inflated(data: ArrayBuffer): Promise<ArrayBuffer> {
-  const stream = new Blob([data]).stream().pipeThrough(new DecompressionStream("gzip"));
-  const whole = await readUpTo(stream, INFLATED_LIMIT_BYTES, () => new Error("The file's payload inflates past the limit"));
-  return whole.buffer;
+/**
+ * Opens a KDBX 4 file's header with kdbxweb (its key derivation, and the header's HMAC, which
+ * tells a wrong password), then its HMAC blocks and cipher: gives the decrypted payload, whether
+ * it is compressed, and the check of its blocks, which runs while it is decrypted and inflated.
+ */
+export async function decryptedPayload(format: kdbxweb.KdbxFormat, data: ArrayBuffer): Promise<{ plain: Uint8Array<ArrayBuffer>; gzip: boolean; intact: Promise<void> }> {
+  let keyed: KeyedBlocks;
+  capturing = true;
+  try {
+    await format.load(data);
+    throw new Error("kdbxweb read the payload itself");
+  } catch (failure) {
+    if (!(failure instanceof KeyedBlocks) || !cipherKey) throw failure;
+    keyed = failure;
+  } finally {
+    capturing = false;
+  }
+  const key = cipherKey;
+  cipherKey = null;
+  try {
+    // Each block's check takes its copy of the key as it starts.
+    const { data: sealed, intact } = hmacBlocks(new Uint8Array(keyed.blocks), new Uint8Array(keyed.hmacKey));
+    new Uint8Array(keyed.hmacKey).fill(0);
+    // Told to whoever reads the payload; heard here too, should the decryption fail first.
+    intact.catch(() => {});
+    const plain = new Uint8Array(await (format as unknown as FormatLayers).decryptData(sealed.buffer, key));
+    sealed.fill(0);
+    return { plain, gzip: format.kdbx.header.compression === kdbxweb.Consts.CompressionAlgorithm.GZip, intact };
+  } finally {
+    new Uint8Array(key).fill(0);
+  }
 }
 
-const layers = kdbxweb.KdbxFormat.prototype as unknown as FormatLayers;
-const decryptData = layers.decryptData;
-layers.decryptData = async function (this: FormatLayers, data, key) {
-  const plain = await decryptData.call(this, data, key);
-  const { header } = this.kdbx;
-  if (!capturing || header.versionMajor !== 4 || header.compression !== CompressionAlgorithm.GZip) return plain;
-  const payload = await inflated(plain);
-  header.compression = CompressionAlgorithm.None;
-  return payload;
-};
 export { kdbxweb };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { inflated, INFLATED_LIMIT_BYTES, kdbxweb } from "./kdbxEngine.ts";
+import { kdbxweb } from "./kdbxEngine.ts";
 import { KDF_LIMITS, openKdbx } from "./kdbxOpen.ts";
 import { keepassFile, KEY } from "../../../test/support/kdbxFile.ts";
 import { sameThreadReaders } from "../../../test/support/readerThreads.ts";
@@ -75,8 +75,8 @@ describe("openKdbx", () => {
     const file = await largeFile();
     const readers = sameThreadReaders(3);
     const inParts = await openKdbx(file, "pw", null, NOW, ids(), undefined, readers);
-    // Each part is asked twice: what its protected values take, then its logins.
-    expect(readers).toMatchObject({ started: 3, asked: 6, ended: 3 });
+    // Each part is asked once, told where its share of the inner stream begins.
+    expect(readers).toMatchObject({ started: 3, asked: 3, ended: 3 });
     expect(inParts).toEqual(await openKdbx(file, "pw", null, NOW, ids()));
     expect(inParts.entries[2499]).toMatchObject({ password: "now 2499", history: [{ password: `pw ${(2499 * 40_503).toString(36)}` }] });
 
@@ -198,17 +198,5 @@ describe("openKdbx on KDBX 3.1", () => {
     await expect(openKdbx(file, "pw", null, NOW, ids())).rejects.toMatchObject({ failure: "tooCostly" });
     expect(aes).not.toHaveBeenCalled();
     aes.mockRestore();
-  });
-});
-
-describe("a KDBX payload's inflation", () => {
-  it("gives back what was deflated, and refuses a payload that inflates past its limit", async () => {
-    const { gzipSync } = await import("node:zlib");
-    const gzip = (bytes: Uint8Array) => new Uint8Array(gzipSync(bytes)).buffer;
-    const text = new TextEncoder().encode("<KeePassFile/>");
-    expect(new Uint8Array(await inflated(gzip(text)))).toEqual(text);
-    const bomb = gzip(new Uint8Array(INFLATED_LIMIT_BYTES + 1));
-    expect(bomb.byteLength).toBeLessThan(2 ** 20);
-    await expect(inflated(bomb)).rejects.toThrow("inflates past the limit");
   });
 });

@@ -2,9 +2,11 @@ import { KdbxOpenError } from "./kdbxFailure.ts";
 import { kdbxContents, type KdbxContents } from "./kdbxEntries.ts";
 import { unwatched, type DerivationWatch } from "./derivationWatch.ts";
 import { ARGON2_MEMORY_LIMIT_KIB } from "./derivationBounds.ts";
-import { decryptedXml, kdbxweb, watched } from "./kdbxEngine.ts";
+import { decryptedPayload, kdbxweb, watched } from "./kdbxEngine.ts";
 import { innerStream } from "./innerStream.ts";
-import { contentsInParts, PART_MIN_BYTES } from "./kdbxParts.ts";
+import { PART_MIN_BYTES, partsOf } from "./kdbxCuts.ts";
+import { contentsInParts } from "./kdbxParts.ts";
+import { INFLATE_STEP_BYTES, inflatedXml, type XmlSoFar } from "./kdbxPayload.ts";
 import { readKdbxXml, type DatabaseSource, type EntrySource, type GroupSource } from "./kdbxXml.ts";
 import { noThreads } from "../../platform/noThreads.ts";
 import type { ReaderThreads, Thread } from "../../platform/types.ts";
@@ -65,19 +67,32 @@ const THREADED_FILE_BYTES = PART_MIN_BYTES / 4;
 /** Whether a file (its version, its size) is read in parts on the device's threads. */
 export const readInParts = (version: number, bytes: number, readers: ReaderThreads): boolean => version === 4 && bytes >= THREADED_FILE_BYTES && readers.count > 1;
 
-/** A KDBX 4 file's logins: kdbxweb opens its layers, our reader its XML, in parts on `threads` where it is large. */
+/**
+ * A KDBX 4 file's logins: kdbxweb opens its header and derives its key, our code its payload
+ * (HMAC blocks, cipher, compression, inner header) and reads its XML, where it is large in parts
+ * on `threads`, each part sent to its thread as soon as it has inflated.
+ */
 async function contentsV4(data: ArrayBuffer, credentials: kdbxweb.KdbxCredentials, threads: Thread[], now: number, newId: () => string): Promise<KdbxContents> {
   const kdbx = new Kdbx();
   kdbx.credentials = credentials;
-  const xml = await decryptedXml(new KdbxFormat(kdbx), data);
+  const { plain, gzip, intact } = await decryptedPayload(new KdbxFormat(kdbx), data);
+  let last: XmlSoFar | undefined;
+  const inParts = threads.length > 1;
+  const growing = (async function* () {
+    for await (const soFar of inflatedXml(plain, gzip, intact, inParts ? INFLATE_STEP_BYTES : Infinity)) yield (last = soFar);
+  })();
   try {
-    const { protectedStreamKey, crsAlgorithm } = kdbx.header;
-    if (!protectedStreamKey || crsAlgorithm === undefined) throw new KdbxOpenError("damaged");
-    const inParts = threads.length > 1 ? await contentsInParts(threads, xml, { key: protectedStreamKey, algorithm: crsAlgorithm }, now, newId) : null;
-    if (inParts) return inParts;
-    return kdbxContents(readKdbxXml(xml, await innerStream(protectedStreamKey, crsAlgorithm)), now, newId);
+    const read = inParts ? await contentsInParts(threads, partsOf(growing, threads.length), now, newId) : null;
+    if (read) return read;
+    for await (const soFar of growing) void soFar;
+    if (!last?.whole) throw new KdbxOpenError("damaged");
+    return kdbxContents(readKdbxXml(last.xml, await innerStream(last.inner.streamKey, last.inner.algorithm)), now, newId);
   } finally {
-    xml.fill(0);
+    plain.fill(0);
+    if (last) {
+      new Uint8Array(last.xml.buffer).fill(0);
+      last.inner.streamKey.fill(0);
+    }
   }
 }
 

@@ -1,5 +1,3 @@
-import { asciiBytes, indexOfByte, indexOfBytes } from "../../lib/asciiBytes.ts";
-import { decodeBase64Into } from "../../lib/encoding.ts";
 import type { LoginEntry } from "../../vault/records.ts";
 import { innerStream } from "./innerStream.ts";
 import { loginOf } from "./kdbxEntries.ts";
@@ -41,35 +39,19 @@ export interface PartLogins {
   levels: LoginBatch[];
 }
 
-/** A part to read (the thread counts how much of the inner stream it takes), then where the part's share of the stream begins. */
-export type PartQuestion =
-  | { part: Uint8Array<ArrayBuffer>; first: boolean }
-  | { stream: { key: Uint8Array<ArrayBuffer>; algorithm: number; offset: number }; now: number };
-
-/** The count, then the part's shape and logins (as JSON text, parsed natively on the page); or word that it cannot be read alone. */
-export type PartAnswer = { protectedBytes: number } | { shape: PartShape; logins: string } | { unreadable: true };
-
-const PROTECTED = asciiBytes('Protected="True">');
-const LT = 60;
-
 /**
- * The bytes of the inner stream that the text's protected values take, as KeePass apps write
- * them (`<Value Protected="True">` then Base64). The reading counts them again as it goes: a
- * value written otherwise makes the two differ, and the parts cannot be joined.
+ * A part to read, where its share of the inner stream begins, and how many bytes of it the page
+ * counted its protected values to take.
  */
-function protectedBytes(xml: Uint8Array): number {
-  let bytes = 0;
-  let scratch = new Uint8Array(64);
-  for (let at = indexOfBytes(xml, PROTECTED, 0); at >= 0; at = indexOfBytes(xml, PROTECTED, at)) {
-    const from = at + PROTECTED.length;
-    const to = indexOfByte(xml, LT, from);
-    if (to < 0) break;
-    if (scratch.length < to - from) scratch = new Uint8Array(2 * (to - from));
-    bytes += Math.max(0, decodeBase64Into(xml, from, to, scratch));
-    at = to;
-  }
-  return bytes;
+export interface PartQuestion {
+  part: Uint8Array<ArrayBuffer>;
+  first: boolean;
+  stream: { key: Uint8Array<ArrayBuffer>; algorithm: number; offset: number; bytes: number };
+  now: number;
 }
+
+/** The part's shape and logins (as JSON text, parsed natively on the page); or word that it cannot be read alone. */
+export type PartAnswer = { shape: PartShape; logins: string } | { unreadable: true };
 
 /** The part's own groups in the order they opened (depth first, level by level). */
 function ownGroups(read: XmlRead): { group: GroupSource; in: GroupPlace }[] {
@@ -105,19 +87,14 @@ function shapeOf(read: XmlRead, groups: { group: GroupSource; in: GroupPlace }[]
   };
 }
 
-/** A thread's part: asked first how much of the inner stream it takes, then, told where that begins, for its logins. */
-export function partReader(): (question: PartQuestion) => Promise<PartAnswer> {
-  let part = new Uint8Array(0);
-  let first = false;
-  let counted = 0;
-
-  const read = async (key: Uint8Array<ArrayBuffer>, algorithm: number, offset: number, now: number): Promise<PartAnswer> => {
-    const stream = await innerStream(key, algorithm, offset);
-    key.fill(0);
+/** Reads a part on a thread of its own: its logins by group, and what the page joins them by. */
+export async function readPart({ part, first, stream, now }: PartQuestion): Promise<PartAnswer> {
+  try {
+    const unmask = await innerStream(stream.key, stream.algorithm, stream.offset);
     let used = 0;
-    const unmask = (length: number) => {
+    const counted = (length: number) => {
       used += length;
-      return stream(length);
+      return unmask(length);
     };
     const batches = new Map<GroupSource, LoginBatch>();
     const taken = (entry: EntrySource, group: GroupSource) => {
@@ -126,35 +103,20 @@ export function partReader(): (question: PartQuestion) => Promise<PartAnswer> {
       batch.attachments += entry.attachments;
       batch.logins.push(loginOf(entry, "", "", now, batch.keysNotRead));
     };
-    let xml: XmlRead;
-    try {
-      xml = readXml(part, { inGroup: !first, unmask, taken });
-    } finally {
-      part.fill(0);
-    }
-    // The parts after this one began where its count said it ends.
-    if (used !== counted) return { unreadable: true };
+    const xml = readXml(part, { inGroup: !first, unmask: counted, taken });
+    // The parts after this one began where the page's count said this one ends.
+    if (used !== stream.bytes) return { unreadable: true };
     const groups = ownGroups(xml);
     const logins: PartLogins = {
       groups: groups.map(({ group }) => batches.get(group) ?? noLogins()),
       levels: xml.levels.map(({ group }) => batches.get(group) ?? noLogins()),
     };
     return { shape: shapeOf(xml, groups, batches), logins: JSON.stringify(logins) };
-  };
-
-  return async (question) => {
-    try {
-      if ("part" in question) {
-        part = question.part;
-        first = question.first;
-        counted = protectedBytes(part);
-        return { protectedBytes: counted };
-      }
-      const { key, algorithm, offset } = question.stream;
-      return await read(key, algorithm, offset, question.now);
-    } catch {
-      // The page then reads the whole file on its own thread, which tells what is wrong with it.
-      return { unreadable: true };
-    }
-  };
+  } catch {
+    // The page then reads the whole file on its own thread, which tells what is wrong with it.
+    return { unreadable: true };
+  } finally {
+    part.fill(0);
+    stream.key.fill(0);
+  }
 }

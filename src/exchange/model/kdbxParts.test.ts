@@ -4,7 +4,9 @@ import { bytesToText, utf8 } from "../../lib/encoding.ts";
 import type { Thread } from "../../platform/types.ts";
 import { innerStream } from "./innerStream.ts";
 import { kdbxContents } from "./kdbxEntries.ts";
-import { contentsInParts, partStarts } from "./kdbxParts.ts";
+import { partsOf } from "./kdbxCuts.ts";
+import { contentsInParts } from "./kdbxParts.ts";
+import type { XmlSoFar } from "./kdbxPayload.ts";
 import { readKdbxXml } from "./kdbxXml.ts";
 
 const NOW = Date.UTC(2024, 2, 7);
@@ -57,13 +59,27 @@ const DATABASE = `<?xml version="1.0" encoding="utf-8"?>
 <Group><UUID>QklOQklOQklOQklOQklOQg==</UUID><Name>Recycle Bin</Name>${entries(400, 9)}</Group>${entries(500, 6)}${entry(600, `<String><Key>Spread</Key><Value Protected="True">\n ⟦over lines⟧\n</Value></String>`)}
 </Group><DeletedObjects><DeletedObject><UUID>AAAAAAAAAAAAAAAAAAAAAA==</UUID><DeletionTime>${SECONDS}</DeletionTime></DeletedObject></DeletedObjects></Root></KeePassFile>`;
 
+/** The XML as it inflates, `chunk` bytes at a time (at once without one), in a buffer as large as `size` says. */
+async function* arriving(xml: Uint8Array, chunk = xml.length, size = xml.length): AsyncGenerator<XmlSoFar> {
+  const inner = { algorithm: CHACHA20, streamKey: KEY.slice(), end: 0 };
+  const bytes = new Uint8Array(xml.length);
+  for (let length = 0; length < xml.length; ) {
+    bytes.set(xml.subarray(length, (length += chunk)), length - chunk);
+    length = Math.min(length, xml.length);
+    yield { xml: bytes.subarray(0, length), size, whole: length === xml.length, inner };
+  }
+}
+
+async function inParts(xml: Uint8Array, threads: number, minBytes: number, chunk?: number, size?: number) {
+  const readers = sameThreadReaders(threads);
+  const started = Array.from({ length: threads }, () => readers.start());
+  return contentsInParts(started, partsOf(arriving(xml, chunk, size), threads, minBytes), NOW, ids());
+}
+
 async function wholeAndInParts(template: string, threads: number, minBytes: number) {
   const xml = await masked(template);
   const whole = kdbxContents(readKdbxXml(utf8.encode(xml), await innerStream(KEY.slice(), CHACHA20)), NOW, ids());
-  const readers = sameThreadReaders(threads);
-  const started = Array.from({ length: threads }, () => readers.start());
-  const inParts = await contentsInParts(started, utf8.encode(xml), { key: KEY.slice().buffer, algorithm: CHACHA20 }, NOW, ids(), minBytes);
-  return { whole, inParts, xml };
+  return { whole, inParts: await inParts(utf8.encode(xml), threads, minBytes), xml };
 }
 
 describe("contentsInParts", () => {
@@ -83,9 +99,30 @@ describe("contentsInParts", () => {
     expect(whole.entries.find((login) => login.title.startsWith("Entry 600"))?.customFields).toContainEqual({ name: "Spread", value: "over lines", kind: "hidden" });
   });
 
+  it("sends parts as the XML comes, and reads it as it reads it whole whatever size it was said to be", async () => {
+    const xml = utf8.encode(await masked(`<KeePassFile><Root><Group><UUID>QQ==</UUID><Name>Root</Name>${entries(0, 1200)}</Group></Root></KeePassFile>`));
+    const whole = kdbxContents(readKdbxXml(xml, await innerStream(KEY.slice(), CHACHA20)), NOW, ids());
+    for (const size of [xml.length, 0, 10 * xml.length]) {
+      const readers = sameThreadReaders(4);
+      let askedBeforeTheEnd = 0;
+      const watched = async function* () {
+        for await (const soFar of arriving(xml, 16 * 1024, size)) {
+          if (soFar.whole) askedBeforeTheEnd = readers.asked;
+          yield soFar;
+        }
+      };
+      const threads = Array.from({ length: 4 }, () => readers.start());
+      await expect(contentsInParts(threads, partsOf(watched(), 4, 64 * 1024), NOW, ids())).resolves.toEqual(whole);
+      expect(readers.asked).toBe(4);
+      expect(askedBeforeTheEnd).toBe(size === xml.length ? 3 : 0);
+    }
+  });
+
   it("begins each part at a group's entry, never at an earlier state in a history", async () => {
     const xml = utf8.encode(await masked(DATABASE));
-    const starts = partStarts(xml, 8, 300);
+    const starts = [0];
+    for await (const { part } of partsOf(arriving(xml), 8, 300)) starts.push(starts[starts.length - 1]! + part.length);
+    expect(starts.pop()).toBe(xml.length);
     expect(starts.length).toBeGreaterThan(2);
     for (const start of starts.slice(1)) {
       const before = new TextDecoder().decode(xml.subarray(0, start));
@@ -128,9 +165,7 @@ describe("contentsInParts", () => {
 
   it("gives way to the whole reading, which refuses it, for a file damaged in a later part", async () => {
     const broken = await masked(DATABASE.replace(entry(503), entry(503).replace("</Times>", "</Time>")));
-    const readers = sameThreadReaders(4);
-    const threads = Array.from({ length: 4 }, () => readers.start());
-    await expect(contentsInParts(threads, utf8.encode(broken), { key: KEY.slice().buffer, algorithm: CHACHA20 }, NOW, ids(), 300)).resolves.toBeNull();
+    await expect(inParts(utf8.encode(broken), 4, 300)).resolves.toBeNull();
     const stream = await innerStream(KEY.slice(), CHACHA20);
     expect(() => readKdbxXml(utf8.encode(broken), stream)).toThrow(expect.objectContaining({ failure: "damaged" }));
   });
@@ -139,8 +174,7 @@ describe("contentsInParts", () => {
     const xml = utf8.encode(await masked(DATABASE));
     const failing: Thread = { ask: () => Promise.reject(new Error("worker gone")), end() {} };
     const readers = sameThreadReaders(3);
-    const key = { key: KEY.slice().buffer, algorithm: CHACHA20 };
-    await expect(contentsInParts([readers.start(), failing, readers.start()], xml, key, NOW, ids(), 300)).resolves.toBeNull();
-    await expect(contentsInParts([readers.start(), readers.start()], xml, key, NOW, ids())).resolves.toBeNull();
+    await expect(contentsInParts([readers.start(), failing, readers.start()], partsOf(arriving(xml), 3, 300), NOW, ids())).resolves.toBeNull();
+    await expect(inParts(xml, 2, 512 * 1024)).resolves.toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import { asciiBytes, bytesAt, indexOfByte } from "../../lib/asciiBytes.ts";
 import type { Thread } from "../../platform/types.ts";
 import { visitGroups, withTag, type KdbxContents } from "./kdbxEntries.ts";
 import type { LoginBatch, PartAnswer, PartLogins, PartQuestion, PartShape } from "./kdbxPart.ts";
+import type { CutPart } from "./kdbxCuts.ts";
 import type { OpenKind } from "./kdbxXml.ts";
 
 /*
@@ -11,54 +11,6 @@ import type { OpenKind } from "./kdbxXml.ts";
  * in is a group, each element it closed is the one open, nothing it read depended on what it
  * could not see) and gives up, for a reading of the whole, at the first that does not hold.
  */
-
-/** Below this a part's reading costs less than handing it to a thread. */
-export const PART_MIN_BYTES = 512 * 1024;
-
-const ENTRY = asciiBytes("<Entry>");
-const HISTORY = asciiBytes("History");
-const LT = 60;
-const SLASH = 47;
-
-/** How far past an entry its history's tags are looked for: past it, a file that keeps none is not read to its end at each part. */
-const HISTORY_LOOK_AHEAD = 64 * 1024;
-
-/** Where the next tag of an entry's history stands within a look-ahead of `from`, and whether it closes one; null where none does. */
-function nextHistoryTag(xml: Uint8Array, from: number): { at: number; closes: boolean } | null {
-  const until = from + HISTORY_LOOK_AHEAD;
-  for (let at = indexOfByte(xml, LT, from); at >= 0 && at < until; at = indexOfByte(xml, LT, at + 1)) {
-    const closes = xml[at + 1] === SLASH;
-    if (bytesAt(xml, at + (closes ? 2 : 1), HISTORY)) return { at, closes };
-  }
-  return null;
-}
-
-/**
- * Where an "<Entry>" of a group (not of an entry's history) stands at or after `from`, or -1.
- * Only a likely place: the parts' joining checks it.
- */
-function groupEntryAt(xml: Uint8Array, from: number): number {
-  for (let at = indexOfByte(xml, LT, from); at >= 0; at = indexOfByte(xml, LT, at + 1)) {
-    if (!bytesAt(xml, at, ENTRY)) continue;
-    // An entry is in a history when the next history tag closes one: the next entry after that close is a group's.
-    const history = nextHistoryTag(xml, at);
-    if (!history?.closes) return at;
-    at = history.at;
-  }
-  return -1;
-}
-
-/** Where the parts begin: the first at 0, each other at an entry, as even in size as the entries allow. */
-export function partStarts(xml: Uint8Array, most: number, minBytes = PART_MIN_BYTES): number[] {
-  const count = Math.min(most, Math.floor(xml.length / minBytes));
-  const starts = [0];
-  for (let i = 1; i < count; i++) {
-    const at = groupEntryAt(xml, Math.max(Math.floor((i * xml.length) / count), starts[starts.length - 1]! + 1));
-    if (at < 0) break;
-    starts.push(at);
-  }
-  return starts;
-}
 
 interface Node {
   uuid: string;
@@ -124,46 +76,36 @@ function joined(shapes: PartShape[]): { root: Node; recycleBin: string | undefin
 }
 
 /** A part's answer; null where it could not be read alone, or its thread failed. */
-async function asked<T extends PartAnswer>(thread: Thread, question: PartQuestion, transfer: Transferable[]): Promise<T | null> {
+async function asked(thread: Thread, question: PartQuestion, transfer: Transferable[]): Promise<{ shape: PartShape; logins: string } | null> {
   try {
     const answer = (await thread.ask(question, transfer)) as PartAnswer;
-    return "unreadable" in answer ? null : (answer as T);
+    return "unreadable" in answer ? null : answer;
   } catch {
     return null;
   }
 }
 
 /**
- * Reads the XML in parts on `threads` (one part each, as many as its size makes worth it) and
- * joins their logins in the file's order. Null when the XML is too small to split, or a part
- * could not be read alone: the caller then reads it whole, which also tells what is wrong with it.
+ * Reads a large file's XML in parts on `threads`, each sent as soon as it has been cut (the first
+ * part to the first thread, and so on), and joins their logins in the file's order. Null where
+ * there were no parts (the XML too small to split), a part could not be read alone, or the
+ * cutting failed: the caller then reads the XML whole, which also tells what is wrong with it.
  */
-export async function contentsInParts(
-  threads: Thread[],
-  xml: Uint8Array<ArrayBuffer>,
-  stream: { key: ArrayBuffer; algorithm: number },
-  now: number,
-  newId: () => string,
-  minBytes = PART_MIN_BYTES,
-): Promise<KdbxContents | null> {
-  const starts = partStarts(xml, threads.length, minBytes);
-  if (starts.length < 2) return null;
-  const counts = starts.map((start, i) => {
-    const part = xml.slice(start, starts[i + 1] ?? xml.length);
-    return asked<{ protectedBytes: number }>(threads[i]!, { part, first: i === 0 }, [part.buffer]);
-  });
-  // Each part is told where its share of the inner stream begins as soon as the parts before it are counted.
-  let offset = 0;
+export async function contentsInParts(threads: Thread[], cuts: AsyncIterable<CutPart>, now: number, newId: () => string): Promise<KdbxContents | null> {
   const answers: Promise<{ shape: PartShape; logins: PartLogins } | null>[] = [];
-  for (const [i, count] of counts.entries()) {
-    const key = new Uint8Array(stream.key.slice(0));
-    const question = { stream: { key, algorithm: stream.algorithm, offset }, now };
-    // Parsed as each comes, while other parts are still being read.
-    answers.push(asked<{ shape: PartShape; logins: string }>(threads[i]!, question, [key.buffer]).then((read) => read && { shape: read.shape, logins: JSON.parse(read.logins) as PartLogins }));
-    const counted = await count;
-    if (!counted) return null;
-    offset += counted.protectedBytes;
+  try {
+    for await (const { part, offset, bytes, inner } of cuts) {
+      const thread = threads[answers.length];
+      if (!thread) return null;
+      const key = inner.streamKey;
+      const question: PartQuestion = { part, first: answers.length === 0, stream: { key, algorithm: inner.algorithm, offset, bytes }, now };
+      // Parsed as each comes, while other parts are still being read.
+      answers.push(asked(thread, question, [part.buffer, key.buffer]).then((read) => read && { shape: read.shape, logins: JSON.parse(read.logins) as PartLogins }));
+    }
+  } catch {
+    return null;
   }
+  if (answers.length === 0) return null;
   const read = await Promise.all(answers);
   if (read.includes(null)) return null;
   const parts = read as { shape: PartShape; logins: PartLogins }[];

@@ -1,17 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { partReader, type PartAnswer, type PartQuestion } from "./kdbxPart.ts";
+import { readPart, type PartAnswer, type PartQuestion } from "./kdbxPart.ts";
 import { warmUp } from "./kdbxWarmUp.ts";
 
-/** Readers that keep what they answered. */
+/** A reader that keeps what it answered. */
 function recorded() {
   const answers: PartAnswer[] = [];
-  const reader = () => {
-    const read = partReader();
-    return async (question: PartQuestion) => {
-      const answer = await read(question);
-      answers.push(answer);
-      return answer;
-    };
+  const reader = async (question: PartQuestion) => {
+    const answer = await readPart(question);
+    answers.push(answer);
+    return answer;
   };
   return { answers, reader };
 }
@@ -22,8 +19,7 @@ describe("warmUp", () => {
     await warmUp(reader, () => false);
     expect(answers.length).toBeGreaterThan(2);
     for (const answer of answers) expect(answer).not.toHaveProperty("unreadable");
-    const read = answers.find((answer) => "logins" in answer);
-    const logins = JSON.parse((read as { logins: string }).logins) as { groups: { logins: unknown[] }[]; levels: { logins: unknown[] }[] };
+    const logins = JSON.parse((answers[0] as { logins: string }).logins) as { groups: { logins: unknown[] }[]; levels: { logins: unknown[] }[] };
     const all = [...logins.groups, ...logins.levels].flatMap((batch) => batch.logins);
     expect(all.length).toBeGreaterThan(100);
     expect(all).toContainEqual(expect.objectContaining({ password: "pw-23757", totp: expect.stringContaining("otpauth://") }));

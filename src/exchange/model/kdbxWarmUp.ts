@@ -18,13 +18,18 @@ const PASSES = 6;
 const TIME = "haa+4g4AAAA=";
 const UUID = "AAAAAAAAAAAAAAAAAAAAAA==";
 
-type Reader = (question: PartQuestion) => Promise<PartAnswer>;
+type Read = (question: PartQuestion) => Promise<PartAnswer>;
 
-/** Entries as KeePass apps write them, their passwords masked by the stream of `key`: a part as the reader meets one. */
-async function samplePart(key: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+/**
+ * Entries as KeePass apps write them, their passwords masked by the stream of `key`: a part as
+ * the reader meets one, and the bytes of the stream it takes.
+ */
+async function samplePart(key: Uint8Array<ArrayBuffer>): Promise<{ part: Uint8Array<ArrayBuffer>; streamBytes: number }> {
   const stream = await innerStream(key.slice(), CHACHA20);
+  let streamBytes = 0;
   const masked = (text: string) => {
     const bytes = utf8.encode(text);
+    streamBytes += bytes.length;
     const mask = stream(bytes.length);
     return bytesToText(bytes.map((byte, i) => byte ^ mask[i]!));
   };
@@ -44,23 +49,21 @@ async function samplePart(key: Uint8Array<ArrayBuffer>): Promise<Uint8Array<Arra
       `<History>${Array.from({ length: i % 3 }, (_, n) => state(n)).join("")}</History></Entry>`;
     if (i % 50 === 40) xml += "</Group>";
   }
-  return utf8.encode(xml);
+  return { part: utf8.encode(xml), streamBytes };
 }
 
 const nextTask = () => new Promise((next) => setTimeout(next, 0));
 
 /**
- * Reads a made-up part `PASSES` times, each on a fresh reader from `reader`, until `stopped`
- * says the file's own part has come: at most one pass stands between it and its reading.
+ * Reads a made-up part `PASSES` times with `read` until `stopped` says the file's own part has
+ * come: at most one pass stands between it and its reading.
  */
-export async function warmUp(reader: () => Reader, stopped: () => boolean): Promise<void> {
+export async function warmUp(read: Read, stopped: () => boolean): Promise<void> {
   // Made up: nothing secret in the key or the part.
   const key = new Uint8Array(32);
-  const part = await samplePart(key);
+  const { part, streamBytes: bytes } = await samplePart(key);
   for (let pass = 0; pass < PASSES && !stopped(); pass++) {
-    const read = reader();
-    await read({ part: part.slice(), first: false });
-    await read({ stream: { key: key.slice(), algorithm: CHACHA20, offset: 0 }, now: 0 });
+    await read({ part: part.slice(), first: false, stream: { key: key.slice(), algorithm: CHACHA20, offset: 0, bytes }, now: 0 });
     await nextTask();
   }
 }

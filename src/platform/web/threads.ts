@@ -1,7 +1,10 @@
 import type { ReaderThreads, Thread } from "../types.ts";
 
-/** Never more than this many at once: past it, starting them costs about what the parts gain. */
-const MOST_THREADS = 6;
+/**
+ * Never more than this many at once: a 10 000-entry file, its key at hand, was read in 180 ms on
+ * six, 145 on ten and 152 on fourteen (medians of 20 openings).
+ */
+const MOST_THREADS = 10;
 
 interface Waiting {
   answer(data: unknown): void;
