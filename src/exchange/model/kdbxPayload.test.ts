@@ -1,9 +1,9 @@
 import { gzipSync } from "node:zlib";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { utf8 } from "../../lib/encoding.ts";
 import { kdbxweb } from "./kdbxEngine.ts";
 import { KdbxOpenError } from "./kdbxFailure.ts";
-import { hmacBlocks, INFLATE_STEP_BYTES, inflatedXml, innerHeader, INFLATED_LIMIT_BYTES } from "./kdbxPayload.ts";
+import { hmacBlocks, INFLATE_STEP_BYTES, inflatedXml, innerHeaderReader, INFLATED_LIMIT_BYTES } from "./kdbxPayload.ts";
 
 const HMAC_KEY = new Uint8Array(64).fill(9);
 const damaged = expect.objectContaining({ failure: "damaged" });
@@ -43,6 +43,28 @@ describe("hmacBlocks", () => {
     await expect(read).rejects.toEqual(damaged);
   });
 
+  it("checks a few blocks at a time, however many a crafted file holds", async () => {
+    // Five thousand one-byte blocks and the closing one, none with its HMAC.
+    const stream = new Uint8Array(5001 * 37 - 1);
+    for (let i = 0; i < 5000; i++) stream[i * 37 + 32] = 1;
+    let running = 0;
+    let most = 0;
+    const digest = crypto.subtle.digest.bind(crypto.subtle);
+    const spy = vi.spyOn(crypto.subtle, "digest").mockImplementation(async (...args) => {
+      most = Math.max(most, ++running);
+      try {
+        return await digest(...args);
+      } finally {
+        running--;
+      }
+    });
+    const read = hmacBlocks(stream, HMAC_KEY);
+    expect(read.data).toHaveLength(5000);
+    await expect(read.intact).rejects.toEqual(damaged);
+    spy.mockRestore();
+    expect(most).toBeLessThanOrEqual(4);
+  });
+
   it("refuses a stream cut short, even at a block's end", async () => {
     const stream = await blockStream(data);
     for (const length of [stream.length - 36, stream.length - 1, 36 + 1_048_576, 20]) expect(() => hmacBlocks(stream.subarray(0, length), HMAC_KEY)).toThrow(damaged);
@@ -61,12 +83,14 @@ const joined = (...parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
 const STREAM_KEY = new Uint8Array(64).fill(3);
 const header = (...extra: Uint8Array[]) => joined(field(1, Uint8Array.of(3, 0, 0, 0)), field(2, STREAM_KEY), ...extra, field(0, new Uint8Array(0)));
 
-describe("innerHeader", () => {
+describe("innerHeaderReader", () => {
   it("reads the stream's cipher and key past attachments, once all of it has come", () => {
     const bytes = joined(header(field(3, new Uint8Array(3000).fill(1))), utf8.encode("<KeePassFile/>"));
     const end = bytes.length - 14;
-    for (const length of [0, 4, 5, 80, end - 1]) expect(innerHeader(bytes, length)).toBeNull();
-    expect(innerHeader(bytes, end)).toEqual({ algorithm: 3, streamKey: STREAM_KEY, end });
+    const read = innerHeaderReader();
+    for (const length of [0, 4, 5, 80, end - 1]) expect(read(bytes, length)).toBeNull();
+    expect(read(bytes, end)).toEqual({ algorithm: 3, streamKey: STREAM_KEY, end });
+    expect(innerHeaderReader()(bytes, bytes.length)).toEqual({ algorithm: 3, streamKey: STREAM_KEY, end });
   });
 
   it.each([
@@ -74,7 +98,7 @@ describe("innerHeader", () => {
     ["no stream key", joined(field(1, Uint8Array.of(3, 0, 0, 0)), field(0, new Uint8Array(0)))],
     ["a stream cipher of five bytes", joined(field(1, new Uint8Array(5)), field(2, STREAM_KEY), field(0, new Uint8Array(0)))],
   ])("refuses a header with %s", (_case, bytes) => {
-    expect(() => innerHeader(bytes, bytes.length)).toThrow(damaged);
+    expect(() => innerHeaderReader()(bytes, bytes.length)).toThrow(damaged);
   });
 });
 

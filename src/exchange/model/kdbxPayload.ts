@@ -41,6 +41,9 @@ async function intact(stream: Uint8Array, at: number, index: number, hmacKey: Ui
   return subtle.verify("HMAC", key, stream.slice(at, at + HASH_BYTES), signed);
 }
 
+/** How many blocks are checked at once. */
+const CHECKS_AT_ONCE = 4;
+
 /**
  * The data of a KDBX 4 HMAC block stream, joined, and the check of every block (the empty one
  * that closes the stream too, which tells that none was cut off), rejecting "damaged".
@@ -65,8 +68,14 @@ export function hmacBlocks(stream: Uint8Array, hmacKey: Uint8Array): { data: Uin
     data.set(stream.subarray(at + BLOCK_HEAD, at + BLOCK_HEAD + length), into);
     into += length;
   }
-  const checks = Promise.all(starts.map((at, index) => intact(stream, at, index, hmacKey)));
-  return { data, intact: checks.then((found) => void (found.every(Boolean) || damaged())) };
+  // A few at once: a crafted file of a million tiny blocks must not start a million checks.
+  const key = hmacKey.slice();
+  const lanes = Array.from({ length: Math.min(CHECKS_AT_ONCE, starts.length) }, async (_, lane) => {
+    for (let index = lane; index < starts.length; index += CHECKS_AT_ONCE) if (!(await intact(stream, starts[index]!, index, key))) return false;
+    return true;
+  });
+  const checked = Promise.all(lanes).finally(() => key.fill(0));
+  return { data, intact: checked.then((found) => void (found.every(Boolean) || damaged())) };
 }
 
 /** The inner header's stream cipher and key, and where the XML begins after it. */
@@ -82,26 +91,30 @@ const STREAM_KEY = 2;
 const BINARY = 3;
 
 /**
- * The inner header at the start of payload[0, length): fields of a type, a length and data up to
- * the one that ends it; attachments are passed over. Null while its bytes have not all come.
+ * A reader of the inner header at the start of a payload as it comes: fields of a type, a length
+ * and data up to the one that ends it; attachments are passed over. Each look at payload[0,
+ * length) goes on from the last field it read; null while the header's bytes have not all come.
  */
-export function innerHeader(payload: Uint8Array, length: number): InnerHeader | null {
-  const view = littleEndian(payload);
+export function innerHeaderReader(): (payload: Uint8Array, length: number) => InnerHeader | null {
+  let at = 0;
   let algorithm: number | undefined;
-  /** Where the stream key stands: copied once the whole header has come, not at each look. */
+  /** Where the stream key stands: copied once the whole header has come. */
   let key: [number, number] | undefined;
-  for (let at = 0; ; ) {
-    if (length - at < 5) return null;
-    const type = payload[at]!;
-    const size = view.getUint32(at + 1, true);
-    const from = at + 5;
-    if (size > length - from) return null;
-    at = from + size;
-    if (type === END) return algorithm !== undefined && key ? { algorithm, streamKey: payload.slice(...key), end: at } : damaged();
-    if (type === STREAM_ID) algorithm = size === 4 ? view.getUint32(from, true) : damaged();
-    else if (type === STREAM_KEY) key = [from, at];
-    else if (type !== BINARY) damaged();
-  }
+  return (payload, length) => {
+    const view = littleEndian(payload);
+    for (;;) {
+      if (length - at < 5) return null;
+      const type = payload[at]!;
+      const size = view.getUint32(at + 1, true);
+      const from = at + 5;
+      if (size > length - from) return null;
+      at = from + size;
+      if (type === END) return algorithm !== undefined && key ? { algorithm, streamKey: payload.slice(...key), end: at } : damaged();
+      if (type === STREAM_ID) algorithm = size === 4 ? view.getUint32(from, true) : damaged();
+      else if (type === STREAM_KEY) key = [from, at];
+      else if (type !== BINARY) damaged();
+    }
+  };
 }
 
 /**
@@ -209,9 +222,10 @@ export interface XmlSoFar {
  * bytes at a time; "damaged" where the header never ends.
  */
 export async function* inflatedXml(plain: Uint8Array<ArrayBuffer>, gzip: boolean, intact: Promise<void>, step: number, limit = INFLATED_LIMIT_BYTES): AsyncGenerator<XmlSoFar> {
+  const header = innerHeaderReader();
   let inner: InnerHeader | null = null;
   for await (const { bytes, length, size, whole } of inflating(plain, gzip, intact, step, limit)) {
-    inner ??= innerHeader(bytes, length);
+    inner ??= header(bytes, length);
     if (inner) yield { xml: bytes.subarray(inner.end, length), size: Math.max(0, size - inner.end), whole, inner };
     else if (whole) damaged();
   }
