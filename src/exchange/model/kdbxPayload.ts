@@ -2,7 +2,7 @@ import { KdbxOpenError } from "./kdbxFailure.ts";
 
 /*
  * A KDBX 4 file's layers after its key, as this app reads them: the HMAC block stream, whose
- * blocks are checked all at once while the data is decrypted; then the payload, inflated into
+ * blocks are checked a few at a time while the data is decrypted; then the payload, inflated into
  * one buffer and handed on as it comes, so that the XML's first parts are read while the rest
  * still inflates. Nothing read from it is used before every block is found intact.
  */
@@ -170,9 +170,9 @@ async function* inflatedSteps(gzip: Uint8Array<ArrayBuffer>, step: number): Asyn
 /**
  * The decrypted payload given as more of it comes, inflated where it is compressed, and only
  * once `intact` has held: a failed check rejects at the next step. Each time it is the same
- * buffer, unless the payload outgrew what its trailer said: the one given before is then wiped.
+ * buffer, unless the payload outgrew it: the one given before is then wiped.
  */
-async function* inflating(plain: Uint8Array<ArrayBuffer>, gzip: boolean, intact: Promise<void>, step: number, limit: number): AsyncGenerator<PayloadSoFar> {
+async function* inflating(plain: Uint8Array<ArrayBuffer>, gzip: boolean, intact: Promise<void>, step: number): AsyncGenerator<PayloadSoFar> {
   let checked = false;
   let failure: unknown = null;
   intact.then(
@@ -184,15 +184,15 @@ async function* inflating(plain: Uint8Array<ArrayBuffer>, gzip: boolean, intact:
     yield { bytes: plain, length: plain.length, size: plain.length, whole: true };
     return;
   }
-  const size = Math.min(limit, gzipSize(plain));
+  const size = Math.min(INFLATED_LIMIT_BYTES, gzipSize(plain));
   let bytes = new Uint8Array(Math.max(1024, Math.min(size, FIRST_GUESS_RATIO * plain.length)));
   let length = 0;
   try {
     for await (const chunk of inflatedSteps(plain, step)) {
       if (failure) throw failure;
-      if (chunk.length > limit - length) damaged();
+      if (chunk.length > INFLATED_LIMIT_BYTES - length) damaged();
       if (chunk.length > bytes.length - length) {
-        const grown = new Uint8Array(Math.min(limit, 2 * (length + chunk.length)));
+        const grown = new Uint8Array(Math.min(INFLATED_LIMIT_BYTES, 2 * (length + chunk.length)));
         grown.set(bytes.subarray(0, length));
         bytes.fill(0);
         bytes = grown;
@@ -221,10 +221,10 @@ export interface XmlSoFar {
  * The payload's XML as it comes, once its inner header has all come, inflated `step` compressed
  * bytes at a time; "damaged" where the header never ends.
  */
-export async function* inflatedXml(plain: Uint8Array<ArrayBuffer>, gzip: boolean, intact: Promise<void>, step: number, limit = INFLATED_LIMIT_BYTES): AsyncGenerator<XmlSoFar> {
+export async function* inflatedXml(plain: Uint8Array<ArrayBuffer>, gzip: boolean, intact: Promise<void>, step: number): AsyncGenerator<XmlSoFar> {
   const header = innerHeaderReader();
   let inner: InnerHeader | null = null;
-  for await (const { bytes, length, size, whole } of inflating(plain, gzip, intact, step, limit)) {
+  for await (const { bytes, length, size, whole } of inflating(plain, gzip, intact, step)) {
     inner ??= header(bytes, length);
     if (inner) yield { xml: bytes.subarray(inner.end, length), size: Math.max(0, size - inner.end), whole, inner };
     else if (whole) damaged();
