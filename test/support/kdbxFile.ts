@@ -4,8 +4,8 @@ export const KEY = "JBSWY3DPEHPK3PXP";
 const { Consts, Credentials, Int64, Kdbx, ProtectedValue, VarDictionary } = kdbxweb;
 const secret = (text: string) => ProtectedValue.fromString(text);
 
-/** A small database as another KeePass app writes one, with a cheap derivation for the test. */
-export async function keepassFile(password = "pw", keyFile: Uint8Array | null = null): Promise<Uint8Array<ArrayBuffer>> {
+/** A small database as another KeePass app writes one, with a cheap derivation for the test; `configure` sets its header's choices. */
+export async function keepassFile(password = "pw", keyFile: Uint8Array | null = null, configure: (db: kdbxweb.Kdbx) => void = () => {}): Promise<Uint8Array<ArrayBuffer>> {
   const db = Kdbx.create(new Credentials(secret(password), keyFile), "Mine");
   db.setKdf(Consts.KdfId.Argon2id);
   db.header.kdfParameters!.set("M", VarDictionary.ValueType.UInt64, new Int64(64 * 1024));
@@ -43,6 +43,7 @@ export async function keepassFile(password = "pw", keyFile: Uint8Array | null = 
   db.createRecycleBin();
   const bin = db.getGroup(db.meta.recycleBinUuid!)!;
   db.createEntry(bin).fields.set("Title", "Deleted");
+  configure(db);
   return new Uint8Array(await db.save());
 }
 

@@ -71,6 +71,13 @@ describe("openKdbx", () => {
     expect(new Set([...read.entries, ...read.trash].map((e) => e.id)).size).toBe(4);
   });
 
+  it("reads a file saved uncompressed, or sealed with ChaCha20, as it reads the usual one", async () => {
+    const usual = await openKdbx(await keepassFile(), "pw", null, NOW, ids());
+    const uncompressed = (db: kdbxweb.Kdbx) => void (db.header.compression = kdbxweb.Consts.CompressionAlgorithm.None);
+    const chacha20 = (db: kdbxweb.Kdbx) => void (db.header.dataCipherUuid = new kdbxweb.KdbxUuid(kdbxweb.Consts.CipherId.ChaCha20));
+    for (const configure of [uncompressed, chacha20]) await expect(openKdbx(await keepassFile("pw", null, configure), "pw", null, NOW, ids())).resolves.toEqual(usual);
+  });
+
   it("reads a large file in parts on the device's threads, as it reads it whole, and ends them", async () => {
     const file = await largeFile();
     const readers = sameThreadReaders(3);
