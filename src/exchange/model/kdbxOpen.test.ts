@@ -72,10 +72,16 @@ describe("openKdbx", () => {
   });
 
   it("reads a file saved uncompressed, or sealed with ChaCha20, as it reads the usual one", async () => {
-    const usual = await openKdbx(await keepassFile(), "pw", null, NOW, ids());
+    // Each file's entries are created when it is written, in seconds: those may differ.
+    const read = async (configure?: (db: kdbxweb.Kdbx) => void) => {
+      const { entries, trash, ...rest } = await openKdbx(await keepassFile("pw", null, configure), "pw", null, NOW, ids());
+      const untimed = (logins: typeof entries) => logins.map(({ createdAt, ...login }) => ({ ...login, created: typeof createdAt }));
+      return { ...rest, entries: untimed(entries), trash: untimed(trash) };
+    };
+    const usual = await read();
     const uncompressed = (db: kdbxweb.Kdbx) => void (db.header.compression = kdbxweb.Consts.CompressionAlgorithm.None);
     const chacha20 = (db: kdbxweb.Kdbx) => void (db.header.dataCipherUuid = new kdbxweb.KdbxUuid(kdbxweb.Consts.CipherId.ChaCha20));
-    for (const configure of [uncompressed, chacha20]) await expect(openKdbx(await keepassFile("pw", null, configure), "pw", null, NOW, ids())).resolves.toEqual(usual);
+    for (const configure of [uncompressed, chacha20]) expect(await read(configure)).toEqual(usual);
   });
 
   it("reads a large file in parts on the device's threads, as it reads it whole, and ends them", async () => {
