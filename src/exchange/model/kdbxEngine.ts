@@ -114,29 +114,33 @@ const blockTransform = kdbxweb.HmacBlockTransform as { decrypt(data: ArrayBuffer
 const decryptBlocks = blockTransform.decrypt;
 blockTransform.decrypt = (data, key) => (capturing ? Promise.reject(new KeyedBlocks(data, key)) : decryptBlocks(data, key));
 
+/** kdbxweb's opening up to its HMAC blocks: the blocks and both keys; its failure (a wrong password among them) with the key taken wiped. */
+async function keyedBlocks(format: kdbxweb.KdbxFormat, data: ArrayBuffer): Promise<{ blocks: ArrayBuffer; hmacKey: ArrayBuffer; cipherKey: ArrayBuffer }> {
+  capturing = true;
+  try {
+    await format.load(data);
+    throw new Error("kdbxweb read the payload itself");
+  } catch (failure) {
+    const taken = cipherKey;
+    if (failure instanceof KeyedBlocks && taken) return { blocks: failure.blocks, hmacKey: failure.hmacKey, cipherKey: taken };
+    if (taken) new Uint8Array(taken).fill(0);
+    throw failure;
+  } finally {
+    capturing = false;
+    cipherKey = null;
+  }
+}
+
 /**
  * Opens a KDBX 4 file's header with kdbxweb (its key derivation, and the header's HMAC, which
  * tells a wrong password), then its HMAC blocks and cipher: gives the decrypted payload, whether
  * it is compressed, and the check of its blocks, which runs while it is decrypted and inflated.
  */
 export async function decryptedPayload(format: kdbxweb.KdbxFormat, data: ArrayBuffer): Promise<{ plain: Uint8Array<ArrayBuffer>; gzip: boolean; intact: Promise<void> }> {
-  let keyed: KeyedBlocks;
-  capturing = true;
-  try {
-    await format.load(data);
-    throw new Error("kdbxweb read the payload itself");
-  } catch (failure) {
-    if (!(failure instanceof KeyedBlocks) || !cipherKey) throw failure;
-    keyed = failure;
-  } finally {
-    capturing = false;
-  }
-  const key = cipherKey;
-  cipherKey = null;
+  const { blocks, hmacKey, cipherKey: key } = await keyedBlocks(format, data);
   try {
     // Each block's check takes its copy of the key as it starts.
-    const { data: sealed, intact } = hmacBlocks(new Uint8Array(keyed.blocks), new Uint8Array(keyed.hmacKey));
-    new Uint8Array(keyed.hmacKey).fill(0);
+    const { data: sealed, intact } = hmacBlocks(new Uint8Array(blocks), new Uint8Array(hmacKey));
     // Told to whoever reads the payload; heard here too, should the decryption fail first.
     intact.catch(() => {});
     const plain = new Uint8Array(await (format as unknown as FormatLayers).decryptData(sealed.buffer, key));
@@ -144,6 +148,7 @@ export async function decryptedPayload(format: kdbxweb.KdbxFormat, data: ArrayBu
     return { plain, gzip: format.kdbx.header.compression === kdbxweb.Consts.CompressionAlgorithm.GZip, intact };
   } finally {
     new Uint8Array(key).fill(0);
+    new Uint8Array(hmacKey).fill(0);
   }
 }
 

@@ -24,7 +24,7 @@ function indexBytes(index: number): Uint8Array<ArrayBuffer> {
 }
 
 /** Whether a block's HMAC is its own: HMAC-SHA-256 keyed by SHA-512(index ‖ key), over index ‖ length ‖ data. */
-async function intact(stream: Uint8Array, at: number, index: number, hmacKey: Uint8Array): Promise<boolean> {
+async function blockIntact(stream: Uint8Array, at: number, index: number, hmacKey: Uint8Array): Promise<boolean> {
   const subtle = globalThis.crypto.subtle;
   const length = littleEndian(stream).getUint32(at + HASH_BYTES, true);
   const keyed = new Uint8Array(8 + hmacKey.length);
@@ -71,7 +71,7 @@ export function hmacBlocks(stream: Uint8Array, hmacKey: Uint8Array): { data: Uin
   // A few at once: a crafted file of a million tiny blocks must not start a million checks.
   const key = hmacKey.slice();
   const lanes = Array.from({ length: Math.min(CHECKS_AT_ONCE, starts.length) }, async (_, lane) => {
-    for (let index = lane; index < starts.length; index += CHECKS_AT_ONCE) if (!(await intact(stream, starts[index]!, index, key))) return false;
+    for (let index = lane; index < starts.length; index += CHECKS_AT_ONCE) if (!(await blockIntact(stream, starts[index]!, index, key))) return false;
     return true;
   });
   const checked = Promise.all(lanes).finally(() => key.fill(0));
